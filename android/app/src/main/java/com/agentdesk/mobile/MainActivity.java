@@ -1,0 +1,5 @@
+package com.agentdesk.mobile;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

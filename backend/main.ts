@@ -1,0 +1,20 @@
+// Starts the stand-in back end: `tsx backend/main.ts [--simulate]`.
+import { createStandIn, DEFAULT_PASSWORD } from './server';
+
+const args = new Set(process.argv.slice(2));
+const port = Number(process.env.PORT ?? 8080);
+const host = process.env.HOST ?? '127.0.0.1';
+const password = process.env.STANDIN_PASSWORD || DEFAULT_PASSWORD;
+const origins = (process.env.STANDIN_ORIGINS ?? '').split(',').map((o) => o.trim()).filter(Boolean);
+
+const standIn = await createStandIn({ port, host, password, origins });
+const demo = standIn.state.workspace.agents[0];
+const site = standIn.state.workspace.sites.find((s) => s.id === demo.siteId)!;
+console.log(`stand-in listening on ${standIn.url}${args.has('--simulate') ? ' (simulating visitors)' : ''}`);
+console.log(`demo sign-in: workspace "${site.alias}", e-mail "${demo.email}", password "${password}"`);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    void standIn.close().then(() => process.exit(0));
+  });
+}

@@ -1,0 +1,229 @@
+// The demo workspace the stand-in starts with. Everything is built from the clock at start,
+// so "today" in the history is always today.
+import { dayStart, iso, minutesAgo } from './clock';
+import { seedId } from './ids';
+
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+export type JsonObject = { [key: string]: Json };
+
+export interface Site {
+  id: string;
+  alias: string;
+  name: string;
+}
+
+export interface Agent {
+  id: string;
+  siteId: string;
+  email: string;
+  name: string;
+  roleId: string;
+  isOwner: boolean;
+  status: 'Online' | 'Away' | 'Busy' | 'Offline';
+  lang: string;
+  gravatar: string | null;
+}
+
+export interface Role {
+  id: string;
+  siteId: string;
+  name: string;
+  isRoot: boolean;
+  permissionNames: string[];
+}
+
+export interface Workspace {
+  sites: Site[];
+  agents: Agent[];
+  roles: Role[];
+  permissions: JsonObject[];
+  tags: JsonObject[];
+  contactProperties: JsonObject[];
+  preparedContents: JsonObject[];
+  history: JsonObject[];
+}
+
+const permissionNames: Array<[string, string, string]> = [
+  ['report.get', 'report', 'Raporları görüntüleme'],
+  ['billing.read', 'billing', 'Fatura bilgilerini görüntüleme'],
+  ['billing.update', 'billing', 'Fatura bilgilerini düzenleme'],
+  ['conversation.read', 'conversation', 'Konuşmaları görüntüleme'],
+  ['conversation.forward', 'conversation', 'Konuşma yönlendirme'],
+  ['visitor.update', 'visitor', 'Ziyaretçi bilgilerini düzenleme'],
+  ['task.read', 'task', 'Görevleri görüntüleme'],
+  ['task.create', 'task', 'Görev oluşturma'],
+];
+
+export function createWorkspace(now = new Date()): Workspace {
+  const created = iso(dayStart(now, -120));
+  const demo: Site = { id: seedId('site:demo'), alias: 'demo', name: 'Demo Mağaza' };
+  const other: Site = { id: seedId('site:other'), alias: 'other', name: 'Başka Çalışma Alanı' };
+
+  const roles: Role[] = [
+    { id: seedId('role:admin'), siteId: demo.id, name: 'Yönetici', isRoot: true, permissionNames: permissionNames.map((p) => p[0]) },
+    { id: seedId('role:agent'), siteId: demo.id, name: 'Temsilci', isRoot: false, permissionNames: ['conversation.read', 'conversation.forward', 'task.read'] },
+    { id: seedId('role:trainee'), siteId: demo.id, name: 'Stajyer', isRoot: false, permissionNames: [] },
+    { id: seedId('role:other-admin'), siteId: other.id, name: 'Admin', isRoot: true, permissionNames: ['report.get'] },
+  ];
+
+  // Paths below the static file host; replies turn them into full addresses.
+  const avatar = (n: number) => `avatars/agent-${n}.svg`;
+  const agents: Agent[] = [
+    { id: seedId('agent:demo'), siteId: demo.id, email: 'demo@example.com', name: 'Deniz Yılmaz', roleId: roles[0].id, isOwner: true, status: 'Online', lang: 'tr', gravatar: avatar(1) },
+    { id: seedId('agent:ayse'), siteId: demo.id, email: 'ayse@example.com', name: 'Ayşe Kaya', roleId: roles[1].id, isOwner: false, status: 'Online', lang: 'tr', gravatar: avatar(2) },
+    { id: seedId('agent:mehmet'), siteId: demo.id, email: 'mehmet@example.com', name: 'Mehmet Öztürk', roleId: roles[1].id, isOwner: false, status: 'Busy', lang: 'tr', gravatar: avatar(3) },
+    { id: seedId('agent:elif'), siteId: demo.id, email: 'elif@example.com', name: 'Elif Şahin', roleId: roles[1].id, isOwner: false, status: 'Away', lang: 'en', gravatar: null },
+    { id: seedId('agent:can'), siteId: demo.id, email: 'can@example.com', name: 'Can Demir', roleId: roles[1].id, isOwner: false, status: 'Offline', lang: 'de', gravatar: avatar(4) },
+    { id: seedId('agent:trainee'), siteId: demo.id, email: 'stajyer@example.com', name: 'Zeynep Çelik', roleId: roles[2].id, isOwner: false, status: 'Online', lang: 'tr', gravatar: null },
+    { id: seedId('agent:other'), siteId: other.id, email: 'admin@other.example.com', name: 'Other Admin', roleId: roles[3].id, isOwner: true, status: 'Online', lang: 'en', gravatar: null },
+  ];
+
+  const permissions: JsonObject[] = permissionNames.map(([name, entity, description]) => ({
+    _id: seedId(`permission:${name}`),
+    name,
+    entity,
+    status: 'ACTIVE',
+    description,
+    createdAt: created,
+    updatedAt: created,
+  }));
+
+  const tag = (name: string, color: string, description: string): JsonObject => ({
+    _id: seedId(`tag:${name}`),
+    siteId: demo.id,
+    name,
+    description,
+    color,
+    createdAt: created,
+    updatedAt: created,
+  });
+  const tags = [
+    tag('VIP', '#FE6244', 'Öncelikli müşteri'),
+    tag('İade', '#3B82F6', 'İade talebi'),
+    tag('Kargo', '#10B981', 'Kargo ve teslimat'),
+    tag('Şikayet', '#EF4444', 'Şikayet bildirimi'),
+  ];
+
+  const property = (name: string, type: string, label: string, options: Json[], visible: boolean): JsonObject => ({
+    _id: seedId(`property:${name}`),
+    siteId: demo.id,
+    isDeleted: false,
+    name,
+    type,
+    options,
+    label,
+    visible,
+  });
+  const contactProperties = [
+    property('company', 'text', 'Şirket', [], true),
+    property('customerType', 'select', 'Müşteri tipi', ['Bireysel', 'Kurumsal'], true),
+    property('birthday', 'date', 'Doğum günü', [], false),
+  ];
+
+  const title = (key: string, name: string, order: string): JsonObject => ({
+    _id: seedId(`prepared:${key}`),
+    parentId: null,
+    type: 'TITLE',
+    isDeleted: false,
+    letter: name.slice(0, 1).toUpperCase(),
+    number: order,
+    isActive: true,
+    languageContent: [
+      { name, description: `${name} yanıtları`, languageCode: 'tr' },
+      { name: `${name} (EN)`, description: '', languageCode: 'en' },
+    ],
+    siteId: demo.id,
+    createdAt: created,
+    updatedAt: created,
+    order,
+  });
+  const item = (key: string, parent: string, name: string, content: string, number: string, keyed = false): JsonObject => {
+    const texts = [
+      { name, content, languageCode: 'tr' },
+      { name: `${name} (EN)`, content: `${content} (EN)`, languageCode: 'en' },
+    ];
+    return {
+      _id: seedId(`prepared:${key}`),
+      parentId: seedId(`prepared:${parent}`),
+      siteId: demo.id,
+      letter: name.slice(0, 1).toUpperCase(),
+      type: 'CONTENT',
+      createdBy: agents[0].id,
+      updatedBy: null,
+      isDeleted: false,
+      createdAt: created,
+      updatedAt: created,
+      languageContent: keyed ? { tr: texts[0], en: texts[1] } : texts,
+      isActive: true,
+      number,
+    };
+  };
+  // Items come before their titles on purpose, and one item points at no title.
+  const preparedContents = [
+    item('greeting-hello', 'greetings', 'Merhaba', 'Merhaba, size nasıl yardımcı olabilirim?', '1'),
+    item('shipping-track', 'shipping', 'Kargo takibi', 'Kargo takip numaranızı e-posta adresinize gönderdik.', '1', true),
+    title('greetings', 'Karşılama', '1'),
+    item('greeting-wait', 'greetings', 'Bekleme', 'Bir dakika lütfen, hemen kontrol ediyorum.', '2'),
+    title('shipping', 'Kargo', '2'),
+    item('shipping-late', 'shipping', 'Gecikme', 'Gecikme için özür dileriz, siparişiniz yarın teslim edilecek.', '2'),
+    item('orphan', 'deleted-title', 'Eski yanıt', 'Bu yanıtın başlığı silinmiş.', '1'),
+    title('closing', 'Kapanış', '3'),
+    item('closing-thanks', 'closing', 'Teşekkür', 'Bizi tercih ettiğiniz için teşekkür ederiz. İyi günler!', '1'),
+  ];
+
+  const history = historyConversations(now, demo.id, agents.filter((a) => a.siteId === demo.id));
+
+  return { sites: [demo, other], agents, roles, permissions, tags, contactProperties, preparedContents, history };
+}
+
+function historyConversations(now: Date, siteId: string, agents: Agent[]): JsonObject[] {
+  const visitors = [
+    ['Ahmet Arslan', 'ahmet@example.org', 'web'],
+    ['Fatma Koç', 'fatma@example.org', 'whatsapp'],
+    ['John Smith', 'john@example.org', 'web'],
+    ['Selin Aydın', 'selin@example.org', 'instagram'],
+    ['Burak & Co', 'burak@example.org', 'web'],
+    ['Maria Rossi', 'maria@example.org', 'whatsapp'],
+  ] as const;
+  const list: JsonObject[] = [];
+  let n = 0;
+  for (let day = 0; day < 5; day++) {
+    for (let slot = 0; slot < 4; slot++) {
+      const [fullname, email, channel] = visitors[n % visitors.length];
+      const agent = agents[n % agents.length];
+      const created = minutesAgo(dayStart(now, -day), -(9 * 60 + slot * 97 + day * 13));
+      // Today's entries must not lie in the future.
+      const createdAt = created.getTime() > now.getTime() ? minutesAgo(now, 30 + slot * 20) : created;
+      const id = seedId(`history:${day}:${slot}`);
+      list.push({
+        _id: id,
+        meta: { thread: {}, groupThread: {}, readTimeStamps: [], chatType: 'visitor' },
+        ipAddress: '203.0.113.' + (10 + n),
+        userAgent: 'Mozilla/5.0',
+        notificationMute: false,
+        users: [agent.id],
+        status: 'CLOSED',
+        destroyedByChatBot: false,
+        destroyedByVisitor: n % 3 === 0,
+        startedWithChatBot: false,
+        videoCall: false,
+        visitingPage: 'https://shop.example.com/',
+        homeSite: 'https://shop.example.com/',
+        inactive: true,
+        tags: n % 4 === 0 ? [seedId('tag:VIP')] : [],
+        customLoginInfos: [],
+        createdDate: createdAt.toISOString(),
+        fullname,
+        email,
+        languageCode: channel === 'web' && n % 2 ? 'en' : 'tr',
+        siteId,
+        ref: `ref-${n}`,
+        channel,
+        point: (n % 5) + 1,
+        visitor: seedId(`visitor:${email}`),
+      });
+      n++;
+    }
+  }
+  return list;
+}

@@ -1,0 +1,77 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createStandIn, type StandIn } from './server';
+
+let standIn: StandIn;
+const password = 'test-only-password';
+
+async function login(email = 'demo@example.com', alias = 'demo') {
+  const res = await fetch(`${standIn.url}/api/users/login/mobile`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ siteAlias: alias, email, password }),
+  });
+  return (await res.json()) as { user: { isSuccess: boolean; user: Record<string, unknown> }; token: string };
+}
+
+beforeAll(async () => {
+  standIn = await createStandIn({ password });
+});
+afterAll(() => standIn.close());
+
+describe('stand-in access checks', () => {
+  it('accepts only the configured password', async () => {
+    const res = await fetch(`${standIn.url}/api/users/login/mobile`, {
+      method: 'POST',
+      body: new URLSearchParams({ siteAlias: 'demo', email: 'demo@example.com', password: 'demo1234' }),
+    });
+    expect(res.status).toBe(401);
+    expect(await res.json()).toEqual({ user: { isSuccess: false } });
+    expect((await login()).user.isSuccess).toBe(true);
+  });
+
+  it.each([
+    ['no Authorization', {}, 401],
+    ['a token that was never issued', { Authorization: 'Bearer nope', 'site-id': 'x' }, 401],
+    ['a site-id of another workspace', 'other-site', 403],
+    ['the right token and site-id', 'own-site', 200],
+  ] as const)('answers %s with %i', async (_case, headers, status) => {
+    const { user, token } = await login();
+    const siteId = String(user.user.siteId);
+    const sent =
+      headers === 'other-site'
+        ? { Authorization: `Bearer ${token}`, 'site-id': 'ffffffffffffffffffffffff' }
+        : headers === 'own-site'
+          ? { Authorization: `Bearer ${token}`, 'site-id': siteId }
+          : headers;
+    const res = await fetch(`${standIn.url}/api/tags/`, { headers: sent });
+    expect(res.status).toBe(status);
+    expect(res.headers.get('content-type')).toBe('application/json; charset=utf-8');
+  });
+
+  it('never fills secrets of an agent', async () => {
+    const { user } = await login();
+    expect(user.user.password).toBe('');
+    expect(user.user.resetPasswordToken).toBeNull();
+    expect(user.user.oneTimeLoginToken).toBeNull();
+  });
+});
+
+describe('stand-in CORS', () => {
+  it.each([
+    ['http://localhost:5173', true],
+    ['http://127.0.0.1:4173', true],
+    ['capacitor://localhost', true],
+    ['https://evil.example.com', false],
+  ])('preflight from %s allowed: %s', async (origin, allowed) => {
+    const res = await fetch(`${standIn.url}/api/tags/`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: origin,
+        'Access-Control-Request-Method': 'GET',
+        'Access-Control-Request-Headers': 'authorization,site-id',
+      },
+    });
+    expect(res.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
+    if (allowed) expect(res.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('site-id');
+  });
+});

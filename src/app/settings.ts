@@ -1,0 +1,31 @@
+// Build settings. Every default points at the local stand-in back end.
+
+function read(name: string, fallback: string): string {
+  const value = (import.meta.env as Record<string, string | undefined> | undefined)?.[name];
+  return value === undefined || value === '' ? fallback : value;
+}
+
+function withTrailingSlash(value: string): string {
+  return value.endsWith('/') ? value : `${value}/`;
+}
+
+const standIn = 'http://localhost:8080';
+
+export const settings = {
+  /** REST base; every operation's path is appended to it unchanged. */
+  apiBase: withTrailingSlash(read('VITE_API_BASE', `${standIn}/api/`)),
+  /** The socket host list, read with no headers before connecting. */
+  hostsUrl: read('VITE_HOSTS_URL', `${standIn}/hosts`),
+  /** Static file host; stored files live below it. */
+  filesBase: withTrailingSlash(read('VITE_FILES_BASE', `${standIn}/files/`)),
+  /** Map tiles, with {z}/{x}/{y}. */
+  tileUrl: read('VITE_TILE_URL', `${standIn}/tiles/{z}/{x}/{y}.png`),
+  /** Crash reporting; empty means off. */
+  sentryDsn: read('VITE_SENTRY_DSN', ''),
+  /** Picture of an agent who has none (a generic person silhouette). */
+  avatarPlaceholder: read('VITE_AVATAR_PLACEHOLDER', `${standIn}/files/placeholder/avatar.svg`),
+  /** Picture of a participant who has none (the product logo). */
+  logoPlaceholder: read('VITE_LOGO_PLACEHOLDER', `${standIn}/files/placeholder/logo.svg`),
+};
+
+export type Settings = typeof settings;

@@ -1,0 +1,134 @@
+import { settings } from '../app/settings';
+import { SettingsHelper } from '../controllers/settings_helper';
+import { SocketController } from '../controllers/socket_controller';
+import { ContactProperty } from '../models/contact_property';
+import { PermissionUtilModel } from '../models/permission_util_model';
+import { PreparedContent } from '../models/prepared_contents/prepared_content';
+import { PreparedContentChild } from '../models/prepared_contents/prepared_content_child';
+import { Server } from '../models/server';
+import { Tag } from '../models/tag';
+import { UserModel } from '../models/user_model';
+import { tryFind } from '../platform/registry';
+import { httpRequest } from './http';
+import { asList, asObject, foreground, RestClient } from './rest_client';
+
+/** Builds the history query; filters that are not set (empty) are left out. */
+export function historyQuery(dateBegin: string, dateEnd: string, query: string, userId: string, point: string): string {
+  const enc = encodeURIComponent;
+  let text = `?limit=200&dateBegin=${enc(dateBegin)}&dateEnd=${enc(dateEnd)}&`;
+  if (query !== '') text += `query=${enc(query)}&`;
+  if (userId !== '') text += `userId=${enc(userId)}&`;
+  if (point !== '') text += `point=${enc(point)}&`;
+  return text;
+}
+
+/** The service's REST interface. Holds no state; make one wherever it is needed. */
+export class DbService extends RestClient {
+  static get canRequest(): boolean {
+    return foreground.canRequest;
+  }
+
+  static set canRequest(value: boolean) {
+    foreground.canRequest = value;
+  }
+
+  /** Signs in; the agent and the token, or null when the service turns the sign-in down. */
+  login(email: string, password: string, siteAlias: string): Promise<[UserModel, string] | null> {
+    return this.whenActive(null, async () => {
+      const reply = await httpRequest(this.url('users/login/mobile'), {
+        method: 'POST',
+        form: { siteAlias, email, password },
+      });
+      return this.decodeOnly(reply, (body) => {
+        const map = asObject(body);
+        if (Object.keys(map).length === 0) return null;
+        const user = asObject(map.user, 'user');
+        if (typeof user.isSuccess !== 'boolean') throw new TypeError('Expected user.isSuccess to be a truth value');
+        if (!user.isSuccess) return null;
+        if (typeof map.token !== 'string') throw new TypeError('Expected token to be text');
+        return [UserModel.fromMap(user.user), map.token];
+      });
+    });
+  }
+
+  /** Refills the engine's socket host list. */
+  getServers(): Promise<void> {
+    return this.whenActive(undefined, async () => {
+      const reply = await httpRequest(settings.hostsUrl);
+      const servers = this.decodeOnly(reply, (body) => asList(body).map((entry) => Server.fromMap(entry)));
+      tryFind(SocketController)?.setServers(servers);
+    });
+  }
+
+  /**
+   * The workspace's permissions. An empty list means the agent has none; null means the
+   * service did not answer as expected and the caller keeps what it had.
+   */
+  getAllPermissions(): Promise<PermissionUtilModel[] | null> {
+    return this.whenActive(null, async () => {
+      const reply = await this.send('permissions');
+      return this.fallbackOnStatus<PermissionUtilModel[] | null>(
+        reply,
+        200,
+        (r) => `İzinler getirilemedi: ${r.text}`,
+        null,
+        (body) => asList(body).map((entry) => PermissionUtilModel.fromJson(entry)),
+      );
+    });
+  }
+
+  getTags(): Promise<Tag[]> {
+    return this.whenActive([], async () => {
+      const reply = await this.send('tags/');
+      return this.decodeOnly(reply, (body) => asList(body).map((entry) => Tag.fromMap(entry)));
+    });
+  }
+
+  getProperties(): Promise<ContactProperty[]> {
+    return this.whenActive([], async () => {
+      const reply = await this.send('contactProperty/');
+      return this.decodeOnly(reply, (body) => asList(body).map((entry) => ContactProperty.fromMap(entry)));
+    });
+  }
+
+  /** The prepared answers: the titles, each holding its items in reply order. */
+  getPreparedContents(): Promise<PreparedContent[]> {
+    return this.whenActive([], async () => {
+      const reply = await this.send('preparedContents/pagination?pageCount=1&perPage=99');
+      const data = this.decodeOnly(reply, (body) => asList(asObject(body).data, 'data'));
+      const session = tryFind(SettingsHelper);
+      if (session) session.preparedContents = [];
+      // Titles first, so that items are attached whatever the order of the reply.
+      const titles: PreparedContent[] = [];
+      for (const entry of data) {
+        if (asObject(entry, 'prepared content').type === 'TITLE') titles.push(PreparedContent.fromMap(entry));
+      }
+      for (const entry of data) {
+        if (asObject(entry, 'prepared content').type === 'TITLE') continue;
+        const child = PreparedContentChild.fromMap(entry);
+        titles.find((title) => title.id === child.parentId)?.children.push(child);
+      }
+      return titles;
+    });
+  }
+
+  /** Past conversations as the service sends them (not yet records), or null on any failure. */
+  getChatHistory(dateBegin: string, dateEnd: string, query: string, userId: string, point: string): Promise<unknown[] | null> {
+    return this.whenActive(null, () =>
+      this.guarded<unknown[] | null>('Error fetching chat history: ', null, async () => {
+        const reply = await this.send('conversations/history' + historyQuery(dateBegin, dateEnd, query, userId, point));
+        return this.fallbackOnStatus<unknown[] | null>(
+          reply,
+          200,
+          (r) => `Failed to load chat history. Status code: ${r.status}`,
+          null,
+          (body) => {
+            const map = asObject(body);
+            if (Object.keys(map).length === 0 || !('data' in map)) return null;
+            return asList(map.data, 'data');
+          },
+        );
+      }),
+    );
+  }
+}
