@@ -5,7 +5,10 @@ const args = new Set(process.argv.slice(2));
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? '127.0.0.1';
 const password = process.env.STANDIN_PASSWORD || DEFAULT_PASSWORD;
-const origins = (process.env.STANDIN_ORIGINS ?? '').split(',').map((o) => o.trim()).filter(Boolean);
+const origins = (process.env.STANDIN_ORIGINS ?? '')
+  .split(',')
+  .map((o) => o.trim())
+  .filter(Boolean);
 
 const standIn = await createStandIn({ port, host, password, origins });
 const demo = standIn.state.workspace.agents[0];

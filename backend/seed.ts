@@ -60,8 +60,20 @@ export function createWorkspace(now = new Date()): Workspace {
   const other: Site = { id: seedId('site:other'), alias: 'other', name: 'Başka Çalışma Alanı' };
 
   const roles: Role[] = [
-    { id: seedId('role:admin'), siteId: demo.id, name: 'Yönetici', isRoot: true, permissionNames: permissionNames.map((p) => p[0]) },
-    { id: seedId('role:agent'), siteId: demo.id, name: 'Temsilci', isRoot: false, permissionNames: ['conversation.read', 'conversation.forward', 'task.read'] },
+    {
+      id: seedId('role:admin'),
+      siteId: demo.id,
+      name: 'Yönetici',
+      isRoot: true,
+      permissionNames: permissionNames.map((p) => p[0]),
+    },
+    {
+      id: seedId('role:agent'),
+      siteId: demo.id,
+      name: 'Temsilci',
+      isRoot: false,
+      permissionNames: ['conversation.read', 'conversation.forward', 'task.read'],
+    },
     { id: seedId('role:trainee'), siteId: demo.id, name: 'Stajyer', isRoot: false, permissionNames: [] },
     { id: seedId('role:other-admin'), siteId: other.id, name: 'Admin', isRoot: true, permissionNames: ['report.get'] },
   ];
@@ -69,13 +81,83 @@ export function createWorkspace(now = new Date()): Workspace {
   // Paths below the static file host; replies turn them into full addresses.
   const avatar = (n: number) => `avatars/agent-${n}.svg`;
   const agents: Agent[] = [
-    { id: seedId('agent:demo'), siteId: demo.id, email: 'demo@example.com', name: 'Deniz Yılmaz', roleId: roles[0].id, isOwner: true, status: 'Online', lang: 'tr', gravatar: avatar(1) },
-    { id: seedId('agent:ayse'), siteId: demo.id, email: 'ayse@example.com', name: 'Ayşe Kaya', roleId: roles[1].id, isOwner: false, status: 'Online', lang: 'tr', gravatar: avatar(2) },
-    { id: seedId('agent:mehmet'), siteId: demo.id, email: 'mehmet@example.com', name: 'Mehmet Öztürk', roleId: roles[1].id, isOwner: false, status: 'Busy', lang: 'tr', gravatar: avatar(3) },
-    { id: seedId('agent:elif'), siteId: demo.id, email: 'elif@example.com', name: 'Elif Şahin', roleId: roles[1].id, isOwner: false, status: 'Away', lang: 'en', gravatar: null },
-    { id: seedId('agent:can'), siteId: demo.id, email: 'can@example.com', name: 'Can Demir', roleId: roles[1].id, isOwner: false, status: 'Offline', lang: 'de', gravatar: avatar(4) },
-    { id: seedId('agent:trainee'), siteId: demo.id, email: 'stajyer@example.com', name: 'Zeynep Çelik', roleId: roles[2].id, isOwner: false, status: 'Online', lang: 'tr', gravatar: null },
-    { id: seedId('agent:other'), siteId: other.id, email: 'admin@other.example.com', name: 'Other Admin', roleId: roles[3].id, isOwner: true, status: 'Online', lang: 'en', gravatar: null },
+    {
+      id: seedId('agent:demo'),
+      siteId: demo.id,
+      email: 'demo@example.com',
+      name: 'Deniz Yılmaz',
+      roleId: roles[0].id,
+      isOwner: true,
+      status: 'Online',
+      lang: 'tr',
+      gravatar: avatar(1),
+    },
+    {
+      id: seedId('agent:ayse'),
+      siteId: demo.id,
+      email: 'ayse@example.com',
+      name: 'Ayşe Kaya',
+      roleId: roles[1].id,
+      isOwner: false,
+      status: 'Online',
+      lang: 'tr',
+      gravatar: avatar(2),
+    },
+    {
+      id: seedId('agent:mehmet'),
+      siteId: demo.id,
+      email: 'mehmet@example.com',
+      name: 'Mehmet Öztürk',
+      roleId: roles[1].id,
+      isOwner: false,
+      status: 'Busy',
+      lang: 'tr',
+      gravatar: avatar(3),
+    },
+    {
+      id: seedId('agent:elif'),
+      siteId: demo.id,
+      email: 'elif@example.com',
+      name: 'Elif Şahin',
+      roleId: roles[1].id,
+      isOwner: false,
+      status: 'Away',
+      lang: 'en',
+      gravatar: null,
+    },
+    {
+      id: seedId('agent:can'),
+      siteId: demo.id,
+      email: 'can@example.com',
+      name: 'Can Demir',
+      roleId: roles[1].id,
+      isOwner: false,
+      status: 'Offline',
+      lang: 'de',
+      gravatar: avatar(4),
+    },
+    {
+      id: seedId('agent:trainee'),
+      siteId: demo.id,
+      email: 'stajyer@example.com',
+      name: 'Zeynep Çelik',
+      roleId: roles[2].id,
+      isOwner: false,
+      status: 'Online',
+      lang: 'tr',
+      gravatar: null,
+    },
+    {
+      id: seedId('agent:other'),
+      siteId: other.id,
+      email: 'admin@other.example.com',
+      name: 'Other Admin',
+      roleId: roles[3].id,
+      isOwner: true,
+      status: 'Online',
+      lang: 'en',
+      gravatar: null,
+    },
   ];
 
   const permissions: JsonObject[] = permissionNames.map(([name, entity, description]) => ({
@@ -137,7 +219,14 @@ export function createWorkspace(now = new Date()): Workspace {
     updatedAt: created,
     order,
   });
-  const item = (key: string, parent: string, name: string, content: string, number: string, keyed = false): JsonObject => {
+  const item = (
+    key: string,
+    parent: string,
+    name: string,
+    content: string,
+    number: string,
+    keyed = false,
+  ): JsonObject => {
     const texts = [
       { name, content, languageCode: 'tr' },
       { name: `${name} (EN)`, content: `${content} (EN)`, languageCode: 'en' },
@@ -161,7 +250,14 @@ export function createWorkspace(now = new Date()): Workspace {
   // Items come before their titles on purpose, and one item points at no title.
   const preparedContents = [
     item('greeting-hello', 'greetings', 'Merhaba', 'Merhaba, size nasıl yardımcı olabilirim?', '1'),
-    item('shipping-track', 'shipping', 'Kargo takibi', 'Kargo takip numaranızı e-posta adresinize gönderdik.', '1', true),
+    item(
+      'shipping-track',
+      'shipping',
+      'Kargo takibi',
+      'Kargo takip numaranızı e-posta adresinize gönderdik.',
+      '1',
+      true,
+    ),
     title('greetings', 'Karşılama', '1'),
     item('greeting-wait', 'greetings', 'Bekleme', 'Bir dakika lütfen, hemen kontrol ediyorum.', '2'),
     title('shipping', 'Kargo', '2'),
@@ -171,7 +267,11 @@ export function createWorkspace(now = new Date()): Workspace {
     item('closing-thanks', 'closing', 'Teşekkür', 'Bizi tercih ettiğiniz için teşekkür ederiz. İyi günler!', '1'),
   ];
 
-  const history = historyConversations(now, demo.id, agents.filter((a) => a.siteId === demo.id));
+  const history = historyConversations(
+    now,
+    demo.id,
+    agents.filter((a) => a.siteId === demo.id),
+  );
 
   return { sites: [demo, other], agents, roles, permissions, tags, contactProperties, preparedContents, history };
 }

@@ -126,8 +126,20 @@ export function agentJson(state: StandInState, agent: Agent, filesBase: string):
     lang: agent.lang,
     lastActivity: created,
     notificationSettings: [
-      { type: 'newConversation', soundFile: 'exquisite', audioLevel: 80, desktopNotification: true, infinitePlay: false },
-      { type: 'newMessage', soundFile: 'newmessagedefault', audioLevel: 60, desktopNotification: true, infinitePlay: false },
+      {
+        type: 'newConversation',
+        soundFile: 'exquisite',
+        audioLevel: 80,
+        desktopNotification: true,
+        infinitePlay: false,
+      },
+      {
+        type: 'newMessage',
+        soundFile: 'newmessagedefault',
+        audioLevel: 60,
+        desktopNotification: true,
+        infinitePlay: false,
+      },
     ],
     email: agent.email,
     name: agent.name,
@@ -257,7 +269,8 @@ export async function createStandIn(options: StandInOptions = {}): Promise<Stand
     const token = header.startsWith('Bearer ') ? header.slice(7) : '';
     const session = token ? state.sessions.get(token) : undefined;
     if (!session) return reply.code(401).send({ message: 'Unauthorized' });
-    if (request.headers['site-id'] !== session.siteId) return reply.code(403).send({ message: 'site-id does not match the session' });
+    if (request.headers['site-id'] !== session.siteId)
+      return reply.code(403).send({ message: 'site-id does not match the session' });
     request.session = session;
   });
 

@@ -9,7 +9,9 @@ const outDir = 'dist-bench';
 const bin = (name) => join(process.cwd(), 'node_modules', '.bin', name);
 
 rmSync(outDir, { recursive: true, force: true });
-const build = spawnSync(bin('vite'), ['build', '--manifest', '--outDir', outDir, '--logLevel', 'warn'], { stdio: 'inherit' });
+const build = spawnSync(bin('vite'), ['build', '--manifest', '--outDir', outDir, '--logLevel', 'warn'], {
+  stdio: 'inherit',
+});
 if (build.status !== 0) process.exit(build.status ?? 1);
 
 const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8'));
@@ -39,9 +41,7 @@ const startup = [...startupFiles].reduce((sum, file) => sum + gzipKB(file), 0);
 console.log(`bench startup-bundle-gzip ${fmt(startup)} KB`);
 
 // Every chunk reached only by a dynamic import, measured with what it adds beyond start-up.
-const lazyKeys = new Set(
-  Object.keys(manifest).filter((key) => manifest[key].isDynamicEntry && !startupKeys.has(key)),
-);
+const lazyKeys = new Set(Object.keys(manifest).filter((key) => manifest[key].isDynamicEntry && !startupKeys.has(key)));
 const lines = [];
 for (const key of lazyKeys) {
   const added = [...filesOf(staticClosure(key))].filter((file) => !startupFiles.has(file));

@@ -6,7 +6,9 @@ import { findChromium } from './chromium.mjs';
 const bin = (name) => join(process.cwd(), 'node_modules', '.bin', name);
 
 if (!findChromium()) {
-  console.error('Chromium is needed for the tests: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH.');
+  console.error(
+    'Chromium is needed for the tests: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH.',
+  );
   process.exit(1);
 }
 

@@ -96,14 +96,26 @@ describe('replies of an unexpected shape', () => {
   });
 
   it('fails on an HTML error page', async () => {
-    replies['/api/users/login/mobile'] = { type: 'text/html', body: '<html><body>502 Bad Gateway</body></html>', status: 502 };
+    replies['/api/users/login/mobile'] = {
+      type: 'text/html',
+      body: '<html><body>502 Bad Gateway</body></html>',
+      status: 502,
+    };
     await expect(withBase(() => new DbService().login('a', 'b', 'c'))).rejects.toThrow(SyntaxError);
   });
 
   it.each([
-    ['names no character set', 'application/json', Buffer.from('{"user":{"isSuccess":false},"x":"Şişli Çağrı"}', 'utf8')],
+    [
+      'names no character set',
+      'application/json',
+      Buffer.from('{"user":{"isSuccess":false},"x":"Şişli Çağrı"}', 'utf8'),
+    ],
     ['names UTF-8', 'application/json; charset=utf-8', Buffer.from('{"user":{"isSuccess":false}}', 'utf8')],
-    ['names ISO-8859-1', 'application/json; charset=ISO-8859-1', Buffer.from('{"user":{"isSuccess":false},"x":"caf\u00e9"}', 'latin1')],
+    [
+      'names ISO-8859-1',
+      'application/json; charset=ISO-8859-1',
+      Buffer.from('{"user":{"isSuccess":false},"x":"caf\u00e9"}', 'latin1'),
+    ],
   ])('decodes a reply that %s', async (_case, type, body) => {
     replies['/api/users/login/mobile'] = { type, body };
     expect(await withBase(() => new DbService().login('a', 'b', 'c'))).toBeNull();
@@ -111,7 +123,15 @@ describe('replies of an unexpected shape', () => {
 
   it('reads Turkish text of a reply without a character set as UTF-8', async () => {
     const tags = [
-      { _id: 't1', siteId: 's', name: 'Şikayet', description: 'Çok önemli', color: '#fff', createdAt: 'x', updatedAt: 'y' },
+      {
+        _id: 't1',
+        siteId: 's',
+        name: 'Şikayet',
+        description: 'Çok önemli',
+        color: '#fff',
+        createdAt: 'x',
+        updatedAt: 'y',
+      },
     ];
     replies['/api/tags/'] = { type: 'application/json', body: Buffer.from(JSON.stringify(tags), 'utf8') };
     await signIn();
@@ -220,7 +240,9 @@ describe('conversation history', () => {
 
   it('sends a query text with "&" and a blank as that text', async () => {
     await signIn();
-    const list = (await new DbService().getChatHistory(day(-10), day(1), 'Burak & Co', '', '')) as Array<{ fullname: string }>;
+    const list = (await new DbService().getChatHistory(day(-10), day(1), 'Burak & Co', '', '')) as Array<{
+      fullname: string;
+    }>;
     expect(list.length).toBeGreaterThan(0);
     expect(new Set(list.map((c) => c.fullname))).toEqual(new Set(['Burak & Co']));
   });

@@ -113,7 +113,13 @@ export class DbService extends RestClient {
   }
 
   /** Past conversations as the service sends them (not yet records), or null on any failure. */
-  getChatHistory(dateBegin: string, dateEnd: string, query: string, userId: string, point: string): Promise<unknown[] | null> {
+  getChatHistory(
+    dateBegin: string,
+    dateEnd: string,
+    query: string,
+    userId: string,
+    point: string,
+  ): Promise<unknown[] | null> {
     return this.whenActive(null, () =>
       this.guarded<unknown[] | null>('Error fetching chat history: ', null, async () => {
         const reply = await this.send('conversations/history' + historyQuery(dateBegin, dateEnd, query, userId, point));

@@ -29,8 +29,15 @@ let observed: Lifecycle | undefined;
 /** The process-wide foreground flag: while the app is paused no REST request goes out. */
 export const foreground = {
   canRequest: true,
-  /** Feeds the flag from the app's lifecycle; idempotent for the same source. */
-  observe(source: Lifecycle = lifecycle()): void {
+  /**
+   * Feeds the flag from the app's lifecycle. Without a source it keeps the one it has, so that
+   * every client made later shares the first observer.
+   */
+  observe(source?: Lifecycle): void {
+    if (source === undefined) {
+      if (observed) return;
+      source = lifecycle();
+    }
     if (observed === source) return;
     unsubscribe?.();
     observed = source;
@@ -102,12 +109,7 @@ export abstract class RestClient {
   }
 
   /** (c) Any status but the expected one fails with a fixed message naming the operation. */
-  protected exceptionOnStatus<T>(
-    reply: HttpReply,
-    expected: number,
-    message: string,
-    read: (body: unknown) => T,
-  ): T {
+  protected exceptionOnStatus<T>(reply: HttpReply, expected: number, message: string, read: (body: unknown) => T): T {
     if (reply.status !== expected) throw new RestStatusError(message, reply.status);
     return read(reply.json());
   }
