@@ -20,6 +20,7 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.{ts,tsx}'],
+          setupFiles: ['src/browser_test_setup.ts'],
           testTimeout: 20_000,
           browser: {
             enabled: true,
