@@ -13,7 +13,7 @@ const origins = (process.env.STANDIN_ORIGINS ?? '')
 const standIn = await createStandIn({ port, host, password, origins });
 const demo = standIn.state.workspace.agents[0];
 const site = standIn.state.workspace.sites.find((s) => s.id === demo.siteId)!;
-console.log(`stand-in listening on ${standIn.url}${args.has('--simulate') ? ' (simulating visitors)' : ''}`);
+console.log(`stand-in listening on ${standIn.url}`);
 console.log(`demo sign-in: workspace "${site.alias}", e-mail "${demo.email}", password "${password}"`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
