@@ -22,7 +22,7 @@ export default defineConfig({
     {
       command: `node node_modules/tsx/dist/cli.mjs backend/main.ts`,
       url: `${backend}/hosts`,
-      env: { PORT: String(backendPort), STANDIN_PASSWORD: 'demo1234' },
+      env: { PORT: String(backendPort), STANDIN_PASSWORD: 'demo1234', STANDIN_TEST_CONTROL: '1' },
       reuseExistingServer: !process.env.CI,
       timeout: 60_000,
     },

@@ -17,6 +17,24 @@ export default defineConfig({
       },
       {
         plugins: [react()],
+        // Optimised up front: a dependency found in the middle of a run reloads the page and fails the file.
+        optimizeDeps: {
+          include: [
+            'react',
+            'react-dom',
+            'react-dom/client',
+            'react/jsx-dev-runtime',
+            '@ionic/react',
+            '@ionic/react-router',
+            'ionicons/icons',
+            'mobx',
+            'mobx-react-lite',
+            'zod',
+            'date-fns',
+            'date-fns/locale',
+            '@capacitor/core',
+          ],
+        },
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.{ts,tsx}'],

@@ -1,7 +1,6 @@
 // Starts the stand-in back end: `tsx backend/main.ts [--simulate]`.
 import { createStandIn, DEFAULT_PASSWORD } from './server';
 
-const args = new Set(process.argv.slice(2));
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? '127.0.0.1';
 const password = process.env.STANDIN_PASSWORD || DEFAULT_PASSWORD;
@@ -10,7 +9,8 @@ const origins = (process.env.STANDIN_ORIGINS ?? '')
   .map((o) => o.trim())
   .filter(Boolean);
 
-const standIn = await createStandIn({ port, host, password, origins });
+const testControl = process.env.STANDIN_TEST_CONTROL === '1';
+const standIn = await createStandIn({ port, host, password, origins, testControl });
 const demo = standIn.state.workspace.agents[0];
 const site = standIn.state.workspace.sites.find((s) => s.id === demo.siteId)!;
 console.log(`stand-in listening on ${standIn.url}`);

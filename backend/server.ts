@@ -15,6 +15,8 @@ export interface StandInOptions {
   host?: string;
   /** The one sign-in password the stand-in accepts for its seeded agents. */
   password?: string;
+  /** Serves /__standin/ routes that let end-to-end tests read requests and make calls fail. */
+  testControl?: boolean;
   /** Extra origins allowed to call it besides loopback addresses and the phone app's own. */
   origins?: string[];
   now?: Date;
@@ -38,6 +40,8 @@ export class StandInState {
   readonly sessions = new Map<string, Session>();
   /** Every request received, method and raw URL; tests read it to see what the client sent. */
   readonly requests: Array<{ method: string; url: string }> = [];
+  /** Paths that answer with a failure status instead of their reply, for tests. */
+  readonly failures = new Map<string, number>();
 
   constructor(
     readonly workspace: Workspace,
@@ -181,6 +185,11 @@ function registerSessionRoutes(app: FastifyInstance, state: StandInState): void 
     return { user: { isSuccess: true, user: agentJson(state, agent, filesBaseOf(request)) }, token: session.token };
   });
 
+  app.get('/api/users/logout', async (request) => {
+    state.sessions.delete(request.session!.token);
+    return { isSuccess: true };
+  });
+
   app.get('/hosts', async (request) => {
     const address = `${request.protocol}://${request.host}`;
     return [
@@ -206,6 +215,13 @@ function registerSessionRoutes(app: FastifyInstance, state: StandInState): void 
     const names = new Set(role?.permissionNames ?? []);
     return ws.permissions.filter((p) => names.has(String(p.name)));
   });
+
+  app.get('/api/tasks/workflows', async (request) =>
+    [
+      { _id: seedId('workflow:support'), title: 'Destek talepleri', description: 'Müşteri destek süreçleri' },
+      { _id: seedId('workflow:sales'), title: 'Satış fırsatları', description: 'Satış hattı' },
+    ].map((w) => ({ ...w, siteId: request.session!.siteId })),
+  );
 
   app.get('/api/tags/', async (request) => ws.tags.filter((t) => t.siteId === request.session!.siteId));
 
@@ -245,6 +261,21 @@ function registerSessionRoutes(app: FastifyInstance, state: StandInState): void 
   });
 }
 
+function registerTestControl(app: FastifyInstance, state: StandInState): void {
+  app.get('/__standin/requests', async () => state.requests);
+  app.post('/__standin/reset', async () => {
+    state.requests.length = 0;
+    state.failures.clear();
+    return { ok: true };
+  });
+  app.post('/__standin/fail', async (request) => {
+    const { path, status } = request.body as { path: string; status?: number };
+    if (status === 0) state.failures.delete(path);
+    else state.failures.set(path, status ?? 500);
+    return { ok: true };
+  });
+}
+
 export async function createStandIn(options: StandInOptions = {}): Promise<StandIn> {
   const host = options.host ?? '127.0.0.1';
   const password = options.password ?? DEFAULT_PASSWORD;
@@ -262,8 +293,18 @@ export async function createStandIn(options: StandInOptions = {}): Promise<Stand
 
   // A bearer token on every REST call, and a "site-id" that names the token's workspace.
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
-    state.requests.push({ method: request.method, url: request.url });
     const path = request.url.split('?')[0];
+    if (path.startsWith('/__standin/')) return;
+    state.requests.push({ method: request.method, url: request.url });
+    const failure = state.failures.get(path);
+    if (failure !== undefined && request.method !== 'OPTIONS') {
+      // -1 drops the connection, as a stand-in that went away would.
+      if (failure === -1) {
+        request.raw.socket.destroy();
+        return reply;
+      }
+      return reply.code(failure).send({ message: 'Failure made on purpose' });
+    }
     if (!path.startsWith('/api/') || publicPaths.has(path) || request.method === 'OPTIONS') return;
     const header = request.headers.authorization ?? '';
     const token = header.startsWith('Bearer ') ? header.slice(7) : '';
@@ -275,6 +316,7 @@ export async function createStandIn(options: StandInOptions = {}): Promise<Stand
   });
 
   registerSessionRoutes(app, state);
+  if (options.testControl) registerTestControl(app, state);
 
   const listening = await app.listen({ port: options.port ?? 0, host });
   const port = Number(new URL(listening).port);

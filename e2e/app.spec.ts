@@ -1,14 +1,15 @@
 import { expect, test } from '@playwright/test';
+import { watchConsole } from './support';
 
-test('the first page loads without a console error', async ({ page }) => {
-  const problems: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'error') problems.push(message.text());
-  });
-  page.on('pageerror', (error) => problems.push(error.message));
+test('the app starts on the splash and moves on without a console error', async ({ page }) => {
+  const problems = watchConsole(page);
   await page.goto('/');
   await expect(page.locator('ion-app')).toBeVisible();
-  await expect(page.locator('ion-spinner')).toBeVisible();
+  const video = page.getByTestId('splash-video');
+  await expect(video).toBeVisible();
+  // Chromium here plays the WebM that ships beside the MP4.
+  expect(await video.evaluate((v: HTMLVideoElement) => v.currentSrc)).toMatch(/\.webm$/);
+  await expect(page.getByTestId('onboarding-pager')).toBeVisible({ timeout: 15_000 });
   await page.waitForLoadState('networkidle');
   expect(problems).toEqual([]);
 });

@@ -1,13 +1,43 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MainApp } from './app/main_app';
+import { settings } from './app/settings';
+import { BottomNavController } from './controllers/bottom_nav_controller';
+import { SettingsHelper } from './controllers/settings_helper';
+import { SocketController } from './controllers/socket_controller';
+import { backgroundDownload } from './platform/background_download';
+import { initCrashReporting } from './platform/crash_reporting';
+import { keyValueStore } from './platform/key_value';
+import { push } from './platform/push';
+import { lazyPut, put } from './platform/registry';
+import { logger, print } from './services/logger';
 import { foreground } from './services/rest_client';
 
-// The foreground flag must follow the app's lifecycle before the first request.
-foreground.observe();
+async function main(): Promise<void> {
+  logger.debug('App starting');
+  // The foreground flag follows the app's lifecycle before the first request.
+  foreground.observe();
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <MainApp />
-  </StrictMode>,
-);
+  try {
+    await push().initialize();
+    await backgroundDownload().initialize({ debug: true });
+    await keyValueStore().open();
+  } catch (error) {
+    print('Error during initialization: ' + String(error));
+  }
+
+  await initCrashReporting({ dsn: settings.sentryDsn, tracesSampleRate: 1.0, profilesSampleRate: 1.0 }, (capture) => {
+    createRoot(document.getElementById('root')!).render(<StrictMode>{capture(<MainApp />)}</StrictMode>);
+  });
+
+  lazyPut(SettingsHelper, () => {
+    const session = new SettingsHelper();
+    // The load starts as soon as the session exists; the engine's registration creates it.
+    queueMicrotask(() => session.onInit());
+    return session;
+  });
+  put(SocketController, new SocketController()).onStart();
+  put(BottomNavController, new BottomNavController());
+}
+
+void main();

@@ -1,4 +1,27 @@
-import { IonApp, IonContent, IonPage, IonSpinner, setupIonicReact } from '@ionic/react';
+import { IonApp, IonRouterOutlet, setupIonicReact, useIonRouter } from '@ionic/react';
+import { IonReactMemoryRouter } from '@ionic/react-router';
+import { useEffect, useState } from 'react';
+import { Route } from 'react-router-dom';
+import { navigation, routes } from '../controllers/navigation';
+import {
+  AppLocalizations,
+  AppLocalizationsContext,
+  appLocalizationsDelegate,
+  resolveLocale,
+  textDirection,
+} from '../l10n/app_localizations';
+import { lifecycle } from '../platform/lifecycle';
+import { restartApp } from '../platform/restart';
+import { analytics } from '../platform/analytics';
+import { BottomNavBar } from '../screens/BottomNavBar/bottom_nav_bar';
+import { ForgotPasswordScreen, MailVerificationScreen } from '../screens/ForgotPassword/forgot_password_screen';
+import { LoginScreen } from '../screens/Login/login_screen';
+import { OnboardingScreen } from '../screens/Onboarding/onboarding_screen';
+import { OrvaneDemoForm } from '../screens/Register/register_screen';
+import { SplashScreen } from '../screens/splash_screen';
+import { LoadingScreen } from '../widgets/loading_screen';
+import { SnackbarHost } from '../widgets/snackbar';
+import { RestartRule } from './restart_rule';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -11,17 +34,79 @@ import './theme.css';
 
 setupIonicReact({ mode: 'md' });
 
-/** The root of the app. */
+/** Hands the router to the navigation service and reports screen changes to analytics. */
+function NavigatorBridge() {
+  const router = useIonRouter();
+  useEffect(() => {
+    navigation.attach(router);
+    return () => navigation.detach(router);
+  }, [router]);
+  const path = router.routeInfo?.pathname;
+  useEffect(() => {
+    if (path) analytics().screenView(path);
+  }, [path]);
+  return null;
+}
+
+/** The device language, as the browser or web view reports it. */
+function deviceLocale(): string | undefined {
+  return typeof navigator === 'undefined' ? undefined : navigator.language;
+}
+
+/** A tap that no control takes removes the keyboard focus from the focused field. */
+function dropFocus(event: Event): void {
+  const target = event.target as HTMLElement;
+  if (target.closest('input, textarea, select, button, a, [role=button], ion-button, [contenteditable]')) return;
+  const active = document.activeElement as HTMLElement | null;
+  if (active && active !== document.body && /^(INPUT|TEXTAREA)$/.test(active.tagName)) active.blur();
+}
+
 export function MainApp() {
+  const [strings, setStrings] = useState<AppLocalizations | null>(null);
+
+  useEffect(() => {
+    const locale = resolveLocale(deviceLocale());
+    document.documentElement.lang = locale.languageCode;
+    document.documentElement.dir = textDirection(locale);
+    let alive = true;
+    void appLocalizationsDelegate.load(locale).then((loaded) => alive && setStrings(loaded));
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    document.addEventListener('click', dropFocus);
+    return () => document.removeEventListener('click', dropFocus);
+  }, []);
+
+  useEffect(() => {
+    const rule = new RestartRule(restartApp);
+    return lifecycle().subscribe((state) => rule.didChangeAppLifecycleState(state));
+  }, []);
+
+  if (!strings) return <IonApp className="app-starting" />;
   return (
-    <IonApp>
-      <IonPage>
-        <IonContent className="loading-page" fullscreen>
-          <div className="loading-page__center">
-            <IonSpinner name="circular" color="light" aria-label="loading" />
-          </div>
-        </IonContent>
-      </IonPage>
-    </IonApp>
+    <AppLocalizationsContext.Provider value={strings}>
+      <IonApp>
+        <IonReactMemoryRouter
+          initialEntries={[routes.splash]}
+          future={{ v7_startTransition: true, v7_relativeSplatPath: true }}
+        >
+          <NavigatorBridge />
+          <IonRouterOutlet>
+            <Route path={routes.splash} element={<SplashScreen />} />
+            <Route path={routes.onboarding} element={<OnboardingScreen />} />
+            <Route path={routes.login} element={<LoginScreen />} />
+            <Route path={routes.loading} element={<LoadingScreen />} />
+            <Route path={routes.shell} element={<BottomNavBar />} />
+            <Route path={routes.forgotPassword} element={<ForgotPasswordScreen />} />
+            <Route path={routes.mailVerification} element={<MailVerificationScreen />} />
+            <Route path={routes.register} element={<OrvaneDemoForm />} />
+          </IonRouterOutlet>
+        </IonReactMemoryRouter>
+        <SnackbarHost />
+      </IonApp>
+    </AppLocalizationsContext.Provider>
   );
 }

@@ -22,6 +22,10 @@ export const settings = {
   tileUrl: read('VITE_TILE_URL', `${standIn}/tiles/{z}/{x}/{y}.png`),
   /** Crash reporting; empty means off. */
   sentryDsn: read('VITE_SENTRY_DSN', ''),
+  /** The service's domain; agents type only their workspace's alias in front of it. */
+  serviceDomain: read('VITE_SERVICE_DOMAIN', 'agentdesk.app'),
+  /** Whether the Android build carries the push service's configuration (google-services.json). */
+  pushEnabled: read('VITE_PUSH_ENABLED', 'false') === 'true',
   /** Picture of an agent who has none (a generic person silhouette). */
   avatarPlaceholder: read('VITE_AVATAR_PLACEHOLDER', `${standIn}/files/placeholder/avatar.svg`),
   /** Picture of a participant who has none (the product logo). */

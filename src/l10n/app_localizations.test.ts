@@ -374,6 +374,17 @@ describe('_AppLocalizationsDelegate', () => {
   });
 });
 
+// Keys of the account pages reached from the sign-in screen and the profile tab.
+const accountKeys = [
+  'email_verification',
+  'email_verification_message',
+  'forgot_password_description',
+  'logout',
+  'noPermission',
+  'register_description',
+  'send',
+];
+
 describe('the shipped string tables', () => {
   const tables = new Map<string, Map<string, string>>();
 
@@ -394,7 +405,7 @@ describe('the shipped string tables', () => {
     const table = tables.get(code)!;
     const keys = [...table.keys()];
     expect(keys).toEqual([...keys].sort());
-    expect(keys).toEqual([...expectedKeys].sort());
+    expect(keys).toEqual([...expectedKeys, ...accountKeys].sort());
     expect(keys.filter((k) => table.get(k)!.trim() === '')).toEqual([]);
   });
 

@@ -112,6 +112,32 @@ export class DbService extends RestClient {
     });
   }
 
+  /** The workspace's workflows, by identifier and title. */
+  getWorkflowTitles(): Promise<Array<{ id: string; title: string }>> {
+    return this.whenActive([], async () => {
+      const reply = await this.send('tasks/workflows');
+      return this.exceptionOnStatus(reply, 200, 'Failed to load workflows', (body) =>
+        asList(body).map((entry) => {
+          const map = asObject(entry, 'workflow');
+          if (typeof map._id !== 'string' || typeof map.title !== 'string') {
+            throw new TypeError('Expected a workflow with "_id" and "title"');
+          }
+          return { id: map._id, title: map.title };
+        }),
+      );
+    });
+  }
+
+  /** Ends the session at the service; the reply is not examined and failures are only printed. */
+  logout(): Promise<void> {
+    return this.whenActive(undefined, async () => {
+      if (!tryFind(SettingsHelper)?.user) return;
+      await this.guarded('Logout işlemi sırasında hata oluştu: ', undefined, async () => {
+        await this.send('users/logout');
+      });
+    });
+  }
+
   /** Past conversations as the service sends them (not yet records), or null on any failure. */
   getChatHistory(
     dateBegin: string,

@@ -1,0 +1,139 @@
+import { expect, test } from '@playwright/test';
+import { demo, fillSignIn, signInFromForm, skipOnboarding, standIn, watchConsole } from './support';
+
+const shot = (name: string) => ({ path: `test-results/screens/${name}.png`, animations: 'disabled' as const });
+
+test.beforeEach(async () => {
+  await standIn.reset();
+});
+
+test('first run: splash, onboarding, sign-in, loading, shell; reload signs in again; sign-out', async ({ page }) => {
+  const problems = watchConsole(page);
+  await page.goto('/');
+  await expect(page.getByTestId('splash-video')).toBeVisible();
+  await page.screenshot(shot('01-splash'));
+
+  await expect(page.getByTestId('onboarding-pager')).toBeVisible({ timeout: 15_000 });
+  const dots = page.locator('.onboarding__dot');
+  await expect(dots).toHaveCount(3);
+  for (const page_ of [0, 1]) {
+    await expect(page.locator('.onboarding__dot').nth(page_)).toHaveClass(/current/);
+    await page.screenshot(shot(`02-onboarding-${page_ + 1}`));
+    await page.getByTestId(`onboarding-next-${page_}`).click();
+  }
+  await expect(dots.nth(2)).toHaveClass(/current/);
+  await page.screenshot(shot('02-onboarding-3'));
+  await page.getByTestId('onboarding-start').click();
+
+  await expect(page.getByTestId('siteAlias')).toBeVisible();
+  await expect(page.getByTestId('onboarding-pager')).toBeHidden();
+  await page.screenshot(shot('03-login'));
+  await fillSignIn(page);
+  await page.getByTestId('login').click();
+  await expect(page.getByTestId('loading-screen')).toBeVisible();
+  await page.screenshot(shot('04-loading'));
+
+  const tabs = page.getByRole('tab');
+  await expect(tabs).toHaveCount(6, { timeout: 15_000 });
+  await expect(tabs).toHaveText(['Messages', 'Tasks', 'Visitors', 'Representatives', 'Reports', 'Profile']);
+  await expect(tabs.first()).toHaveAttribute('aria-selected', 'true');
+  await page.screenshot(shot('05-shell'));
+
+  // A reload starts from the splash and signs in with the stored details.
+  await page.getByTestId('tab-profile').click();
+  await expect(page.getByTestId('profile-name')).toHaveText('Deniz Yılmaz');
+  await page.screenshot(shot('06-profile'));
+  await page.reload();
+  await expect(page.getByTestId('splash-video')).toBeVisible();
+  await page.getByTestId('tab-profile').click({ timeout: 15_000 });
+  await expect(page.getByTestId('profile-name')).toHaveText('Deniz Yılmaz');
+
+  await page.getByTestId('logout').click();
+  await expect(page.getByTestId('siteAlias')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('siteAlias')).toHaveValue('');
+  // The stored details are empty: the next start shows the sign-in screen, not the shell.
+  await page.reload();
+  await expect(page.getByTestId('siteAlias')).toBeVisible({ timeout: 15_000 });
+  await page.waitForTimeout(3000);
+  await expect(page.getByTestId('tab-message')).toHaveCount(0);
+  expect(problems).toEqual([]);
+});
+
+test.describe('failed sign-in', () => {
+  for (const [name, arrange] of [
+    ['a wrong password', async () => {}],
+    ['a stand-in that went away', () => standIn.fail('/api/users/login/mobile', -1)],
+  ] as const) {
+    test(`shows "HATA" and keeps the form for ${name}`, async ({ page }) => {
+      await page.goto('/');
+      await skipOnboarding(page);
+      await arrange();
+      await fillSignIn(page, { ...demo, password: 'wrong-password' });
+      await page.getByTestId('login').click();
+      const toast = page.locator('ion-toast');
+      await expect(toast).toContainText('HATA');
+      await expect(toast).toContainText('Giriş yapılamadı.');
+      await page.screenshot(shot(`07-failed-${name.replace(/\W+/g, '-')}`));
+      await expect(page.getByTestId('siteAlias')).toHaveValue('demo');
+      await expect(page.getByTestId('email')).toHaveValue('demo@example.com');
+      await expect(page.getByTestId('password')).toHaveValue('wrong-password');
+      await expect(page.getByTestId('login-progress')).toHaveCount(0);
+    });
+  }
+});
+
+test.describe('the shell after a sign-in from the form', () => {
+  for (const [name, failing] of [
+    ['with the background load working', null],
+    ['with the background load failing', '/api/tags/'],
+  ] as const) {
+    test(`makes two sign-in requests and shows the shell 2.5 s after the second, ${name}`, async ({ page }) => {
+      if (failing) await standIn.fail(failing, 500);
+      await page.goto('/');
+      await skipOnboarding(page);
+      await fillSignIn(page);
+      const signIns: number[] = [];
+      page.on('response', (response) => {
+        if (response.url().endsWith('/api/users/login/mobile')) signIns.push(Date.now());
+      });
+      await page.getByTestId('login').click();
+      await expect(page.getByTestId('tab-message')).toBeVisible({ timeout: 15_000 });
+      const shown = Date.now();
+      expect(await standIn.signIns()).toBe(2);
+      expect(signIns).toHaveLength(2);
+      const waited = shown - signIns[1];
+      expect(waited).toBeGreaterThanOrEqual(2400);
+      expect(waited).toBeLessThan(4500);
+    });
+  }
+});
+
+test('the shell keeps one tab screen at a time', async ({ page }) => {
+  await signInFromForm(page);
+  await page.getByTestId('tab-tasks').click();
+  await expect(page.getByTestId('workflow-screen')).toContainText('Destek talepleri');
+  await expect(page.getByTestId('home-screen')).toHaveCount(0);
+  await page.getByTestId('tab-reports').click();
+  await expect(page.getByTestId('report-period')).toBeVisible();
+  await expect(page.getByTestId('workflow-screen')).toHaveCount(0);
+});
+
+test.describe('device languages', () => {
+  for (const [locale, login, dir] of [
+    ['tr-TR', 'Giriş yap', 'ltr'],
+    ['ar-SA', 'تسجيل الدخول', 'rtl'],
+    ['pt-BR', 'Log in', 'ltr'],
+  ] as const) {
+    test.describe(locale, () => {
+      test.use({ locale });
+      test(`shows the ${locale} texts`, async ({ page }) => {
+        await page.goto('/');
+        await skipOnboarding(page);
+        await expect(page.getByTestId('login')).toHaveText(login);
+        await expect(page.getByTestId('onboarding-pager')).toBeHidden();
+        await expect(page.locator('html')).toHaveAttribute('dir', dir);
+        await page.screenshot(shot(`08-login-${locale}`));
+      });
+    });
+  }
+});

@@ -1,0 +1,66 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+import { find } from '../platform/registry';
+import { DbService } from '../services/db_service';
+import { print } from '../services/logger';
+import { showSnackbar } from '../widgets/snackbar';
+import { navigation, routes } from './navigation';
+import { SettingsHelper } from './settings_helper';
+
+/** The sign-in form's state; lives with the sign-in screen. */
+export class LoginController {
+  obscurePassword = true;
+  isLoading = false;
+  siteAlias = '';
+  email = '';
+  password = '';
+
+  constructor() {
+    makeAutoObservable(this, {}, { autoBind: true });
+  }
+
+  setSiteAlias(value: string): void {
+    this.siteAlias = value;
+  }
+
+  setEmail(value: string): void {
+    this.email = value;
+  }
+
+  setPassword(value: string): void {
+    this.password = value;
+  }
+
+  toggleObscurePassword(): void {
+    this.obscurePassword = !this.obscurePassword;
+  }
+
+  async login(): Promise<void> {
+    this.isLoading = true;
+    const { email, password, siteAlias } = this;
+    try {
+      const result = await new DbService().login(email, password, siteAlias);
+      if (!result) {
+        showSnackbar('HATA', 'Giriş yapılamadı.');
+        return;
+      }
+      const session = find(SettingsHelper);
+      runInAction(() => {
+        [session.user, session.token] = result;
+        session.email = email;
+        session.siteAlias = siteAlias;
+        session.password = password;
+      });
+      await session.storeSignInDetails(email, siteAlias, password);
+      void session.load();
+      navigation.replaceAll(routes.loading);
+    } catch (error) {
+      // A dead network or an unreadable reply is a failed sign-in too, and the agent must see it.
+      print('Sign-in failed: ' + String(error));
+      showSnackbar('HATA', 'Giriş yapılamadı.');
+    } finally {
+      runInAction(() => (this.isLoading = false));
+    }
+  }
+
+  dispose(): void {}
+}

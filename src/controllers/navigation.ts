@@ -1,0 +1,69 @@
+import type { UseIonRouterResult } from '@ionic/react';
+
+/** The app's routes. */
+export const routes = {
+  splash: '/splash',
+  onboarding: '/onboarding',
+  login: '/login',
+  loading: '/loading',
+  shell: '/shell',
+  forgotPassword: '/forgot-password',
+  register: '/register',
+  mailVerification: '/mail-verification',
+} as const;
+
+type PendingStep = (router: UseIonRouterResult) => void;
+
+/**
+ * Push, replace-all and back for controllers, which live outside the view tree.
+ * The router is attached by the root view; steps asked for before that wait for it.
+ */
+class NavigationService {
+  private router: UseIonRouterResult | null = null;
+  private pending: PendingStep[] = [];
+  /** Arguments of pushed pages, by path, for screens opened with objects. */
+  private readonly args = new Map<string, unknown>();
+
+  attach(router: UseIonRouterResult): void {
+    this.router = router;
+    const steps = this.pending;
+    this.pending = [];
+    for (const step of steps) step(router);
+  }
+
+  detach(router: UseIonRouterResult): void {
+    if (this.router === router) this.router = null;
+  }
+
+  private run(step: PendingStep): void {
+    if (this.router) step(this.router);
+    else this.pending.push(step);
+  }
+
+  /** Replaces the whole navigation stack by one page. */
+  replaceAll(path: string, args?: unknown): void {
+    this.setArgs(path, args);
+    this.pending = [];
+    this.run((router) => router.navigateRoot(path));
+  }
+
+  push(path: string, args?: unknown): void {
+    this.setArgs(path, args);
+    this.run((router) => router.push(path, 'forward', 'push'));
+  }
+
+  back(): void {
+    this.run((router) => (router.canGoBack() ? router.goBack() : undefined));
+  }
+
+  argsOf<T>(path: string): T | undefined {
+    return this.args.get(path) as T | undefined;
+  }
+
+  private setArgs(path: string, args: unknown): void {
+    if (args === undefined) this.args.delete(path);
+    else this.args.set(path, args);
+  }
+}
+
+export const navigation = new NavigationService();

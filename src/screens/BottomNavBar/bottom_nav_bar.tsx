@@ -1,0 +1,99 @@
+import { IonContent, IonFooter, IonPage } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import type { ComponentType } from 'react';
+import { BottomNavController } from '../../controllers/bottom_nav_controller';
+import { SocketController } from '../../controllers/socket_controller';
+import { useAppLocalizations } from '../../l10n/app_localizations';
+import { find } from '../../platform/registry';
+import { ImageService } from '../../services/image_service';
+import { LoadingView } from '../../widgets/loading_screen';
+import { GuestsScreen } from '../Guests/guests_screen';
+import { HomeScreen } from '../Home/home_screen';
+import { ProfileScreen } from '../Profile/profile_screen';
+import { ReportScreen } from '../Report/report_screen';
+import { RepresentativesScreen } from '../Representatives/representatives_screen';
+import { WorkflowScreen } from '../Task/workflow_screen';
+
+interface Tab {
+  screen: ComponentType;
+  label: string;
+  icon: string;
+}
+
+export const tabs: readonly Tab[] = [
+  { screen: HomeScreen, label: 'message', icon: 'home_chat' },
+  { screen: WorkflowScreen, label: 'tasks', icon: 'report' },
+  { screen: GuestsScreen, label: 'guests', icon: 'people' },
+  { screen: RepresentativesScreen, label: 'representatives', icon: 'chats' },
+  { screen: ReportScreen, label: 'reports', icon: 'report_pie' },
+  { screen: ProfileScreen, label: 'profile', icon: 'profile' },
+];
+
+const accent = '#FE6244';
+const unselected = '#BDBDBD';
+
+/** A tab icon: the tab's image, tinted by whether its tab is selected. */
+export function getImage(name: string, selected: boolean) {
+  const url = `url(${ImageService.image(name)})`;
+  return (
+    <span
+      className="bottom-nav__icon"
+      aria-hidden
+      style={{ backgroundColor: selected ? accent : unselected, maskImage: url, WebkitMaskImage: url }}
+    />
+  );
+}
+
+/** The shell: the selected tab's screen above a bar of six tabs. Only the selected screen exists. */
+export const BottomNavBar = observer(function BottomNavBar() {
+  const t = useAppLocalizations();
+  const controller = find(BottomNavController);
+  const engine = find(SocketController);
+  if (controller.loading) {
+    return (
+      <IonPage>
+        <IonContent fullscreen scrollY={false}>
+          <LoadingView />
+        </IonContent>
+      </IonPage>
+    );
+  }
+  const Screen = tabs[controller.index].screen;
+  const unread = engine.unreadTeamChats;
+  return (
+    <IonPage>
+      <div className="bottom-nav__body">
+        {/* Keyed by tab, so that a new selection builds its screen afresh. */}
+        <Screen key={controller.index} />
+      </div>
+      <IonFooter className="bottom-nav">
+        <nav className="bottom-nav__bar" role="tablist">
+          {tabs.map((tab, index) => {
+            const selected = index === controller.index;
+            return (
+              <button
+                key={tab.label}
+                type="button"
+                role="tab"
+                aria-selected={selected}
+                data-testid={`tab-${tab.label}`}
+                className={`bottom-nav__item${selected ? ' bottom-nav__item--selected' : ''}`}
+                onClick={() => controller.setIndex(index)}
+              >
+                <span className="bottom-nav__icon-wrap">
+                  {getImage(tab.icon, selected)}
+                  {index === 3 && unread >= 1 && (
+                    <span className="bottom-nav__badge" data-testid="representatives-badge">
+                      {unread}
+                    </span>
+                  )}
+                </span>
+                <span className="bottom-nav__label">{t.translate(tab.label)}</span>
+              </button>
+            );
+          })}
+        </nav>
+      </IonFooter>
+    </IonPage>
+  );
+});

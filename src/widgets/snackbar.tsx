@@ -1,0 +1,54 @@
+import { IonToast } from '@ionic/react';
+import { makeAutoObservable } from 'mobx';
+import { observer } from 'mobx-react-lite';
+
+interface Snack {
+  id: number;
+  title: string;
+  message: string;
+}
+
+/** Snackbars asked for by controllers; one host view shows them one at a time. */
+class SnackbarQueue {
+  current: Snack | null = null;
+  private queue: Snack[] = [];
+  private nextId = 1;
+
+  constructor() {
+    makeAutoObservable(this, {}, { autoBind: true });
+  }
+
+  show(title: string, message: string): void {
+    const snack = { id: this.nextId++, title, message };
+    if (this.current) this.queue.push(snack);
+    else this.current = snack;
+  }
+
+  dismissed(id: number): void {
+    if (this.current?.id !== id) return;
+    this.current = this.queue.shift() ?? null;
+  }
+}
+
+export const snackbars = new SnackbarQueue();
+
+export function showSnackbar(title: string, message: string): void {
+  snackbars.show(title, message);
+}
+
+export const SnackbarHost = observer(function SnackbarHost() {
+  const snack = snackbars.current;
+  if (!snack) return null;
+  return (
+    <IonToast
+      key={snack.id}
+      isOpen
+      header={snack.title || undefined}
+      message={snack.message}
+      duration={3000}
+      position="bottom"
+      className="app-snackbar"
+      onDidDismiss={() => snackbars.dismissed(snack.id)}
+    />
+  );
+});
