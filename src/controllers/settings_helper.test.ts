@@ -1,0 +1,132 @@
+import type { UseIonRouterResult } from '@ionic/react';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createStandIn, DEFAULT_PASSWORD, type StandIn } from '../../backend/server';
+import { settings } from '../app/settings';
+import { MemoryKeyValueStore, setKeyValueStore } from '../platform/key_value';
+import { NoopPush, setPush } from '../platform/push';
+import { put, reset } from '../platform/registry';
+import { MemorySecureStorage, setSecureStorage } from '../platform/secure_storage';
+import { navigation } from './navigation';
+import { SettingsHelper } from './settings_helper';
+import { SocketController } from './socket_controller';
+import { signOut } from './sign_out';
+
+let standIn: StandIn;
+let secure: MemorySecureStorage;
+const visited: string[] = [];
+
+const router = {
+  navigateRoot: (path: string) => visited.push(path),
+  push: (path: string) => visited.push(`push ${path}`),
+  canGoBack: () => false,
+  goBack: () => {},
+} as unknown as UseIonRouterResult;
+
+beforeAll(async () => {
+  standIn = await createStandIn();
+  settings.apiBase = `${standIn.url}/api/`;
+  settings.hostsUrl = `${standIn.url}/hosts`;
+  navigation.attach(router);
+});
+afterAll(() => standIn.close());
+
+function fresh(details?: Record<string, string>, firstLogin?: boolean): SettingsHelper {
+  reset();
+  visited.length = 0;
+  standIn.state.failures.clear();
+  secure = new MemorySecureStorage(details);
+  setSecureStorage(secure);
+  setKeyValueStore(new MemoryKeyValueStore(firstLogin === undefined ? {} : { firstLogin }));
+  setPush(new NoopPush(true, 'device-token'));
+  put(SocketController, new SocketController());
+  return put(SettingsHelper, new SettingsHelper());
+}
+
+const demo = { email: 'demo@example.com', siteAlias: 'demo', password: DEFAULT_PASSWORD };
+
+beforeEach(() => {
+  vi.useRealTimers();
+});
+
+describe('the session load', () => {
+  it.each([
+    ['a first run without details', undefined, undefined, '/onboarding'],
+    ['a later run without details', undefined, false, '/login'],
+    ['stored details the service rejects', { ...demo, password: 'old' }, false, '/login'],
+  ])('%s goes to %s', async (_case, details, firstLogin, route) => {
+    const session = fresh(details, firstLogin);
+    await session.load();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(visited).toEqual([route]);
+    expect(session.user).toBeNull();
+    expect(session.notificationToken).toBe('device-token');
+    if (details) expect(await secure.get('password')).toBe('old');
+    else
+      expect([...secure.values.entries()]).toEqual([
+        ['email', ''],
+        ['siteAlias', ''],
+        ['password', ''],
+      ]);
+  });
+
+  it('signs in with stored details and shows the shell 2.5 s later', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const session = fresh(demo, false);
+    const loading = session.load();
+    await vi.waitFor(() => expect(session.user?.email).toBe('demo@example.com'));
+    await vi.advanceTimersByTimeAsync(2400);
+    expect(visited).toEqual([]);
+    await vi.advanceTimersByTimeAsync(100);
+    await loading;
+    expect(visited).toEqual(['/shell']);
+  });
+});
+
+describe('the background load', () => {
+  it('loads the workspace data in order and takes an empty permission list as none', async () => {
+    const session = fresh({ ...demo, email: 'stajyer@example.com' }, false);
+    session.permissions = [{ name: 'report.get' } as never];
+    await session.initPrefs();
+    await session.initUser();
+    await session._loadBackgroundData();
+    expect(session.tags).toHaveLength(4);
+    expect(session.contactProperties).toHaveLength(3);
+    expect(session.preparedContents).toHaveLength(3);
+    expect(session.permissions).toEqual([]);
+  });
+
+  it('stops at a failing step and keeps what came before', async () => {
+    const session = fresh(demo, false);
+    await session.initPrefs();
+    await session.initUser();
+    standIn.state.failures.set('/api/tags/', 500);
+    session.permissions = [{ name: 'kept' } as never];
+    await session._loadBackgroundData();
+    expect(session.contactProperties).toHaveLength(3);
+    expect(session.tags).toEqual([]);
+    expect(session.permissions.map((p) => p.name)).toEqual(['kept']);
+  });
+});
+
+describe('sign-out', () => {
+  it('clears the stored details and everything the session loaded, and ends on the sign-in screen', async () => {
+    const session = fresh(demo, false);
+    await session.initPrefs();
+    await session.initUser();
+    await session._loadBackgroundData();
+    const token = session.token;
+    await signOut();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(visited.at(-1)).toBe('/login');
+    expect([...secure.values.values()]).toEqual(['', '', '']);
+    expect(session).toMatchObject({ user: null, token: '', email: '', siteAlias: '', password: '' });
+    expect([session.permissions, session.tags, session.contactProperties, session.preparedContents]).toEqual([
+      [],
+      [],
+      [],
+      [],
+    ]);
+    // The service ended the session: the old token no longer opens anything.
+    expect(standIn.state.sessions.has(token)).toBe(false);
+  });
+});
