@@ -2,6 +2,7 @@
 // so "today" in the history is always today.
 import { dayStart, iso, minutesAgo } from './clock';
 import { seedId } from './ids';
+import { createConversationSeed } from './seed_conversations';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonObject = { [key: string]: Json };
@@ -41,6 +42,14 @@ export interface Workspace {
   contactProperties: JsonObject[];
   preparedContents: JsonObject[];
   history: JsonObject[];
+  /** The live conversations, oldest first. */
+  conversations: JsonObject[];
+  chatbotConversations: JsonObject[];
+  teamConversations: JsonObject[];
+  /** The visitors on the site right now. */
+  visitors: JsonObject[];
+  /** Conversation identifier to its messages, oldest first (live, chatbot, team and history). */
+  messages: Record<string, JsonObject[]>;
 }
 
 const permissionNames: Array<[string, string, string]> = [
@@ -267,13 +276,21 @@ export function createWorkspace(now = new Date()): Workspace {
     item('closing-thanks', 'closing', 'Teşekkür', 'Bizi tercih ettiğiniz için teşekkür ederiz. İyi günler!', '1'),
   ];
 
-  const history = historyConversations(
-    now,
-    demo.id,
-    agents.filter((a) => a.siteId === demo.id),
-  );
+  const demoAgents = agents.filter((a) => a.siteId === demo.id);
+  const history = historyConversations(now, demo.id, demoAgents);
+  const live = createConversationSeed(now, { siteId: demo.id, agents: demoAgents, tags, contactProperties, history });
 
-  return { sites: [demo, other], agents, roles, permissions, tags, contactProperties, preparedContents, history };
+  return {
+    sites: [demo, other],
+    agents,
+    roles,
+    permissions,
+    tags,
+    contactProperties,
+    preparedContents,
+    history,
+    ...live,
+  };
 }
 
 function historyConversations(now: Date, siteId: string, agents: Agent[]): JsonObject[] {
@@ -317,8 +334,9 @@ function historyConversations(now: Date, siteId: string, agents: Agent[]): JsonO
         email,
         languageCode: channel === 'web' && n % 2 ? 'en' : 'tr',
         siteId,
-        ref: `ref-${n}`,
-        channel,
+        // "ref" names the kind of channel, "channel" which one of the workspace's channels.
+        ref: channel,
+        channel: seedId(`channel:${channel}`),
         point: (n % 5) + 1,
         visitor: seedId(`visitor:${email}`),
       });

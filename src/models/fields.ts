@@ -47,7 +47,8 @@ export function isJsonMap(value: unknown): value is JsonMap {
   return proto === Object.prototype || proto === null;
 }
 
-function kindOf(value: unknown): string {
+/** How an error names the value it got: "null", "a list", "the number 5", ... */
+export function kindOf(value: unknown): string {
   if (value === undefined) return 'nothing (the key is missing)';
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'a list';
@@ -91,7 +92,9 @@ export const number = () => z.number(expected('a number'));
 export const jsonObject = () => z.custom<JsonMap>(isJsonMap, expected('an object'));
 
 /** Any decoded JSON value, held as it came; null stays null, a missing key gives undefined. */
-export const anyValue = () => z.unknown();
+// `optional` because zod otherwise asks an object's `unknown` member to be present: a missing
+// key must reach the reader (as undefined) and fail or default there.
+export const anyValue = () => z.unknown().optional();
 
 /**
  * The readable text of any decoded value: a text unchanged, numbers in decimal, truth values as
@@ -110,7 +113,7 @@ export function displayText(value: unknown): string {
 
 /** Any value, held as its display text; a missing or null value stays absent (undefined). */
 export const textForm = () =>
-  z.unknown().transform((value) => (value === null || value === undefined ? undefined : displayText(value)));
+  anyValue().transform((value) => (value === null || value === undefined ? undefined : displayText(value)));
 
 /**
  * A date the service sends as text. Without `read` the text is held as sent; with it, the text is
@@ -149,7 +152,15 @@ export const members = <T extends z.ZodRawShape>(shape: T) => z.object(shape, ex
  * enclosing record, with the nested key path kept in the message.
  */
 export function record<T>(read: RecordReader<T>) {
-  return z.unknown().transform((value, ctx): T => {
+  return readAfter(anyValue(), read);
+}
+
+/**
+ * `schema`, and then its value turned by `read`; a failure of `read` fails the enclosing record
+ * the way a nested record's does, with its key path kept.
+ */
+export function readAfter<S extends z.ZodType, T>(schema: S, read: (value: z.output<S>) => T) {
+  return schema.transform((value, ctx): T => {
     try {
       return read(value);
     } catch (error) {
@@ -161,6 +172,19 @@ export function record<T>(read: RecordReader<T>) {
       return z.NEVER;
     }
   });
+}
+
+/**
+ * `read(value)`, with `key` put in front of the failing key when it fails; for records that walk a
+ * list or a member by hand and must still say where the bad value sat.
+ */
+export function readAt<T>(key: PropertyKey, read: RecordReader<T>, value: unknown): T {
+  try {
+    return read(value);
+  } catch (error) {
+    if (error instanceof RecordParseError) throw new RecordParseError(error.record, [key, ...error.path], error.reason);
+    throw error;
+  }
 }
 
 /** A list whose every element must fit `element`; one element that does not fails the list. */
