@@ -7,6 +7,10 @@ import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import { createWorkspace, type Agent, type JsonObject, type Workspace } from './seed';
 import { newToken, seedId } from './ids';
+import { Server as SocketServer } from 'socket.io';
+import { attachSocketServer } from './socket_server';
+import { registerEngineRoutes } from './routes_engine';
+import { registerChatRoutes } from './routes_chat';
 
 export const DEFAULT_PASSWORD = 'demo1234';
 
@@ -26,6 +30,7 @@ export interface StandIn {
   url: string;
   port: number;
   app: FastifyInstance;
+  io: SocketServer;
   state: StandInState;
   close(): Promise<void>;
 }
@@ -316,10 +321,28 @@ export async function createStandIn(options: StandInOptions = {}): Promise<Stand
   });
 
   registerSessionRoutes(app, state);
+  registerEngineRoutes(app, state);
+  registerChatRoutes(app, state);
   if (options.testControl) registerTestControl(app, state);
+
+  const io = new SocketServer(app.server, {
+    transports: ['websocket'],
+    cors: { origin: (origin, callback) => callback(null, !origin || allowedOrigin(origin, options.origins ?? [])) },
+  });
+  attachSocketServer(io, state);
 
   const listening = await app.listen({ port: options.port ?? 0, host });
   const port = Number(new URL(listening).port);
   const url = `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}`;
-  return { url, port, app, state, close: () => app.close() };
+  return {
+    url,
+    port,
+    app,
+    io,
+    state,
+    close: async () => {
+      io.close();
+      await app.close();
+    },
+  };
 }
