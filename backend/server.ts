@@ -11,6 +11,7 @@ import { Server as SocketServer } from 'socket.io';
 import { attachSocketServer } from './socket_server';
 import { registerEngineRoutes } from './routes_engine';
 import { registerChatRoutes } from './routes_chat';
+import { registerFileRoutes } from './routes_files';
 
 export const DEFAULT_PASSWORD = 'demo1234';
 
@@ -323,6 +324,7 @@ export async function createStandIn(options: StandInOptions = {}): Promise<Stand
   registerSessionRoutes(app, state);
   registerEngineRoutes(app, state);
   registerChatRoutes(app, state);
+  registerFileRoutes(app);
   if (options.testControl) registerTestControl(app, state);
 
   const io = new SocketServer(app.server, {
