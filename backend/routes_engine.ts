@@ -1,5 +1,19 @@
 import type { FastifyInstance } from 'fastify';
 import type { StandInState } from './server';
+import { filesBaseOf } from './server';
+import { withFilesBase } from './seed_conversations';
+import { conversationSite } from './socket_server';
 
 /** REST calls of the real-time engine: a conversation's messages. */
-export function registerEngineRoutes(_app: FastifyInstance, _state: StandInState): void {}
+export function registerEngineRoutes(app: FastifyInstance, state: StandInState): void {
+  // All messages oldest first, or with "limit" the latest ones, still oldest first.
+  app.get('/api/conversations/:id/messages', async (request, reply) => {
+    const { id } = request.params as { id: string };
+    const query = request.query as Record<string, string | undefined>;
+    if (conversationSite(state, id) !== request.session!.siteId) return reply.code(404).send({ data: [] });
+    const all = state.workspace.messages[id] ?? [];
+    const limit = query.limit === undefined ? NaN : Number(query.limit);
+    const data = Number.isInteger(limit) && limit > 0 ? all.slice(-limit) : all;
+    return { data: withFilesBase(data, filesBaseOf(request)) };
+  });
+}

@@ -9,6 +9,7 @@ import { createWorkspace, type Agent, type JsonObject, type Workspace } from './
 import { newToken, seedId } from './ids';
 import { Server as SocketServer } from 'socket.io';
 import { attachSocketServer } from './socket_server';
+import { attachVisitorNamespace, sendJoinImmediately } from './socket_chat';
 import { registerEngineRoutes } from './routes_engine';
 import { registerChatRoutes } from './routes_chat';
 import { registerFileRoutes } from './routes_files';
@@ -46,13 +47,18 @@ export class StandInState {
   readonly sessions = new Map<string, Session>();
   /** Every request received, method and raw URL; tests read it to see what the client sent. */
   readonly requests: Array<{ method: string; url: string }> = [];
+  /** Unread notifications per agent; the demo agent starts with a few. */
+  readonly unreadNotifications = new Map<string, number>();
   /** Paths that answer with a failure status instead of their reply, for tests. */
   readonly failures = new Map<string, number>();
 
   constructor(
     readonly workspace: Workspace,
     readonly password: string,
-  ) {}
+  ) {
+    const demo = workspace.agents[0];
+    if (demo) this.unreadNotifications.set(demo.id, 3);
+  }
 
   agent(id: string): Agent | undefined {
     return this.workspace.agents.find((a) => a.id === id);
@@ -229,6 +235,12 @@ function registerSessionRoutes(app: FastifyInstance, state: StandInState): void 
     ].map((w) => ({ ...w, siteId: request.session!.siteId })),
   );
 
+  app.get('/api/notifications/count', async (request) => ({
+    count: state.unreadNotifications.get(request.session!.agentId) ?? 0,
+  }));
+
+  app.post('/api/notifications/list/unread-notifications', async () => ({ items: [], total: 0 }));
+
   app.get('/api/tags/', async (request) => ws.tags.filter((t) => t.siteId === request.session!.siteId));
 
   app.get('/api/contactProperty/', async (request) =>
@@ -267,11 +279,21 @@ function registerSessionRoutes(app: FastifyInstance, state: StandInState): void 
   });
 }
 
-function registerTestControl(app: FastifyInstance, state: StandInState): void {
+function registerTestControl(app: FastifyInstance, state: StandInState, io: SocketServer): void {
+  app.post('/__standin/join-immediately', async (request) => {
+    const { conversationId, siteId } = request.body as { conversationId: string; siteId?: string };
+    sendJoinImmediately(io, siteId ?? state.workspace.sites[0].id, conversationId);
+    return { ok: true };
+  });
   app.get('/__standin/requests', async () => state.requests);
   app.post('/__standin/reset', async () => {
     state.requests.length = 0;
     state.failures.clear();
+    return { ok: true };
+  });
+  app.post('/__standin/notifications', async (request) => {
+    const { agentId, count } = request.body as { agentId?: string; count: number };
+    state.unreadNotifications.set(agentId ?? state.workspace.agents[0].id, count);
     return { ok: true };
   });
   app.post('/__standin/fail', async (request) => {
@@ -292,7 +314,7 @@ export async function createStandIn(options: StandInOptions = {}): Promise<Stand
   await app.register(cors, {
     origin: (origin, callback) => callback(null, !origin || allowedOrigin(origin, options.origins ?? [])),
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'site-id'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'site-id', 'x-ms-blob-type'],
   });
   await app.register(formbody);
   await app.register(fastifyStatic, { root: join(here, 'files'), prefix: '/files/' });
@@ -325,13 +347,14 @@ export async function createStandIn(options: StandInOptions = {}): Promise<Stand
   registerEngineRoutes(app, state);
   registerChatRoutes(app, state);
   registerFileRoutes(app);
-  if (options.testControl) registerTestControl(app, state);
 
   const io = new SocketServer(app.server, {
     transports: ['websocket'],
     cors: { origin: (origin, callback) => callback(null, !origin || allowedOrigin(origin, options.origins ?? [])) },
   });
   attachSocketServer(io, state);
+  attachVisitorNamespace(io, state);
+  if (options.testControl) registerTestControl(app, state, io);
 
   const listening = await app.listen({ port: options.port ?? 0, host });
   const port = Number(new URL(listening).port);

@@ -33,9 +33,16 @@ test('first run: splash, onboarding, sign-in, loading, shell; reload signs in ag
   await expect(page.getByTestId('loading-screen')).toBeVisible();
   await page.screenshot(shot('04-loading'));
 
-  const tabs = page.getByRole('tab');
+  const tabs = page.locator('.bottom-nav__bar').getByRole('tab');
   await expect(tabs).toHaveCount(6, { timeout: 15_000 });
-  await expect(tabs).toHaveText(['Messages', 'Tasks', 'Visitors', 'Representatives', 'Reports', 'Profile']);
+  await expect(page.locator('.bottom-nav__label')).toHaveText([
+    'Messages',
+    'Tasks',
+    'Visitors',
+    'Representatives',
+    'Reports',
+    'Profile',
+  ]);
   await expect(tabs.first()).toHaveAttribute('aria-selected', 'true');
   await page.screenshot(shot('05-shell'));
 

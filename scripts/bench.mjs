@@ -39,6 +39,7 @@ const startupKeys = new Set(entries.flatMap((key) => [...staticClosure(key)]));
 const startupFiles = filesOf(startupKeys);
 const startup = [...startupFiles].reduce((sum, file) => sum + gzipKB(file), 0);
 console.log(`bench startup-bundle-gzip ${fmt(startup)} KB`);
+spawnSync(bin('tsx'), ['scripts/bench_live_list.ts'], { stdio: 'inherit' });
 
 // Every chunk reached only by a dynamic import, measured with what it adds beyond start-up.
 const lazyKeys = new Set(Object.keys(manifest).filter((key) => manifest[key].isDynamicEntry && !startupKeys.has(key)));

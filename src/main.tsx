@@ -1,4 +1,3 @@
-import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MainApp } from './app/main_app';
 import { settings } from './app/settings';
@@ -27,7 +26,9 @@ async function main(): Promise<void> {
   }
 
   await initCrashReporting({ dsn: settings.sentryDsn, tracesSampleRate: 1.0, profilesSampleRate: 1.0 }, (capture) => {
-    createRoot(document.getElementById('root')!).render(<StrictMode>{capture(<MainApp />)}</StrictMode>);
+    // Not in StrictMode: screens register their controllers for as long as they are mounted, and a
+    // second, simulated mount would dispose a controller that the engine's routing still needs.
+    createRoot(document.getElementById('root')!).render(capture(<MainApp />));
   });
 
   lazyPut(SettingsHelper, () => {
@@ -36,7 +37,7 @@ async function main(): Promise<void> {
     queueMicrotask(() => session.onInit());
     return session;
   });
-  put(SocketController, new SocketController()).onStart();
+  put(SocketController, new SocketController()).onInit();
   put(BottomNavController, new BottomNavController());
 }
 

@@ -14,6 +14,12 @@ import { lifecycle } from '../platform/lifecycle';
 import { restartApp } from '../platform/restart';
 import { analytics } from '../platform/analytics';
 import { BottomNavBar } from '../screens/BottomNavBar/bottom_nav_bar';
+import { ChatbotDetail } from '../screens/ChatbotDetail/chatbot_detail';
+import { ChatDetail } from '../screens/ChatDetail/chat_detail';
+import { ChatHistoryScreen } from '../screens/ChatHistory/chat_history_screen';
+import { NotificationsScreen } from '../screens/Notifications/notifications_screen';
+import { ImageViewerScreen } from '../screens/Viewers/image_viewer';
+import { PDFViewer } from '../screens/Viewers/pdf_viewer';
 import { ForgotPasswordScreen, MailVerificationScreen } from '../screens/ForgotPassword/forgot_password_screen';
 import { LoginScreen } from '../screens/Login/login_screen';
 import { OnboardingScreen } from '../screens/Onboarding/onboarding_screen';
@@ -103,6 +109,12 @@ export function MainApp() {
             <Route path={routes.forgotPassword} element={<ForgotPasswordScreen />} />
             <Route path={routes.mailVerification} element={<MailVerificationScreen />} />
             <Route path={routes.register} element={<OrvaneDemoForm />} />
+            <Route path={routes.chatDetail} element={<ChatDetail />} />
+            <Route path={routes.chatbotDetail} element={<ChatbotDetail />} />
+            <Route path={routes.notifications} element={<NotificationsScreen />} />
+            <Route path={routes.chatHistory} element={<ChatHistoryScreen />} />
+            <Route path={routes.imageViewer} element={<ImageViewerScreen />} />
+            <Route path={routes.pdfViewer} element={<PDFViewer />} />
           </IonRouterOutlet>
         </IonReactMemoryRouter>
         <SnackbarHost />

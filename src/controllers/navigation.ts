@@ -1,4 +1,5 @@
 import type { UseIonRouterResult } from '@ionic/react';
+import { viewerRoutes } from '../screens/Viewers/viewer_routes';
 
 /** The app's routes. */
 export const routes = {
@@ -10,6 +11,12 @@ export const routes = {
   forgotPassword: '/forgot-password',
   register: '/register',
   mailVerification: '/mail-verification',
+  chatDetail: '/chat',
+  chatbotDetail: '/chatbot',
+  notifications: '/notifications',
+  chatHistory: '/chat-history',
+  imageViewer: viewerRoutes.imageViewer,
+  pdfViewer: viewerRoutes.pdfViewer,
 } as const;
 
 type PendingStep = (router: UseIonRouterResult) => void;

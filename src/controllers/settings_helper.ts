@@ -36,9 +36,15 @@ export class SettingsHelper {
   contactProperties: ContactProperty[] = [];
   tags: Tag[] = [];
   permissions: PermissionUtilModel[] = [];
+  /** Bumped by `announce`: the agent record is changed in place, and views that show it follow this. */
+  version = 0;
 
   constructor() {
     makeAutoObservable(this, {}, { autoBind: true });
+  }
+
+  announce(): void {
+    this.version++;
   }
 
   /** Run when the registry first creates the session: the start-up load begins at once. */
@@ -107,7 +113,13 @@ export class SettingsHelper {
   /** Workspace data and the engine, loaded after sign-in while the shell comes up. */
   async _loadBackgroundData(): Promise<void> {
     try {
-      await new DbService().getServers();
+      // The engine reads the host list again by itself until it connects, so a failure here
+      // must not keep the workspace data from loading.
+      try {
+        await new DbService().getServers();
+      } catch (error) {
+        print('Error loading background data: ' + String(error));
+      }
       await tryFind(SocketController)?.init();
       const preparedContents = await new DbService().getPreparedContents();
       runInAction(() => (this.preparedContents = preparedContents));

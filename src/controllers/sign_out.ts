@@ -18,7 +18,7 @@ export async function signOut(): Promise<void> {
   await session.clearSession();
   await session.load();
   const engine = tryFind(SocketController);
-  engine?.disconnect();
+  engine?.disconnectSocket();
   engine?.cancelTimers();
   // After the navigation that the load has scheduled, so the sign-out always ends here.
   setTimeout(() => navigation.replaceAll(routes.login), 0);

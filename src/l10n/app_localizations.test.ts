@@ -381,6 +381,7 @@ const accountKeys = [
   'forgot_password_description',
   'logout',
   'noPermission',
+  'notifications',
   'register_description',
   'send',
 ];

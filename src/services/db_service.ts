@@ -128,6 +128,35 @@ export class DbService extends RestClient {
     });
   }
 
+  /** The agent's unread notifications; fails while the app is in the background. */
+  async getNotificationCount(): Promise<number> {
+    if (!foreground.canRequest) throw new Error('The app is in the background');
+    const reply = await this.send('notifications/count');
+    return this.exceptionOnStatus(reply, 200, 'Failed to fetch notification count', (body) => {
+      const count = asObject(body).count;
+      if (count === undefined || count === null) return 0;
+      if (typeof count !== 'number' || !Number.isInteger(count))
+        throw new TypeError('Expected "count" to be a whole number');
+      return count;
+    });
+  }
+
+  /** One page of the agent's unread notifications, by identifier and the text the service gives. */
+  getUnreadNotificationsPage(page: number): Promise<Array<{ id: string; text: string }>> {
+    return this.whenActive([], async () => {
+      const reply = await this.send('notifications/list/unread-notifications', {
+        method: 'POST',
+        json: { cursor: { page, perPage: 20 } },
+      });
+      return this.exceptionOnStatus(reply, 200, 'Failed to load notifications', (body) =>
+        asList(asObject(body).items, 'items').map((entry) => {
+          const item = asObject(entry, 'notification');
+          return { id: String(item._id ?? ''), text: String(item.message ?? item.type ?? '') };
+        }),
+      );
+    });
+  }
+
   /** Ends the session at the service; the reply is not examined and failures are only printed. */
   logout(): Promise<void> {
     return this.whenActive(undefined, async () => {

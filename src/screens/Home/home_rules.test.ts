@@ -61,7 +61,11 @@ describe.each(['Europe/Istanbul', 'America/New_York'])('date labels in %s', (zon
     ['yesterday evening', () => DateTime.local(2025, 12, 16, 23, 59), { kind: 'yesterday' }],
     ['on Monday', () => DateTime.local(2025, 12, 15, 10, 0), { kind: 'weekday', text: 'Pazartesi' }],
     ['the week before', () => DateTime.local(2025, 12, 10, 10, 0), { kind: 'date', text: '10/12/2025' }],
-    ['a UTC instant shown in local time', () => DateTime.local(2025, 12, 17, 9, 5).toUtc(), { kind: 'time', text: '09:05' }],
+    [
+      'a UTC instant shown in local time',
+      () => DateTime.local(2025, 12, 17, 9, 5).toUtc(),
+      { kind: 'time', text: '09:05' },
+    ],
   ])('%s', (_case, value, label) => {
     expect(formatMessageDate(value(), now())).toEqual(label);
   });

@@ -1,0 +1,587 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { StandIn } from '../../../backend/server';
+import { seedId } from '../../../backend/ids';
+import { chatStateOf } from '../../../backend/socket_chat';
+import { ChatbotConversation } from '../../models/chatbot/chatbot_conversation';
+import { Conversation } from '../../models/conversation/conversation';
+import { TeamConversation } from '../../models/team/team_conversation';
+import { UserModel } from '../../models/user_model';
+import { setAudioRecorder, type AudioRecorder, type RecordConfig } from '../../platform/audio_recorder';
+import { setPickers, type FilePickOptions, type PickedFile, type Pickers } from '../../platform/pickers';
+import { tryFind } from '../../platform/registry';
+import { TeamChatDetailController } from '../../screens/TeamChatDetail/team_chat_detail_controller';
+import { snackbars } from '../../widgets/snackbar';
+import { ChatbotDetailController } from '../chatbot_detail_controller';
+import { SettingsHelper } from '../settings_helper';
+import { ChatDetailController } from './chat_detail_controller';
+import {
+  closeClients,
+  forgetSent,
+  inOrder,
+  liveJson,
+  sent,
+  signIn,
+  signOutEngine,
+  startStandIn,
+} from './chat_stand_in.testing';
+
+let standIn: StandIn;
+const teamChatId = seedId('team:demo-ayse');
+
+/** Hands out the files a test gives it, and remembers what it was asked for. */
+class FakePickers implements Pickers {
+  asked: Array<FilePickOptions | 'gallery'> = [];
+  constructor(private file: PickedFile | null) {}
+  async pickFile(options: FilePickOptions) {
+    this.asked.push(options);
+    return this.file;
+  }
+  async pickGalleryImage() {
+    this.asked.push('gallery');
+    return this.file;
+  }
+}
+
+class FakeRecorder implements AudioRecorder {
+  calls: string[] = [];
+  config: RecordConfig | null = null;
+  private name = '';
+  async start(config: RecordConfig, fileName: string) {
+    this.calls.push('start');
+    [this.config, this.name] = [config, fileName];
+  }
+  async stop() {
+    this.calls.push('stop');
+    return {
+      name: this.name,
+      path: `/documents/${this.name}`,
+      data: new Blob([new Uint8Array([0, 0, 0, 24, 102, 116, 121, 112])]),
+    };
+  }
+  release() {
+    this.calls.push('release');
+  }
+}
+
+const file = (name: string, bytes: Uint8Array<ArrayBuffer> | string = 'hello'): PickedFile => ({
+  name,
+  path: `/picked/${name}`,
+  data: new Blob([bytes]),
+});
+const agent = () => tryFind(SettingsHelper)!.user!;
+const conversationOf = (key: string) => Conversation.fromMap(liveJson(standIn, key));
+const teamChatOf = (key: string) =>
+  TeamConversation.fromMap(standIn.state.workspace.teamConversations.find((c) => c._id === seedId(`team:${key}`)));
+const uploads = () => chatStateOf(standIn.state).uploads;
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function openChat(key: string): Promise<ChatDetailController> {
+  const chat = ChatDetailController.open(conversationOf(key));
+  await vi.waitFor(() => expect(chat.loading).toBe(false));
+  await vi.waitFor(() => expect(chat.changes).toBeGreaterThan(1));
+  return chat;
+}
+
+beforeAll(async () => {
+  standIn = await startStandIn();
+});
+afterEach(() => {
+  tryFind(ChatDetailController)?.close();
+  tryFind(ChatbotDetailController)?.close();
+  setPickers(undefined);
+  setAudioRecorder(undefined);
+  standIn.state.failures.clear();
+  closeClients();
+  signOutEngine();
+});
+afterAll(() => standIn.close());
+
+describe('sending in a live chat', () => {
+  it.each([
+    ['hello', 'Hello'],
+    ['élan', 'Élan'],
+    ['3 kargo', '3 kargo'],
+    ['😀 selam', '😀 selam'],
+    [' ', ' '],
+  ])('sends %j as %j and the echo is appended', async (typed, sentText) => {
+    const engine = await signIn();
+    engine.joinChat(conversationOf('wa-fatma'), false);
+    const chat = await openChat('wa-fatma');
+    const held = chat.messages.length;
+    forgetSent(standIn);
+    chat.setInputText(typed);
+    chat.sendMessage();
+    expect(chat.inputText).toBe('');
+    await vi.waitFor(() => expect(chat.messages).toHaveLength(held + 1));
+    const c = chat.conversation;
+    expect(inOrder(sent(standIn, 'user message')[0])).toEqual([
+      ['conversationId', c.id],
+      ['message', sentText],
+      ['userId', agent().id],
+      ['siteId', agent().siteId],
+      ['username', agent().name],
+      ['whatsappNumber', c.whatsappNumber],
+      ['instagramUserId', null],
+      ['channelId', c.channel],
+    ]);
+    expect([chat.messages[held].description, chat.messages[held].messageType]).toEqual([sentText, 'whatsapp-user']);
+  });
+
+  it('refuses an empty text with a snackbar and sends nothing', async () => {
+    await signIn();
+    const chat = await openChat('web-selin');
+    forgetSent(standIn);
+    chat.sendMessage();
+    await pause(50);
+    expect([snackbars.current?.title, snackbars.current?.message]).toEqual(['HATA', 'Mesaj boş olamaz']);
+    expect(sent(standIn, 'user message')).toEqual([]);
+  });
+
+  it('sends a private note in private mode', async () => {
+    const engine = await signIn();
+    engine.joinChat(conversationOf('web-selin'), false);
+    const chat = await openChat('web-selin');
+    chat.togglePrivateMode();
+    chat.setInputText('kargo firmasını ara');
+    chat.sendMessage();
+    await vi.waitFor(() => expect(chat.messages.at(-1)?.messageType).toBe('private'));
+    const [note] = sent(standIn, 'user private-message');
+    expect(note).toMatchObject({ message: 'Kargo firmasını ara', whatsappNumber: null, instagramUserId: null });
+    expect(sent(standIn, 'user message')).toEqual([]);
+  });
+
+  it('forwards to a colleague and leaves, with the snackbar at once', async () => {
+    await signIn();
+    const chat = await openChat('fb-john');
+    const ayse = UserModel.fromMap({
+      ...(
+        (await (
+          await fetch(`${standIn.url}/api/users/login/mobile`, {
+            method: 'POST',
+            body: new URLSearchParams({ siteAlias: 'demo', email: 'ayse@example.com', password: 'demo1234' }),
+          })
+        ).json()) as { user: { user: Record<string, unknown> } }
+      ).user.user,
+    });
+    forgetSent(standIn);
+    chat.forward(ayse);
+    expect([snackbars.current?.title, snackbars.current?.message]).toEqual(['Tebrikler', 'Başarıyla yönlendirdiniz.']);
+    await vi.waitFor(() => expect(sent(standIn, 'user leave-chat')).toHaveLength(1));
+    const c = chat.conversation;
+    expect(inOrder(sent(standIn, 'user add-user-in-conversation')[0])).toEqual([
+      ['conversationId', c.id],
+      ['forward', { to: ayse.id }],
+      ['userId', ayse.id],
+      ['siteId', c.siteId],
+      ['type', 'forward'],
+      ['forwarderUserId', agent().id],
+    ]);
+    expect(inOrder(sent(standIn, 'user leave-chat')[0])).toEqual([
+      ['conversationId', c.id],
+      ['siteId', c.siteId],
+      ['userId', agent().id],
+      ['watchmode', false],
+    ]);
+    expect(liveJson(standIn, 'fb-john').users).toEqual([ayse.id]);
+  });
+
+  it.each([
+    ['holds the visitor', 'web-selin'],
+    ["holds only the visitor's identifier", 'wa-fatma'],
+  ])('blocks the visitor of a conversation that %s', async (_case, key) => {
+    await signIn();
+    const chat = await openChat(key);
+    const visitorId = seedId(`visitor:${key}`);
+    forgetSent(standIn);
+    chat.block();
+    await vi.waitFor(() => expect(sent(standIn, 'user visitor-block')).toHaveLength(1));
+    expect(inOrder(sent(standIn, 'user visitor-block')[0])).toEqual([
+      ['conversationId', chat.conversation.id],
+      ['userId', agent().id],
+      ['siteId', chat.conversation.siteId],
+      ['visitorId', visitorId],
+    ]);
+    expect(standIn.state.workspace.visitors.find((v) => v._id === visitorId)?.isBlocked).toBe(true);
+  });
+});
+
+describe('the history merge', () => {
+  it('keeps one copy of a live message and orders everything by its instant', async () => {
+    const engine = await signIn();
+    engine.joinChat(conversationOf('mail-ozge'), false);
+    const chat = await openChat('mail-ozge');
+    chat.setInputText('Faturanız gönderildi');
+    chat.sendMessage();
+    await vi.waitFor(() => expect(chat.messages.at(-1)?.description).toBe('Faturanız gönderildi'));
+    const live = chat.messages.at(-1)!;
+    // A later message in the service's REST text form ("2026-… 18:00:00.000Z") and an older one.
+    const stored = standIn.state.workspace.messages[chat.conversation.id];
+    const copy = (minutes: number, text: string) => ({
+      ...stored[1],
+      _id: `extra-${minutes}`,
+      uniqMessageId: `extra-${minutes}`,
+      description: text,
+      createdDate: new Date(Date.now() + minutes * 60_000).toISOString(),
+    });
+    stored.push(copy(60, 'later'), copy(-24 * 60, 'earlier'));
+    await chat.getChatHistoryNew();
+    const texts = chat.messages.map((m) => m.description);
+    expect(texts.filter((t) => t === 'Faturanız gönderildi')).toHaveLength(1);
+    expect(texts.at(-1)).toBe('later');
+    expect(texts.indexOf('earlier')).toBeLessThan(texts.indexOf(live.description!));
+    const instants = chat.messages.map((m) => m.createdDateTime!.millisecondsSinceEpoch);
+    expect(instants).toEqual([...instants].sort((a, b) => a - b));
+  });
+
+  it('changes nothing when the history answers with another status', async () => {
+    await signIn();
+    const chat = await openChat('web-selin');
+    const before = [...chat.messages];
+    standIn.state.failures.set(`/api/conversations/${chat.conversation.id}/v2-message-history`, 500);
+    await expect(chat.getChatHistoryNew()).resolves.toBe(true);
+    expect(chat.messages).toEqual(before);
+  });
+});
+
+describe('the three-step upload', () => {
+  it.each([
+    ['kargo-etiketi.jpg', 'image/jpeg', 'jpg'],
+    ['Rapor.PDF', 'application/pdf', 'PDF'],
+    ['notlar', '', ''],
+    ['ayarlar.json', 'application/json', 'json'],
+  ])('sends %s with mime %j and ext %j, then announces the asset', async (name, mime, ext) => {
+    const engine = await signIn();
+    engine.joinChat(conversationOf('web-selin'), false);
+    const chat = await openChat('web-selin');
+    const pickers = new FakePickers(file(name, '{"a":1}'));
+    setPickers(pickers);
+    forgetSent(standIn);
+    await chat.uploadAndSend();
+    expect(pickers.asked).toEqual([
+      { allowedExtensions: ['jpg', 'png', 'jpeg', 'gif', 'pdf', 'docx', 'json'], compressionQuality: 30 },
+    ]);
+    expect(chat.pickedFile?.name).toBe(name);
+    expect(inOrder(uploads().tickets.at(-1)!)).toEqual([
+      ['path', `${agent().siteId}/file/${chat.conversation.id}`],
+      ['mime', mime],
+      ['ext', ext],
+    ]);
+    expect(uploads().transfers.at(-1)).toEqual({
+      method: 'PUT',
+      headers: { 'content-length': '7', 'content-type': mime, 'x-ms-blob-type': 'BlockBlob' },
+    });
+    await vi.waitFor(() => expect(sent(standIn, 'user media message')).toHaveLength(1));
+    const announced = sent(standIn, 'user media message')[0];
+    const c = chat.conversation;
+    expect(inOrder(announced).map(([key]) => key)).toEqual([
+      'conversationId',
+      'channelId',
+      'instagramUserId',
+      'siteId',
+      'telegramUserId',
+      'userId',
+      'username',
+      'whatsappNumber',
+      'asset',
+    ]);
+    expect(announced).toMatchObject({
+      conversationId: c.id,
+      channelId: c.channel,
+      siteId: c.siteId,
+      telegramUserId: null,
+    });
+    const asset = announced.asset as Record<string, unknown>;
+    expect(asset.id).toBe(asset._id);
+    await vi.waitFor(() => expect(chat.messages.at(-1)?.asset?.id).toBe(asset._id));
+    const served = await fetch(`${standIn.url}/files/${String(asset.path)}`);
+    expect(await served.text()).toBe('{"a":1}');
+  });
+
+  const unreadable: PickedFile = {
+    name: 'gone.pdf',
+    path: '/gone.pdf',
+    data: { arrayBuffer: () => Promise.reject(new Error('gone')) } as unknown as Blob,
+  };
+  it.each([
+    ['the ticket is refused', () => standIn.state.failures.set('/api/assetUpload', 500), file('a.pdf')],
+    ['the transfer is refused', () => {}, file('big.pdf', new Uint8Array(25 * 1024 * 1024 + 1))],
+    ['the file cannot be read', () => {}, unreadable],
+  ])('shows an error and announces nothing when %s', async (_case, arrange, picked) => {
+    await signIn();
+    const chat = await openChat('web-selin');
+    arrange();
+    setPickers(new FakePickers(picked));
+    forgetSent(standIn);
+    await chat.uploadAndSend();
+    expect([snackbars.current?.title, snackbars.current?.message]).toEqual(['HATA', 'Dosya gönderilemedi']);
+    await pause(50);
+    expect(sent(standIn, 'user media message')).toEqual([]);
+  });
+
+  it('does nothing when the agent picks no file', async () => {
+    await signIn();
+    const chat = await openChat('web-selin');
+    setPickers(new FakePickers(null));
+    const tickets = uploads().tickets.length;
+    await chat.uploadAndSend();
+    expect([uploads().tickets.length, snackbars.current]).toEqual([tickets, null]);
+  });
+});
+
+describe('the assistant', () => {
+  const uuidV1 = expect.stringMatching(/^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[0-9a-f]{4}-[0-9a-f]{12}$/);
+
+  it.each([
+    [
+      'recommend-answer',
+      (c: ChatDetailController) => c.recommendAnswer(),
+      (c: ChatDetailController) => [
+        ['siteId', agent().siteId],
+        ['userId', agent().id],
+        ['conversationId', c.conversation.id],
+        ['id', uuidV1],
+      ],
+    ],
+    [
+      'change-tone',
+      (c: ChatDetailController) => c.changeTone('merhaba', 'friendly'),
+      () => [
+        ['siteId', agent().siteId],
+        ['message', 'merhaba'],
+        ['id', uuidV1],
+        ['tone', 'friendly'],
+      ],
+    ],
+    [
+      'long-sentence',
+      (c: ChatDetailController) => c.longSentence('merhaba'),
+      () => [
+        ['siteId', agent().siteId],
+        ['message', 'merhaba'],
+        ['id', uuidV1],
+      ],
+    ],
+    [
+      'fix-grammar',
+      (c: ChatDetailController) => c.fixGrammar('merhaba'),
+      () => [
+        ['siteId', agent().siteId],
+        ['message', 'merhaba'],
+        ['id', uuidV1],
+      ],
+    ],
+  ])('"copilot %s" is sent and its answer fills the composer', async (kind, ask, expected) => {
+    await signIn();
+    const chat = await openChat('web-selin');
+    chat.setInputText('merhaba');
+    forgetSent(standIn);
+    ask(chat);
+    await vi.waitFor(() => expect(chat.inputText).not.toBe('merhaba'));
+    expect(inOrder(sent(standIn, `copilot ${kind}`)[0])).toEqual(expected(chat));
+  });
+
+  it('fills only the composer of the latest requester', async () => {
+    await signIn();
+    const chat = await openChat('web-selin');
+    const team = new TeamChatDetailController(teamChatOf('demo-ayse'));
+    team.onInit();
+    try {
+      chat.setInputText('yazdığım metin');
+      team.setInputText('kargo  gecikti');
+      // The team chat asks after the live chat, before the first answer is back: it alone takes an answer.
+      chat.fixGrammar('ilk istek');
+      team.fixGrammar(team.inputText);
+      await vi.waitFor(() => expect(team.inputText).not.toBe('kargo  gecikti'));
+      await pause(100);
+      expect(chat.inputText).toBe('yazdığım metin');
+      chat.longSentence('teşekkürler');
+      await vi.waitFor(() => expect(chat.inputText).toMatch(/^Teşekkürler\. /));
+      expect(team.inputText).toMatch(/\.$/);
+    } finally {
+      team.dispose();
+    }
+  });
+
+  it('opening another conversation replaces the controller and its answer handler', async () => {
+    await signIn();
+    const first = await openChat('web-selin');
+    const second = await openChat('wa-fatma');
+    expect(tryFind(ChatDetailController)).toBe(second);
+    expect(ChatDetailController.open(conversationOf('wa-fatma'))).toBe(second);
+    first.setInputText('eski');
+    first.fixGrammar('eski');
+    await pause(200);
+    expect(first.inputText).toBe('eski');
+  });
+});
+
+describe('the chatbot chat', () => {
+  const chatbotOf = (key: string) =>
+    ChatbotConversation.fromMap(
+      standIn.state.workspace.chatbotConversations.find((c) => c._id === seedId(`chatbot:${key}`)),
+    );
+
+  it('sends the text as typed with a fresh message id', async () => {
+    await signIn();
+    const chat = ChatbotDetailController.open(chatbotOf('tg-ali'));
+    await vi.waitFor(() => expect(chat.messages.length).toBeGreaterThan(0));
+    forgetSent(standIn);
+    chat.setInputText('merhaba');
+    chat.sendMessage();
+    expect(chat.inputText).toBe('');
+    await vi.waitFor(() => expect(sent(standIn, 'user message')).toHaveLength(1));
+    const [payload] = sent(standIn, 'user message');
+    expect(inOrder(payload)).toEqual([
+      ['conversationId', chat.conversation.id],
+      ['channelId', null],
+      ['instagramUserId', null],
+      ['message', 'merhaba'],
+      ['userId', agent().id],
+      ['telegramUserId', null],
+      ['uniqMessageId', expect.stringMatching(/^[0-9a-f-]{36}$/)],
+      ['username', agent().name],
+      ['whatsappNumber', null],
+      ['siteId', chat.conversation.siteId],
+    ]);
+    chat.sendMessage();
+    expect(snackbars.current?.message).toBe('Mesaj boş olamaz');
+  });
+
+  it('lets the agent pick an image and sends nothing to the conversation', async () => {
+    await signIn();
+    const chat = ChatbotDetailController.open(chatbotOf('tg-ali'));
+    const pickers = new FakePickers(file('resim.png'));
+    setPickers(pickers);
+    forgetSent(standIn);
+    const requests = standIn.state.requests.length;
+    await chat.sendImage();
+    expect([pickers.asked, chat.pickedFile?.name]).toEqual([['gallery'], 'resim.png']);
+    expect(standIn.state.requests.slice(requests).map((r) => `${r.method} ${r.url}`)).toContain(
+      'POST /api/assetUpload/upload',
+    );
+    expect(sent(standIn, 'user media message')).toEqual([]);
+  });
+});
+
+describe('the team chat', () => {
+  it('sends the text as typed and scrolls 1.1 s later', async () => {
+    const engine = await signIn();
+    const team = new TeamChatDetailController(teamChatOf('demo-ayse'));
+    team.onInit();
+    const scrolls: number[] = [];
+    team.scrollToEnd = (ms) => scrolls.push(ms);
+    try {
+      forgetSent(standIn);
+      vi.useFakeTimers({ toFake: ['setTimeout'] });
+      team.setInputText('selam');
+      team.sendMessage();
+      expect(team.inputText).toBe('');
+      vi.advanceTimersByTime(1099);
+      expect(scrolls).toEqual([]);
+      vi.advanceTimersByTime(1);
+      expect(scrolls).toEqual([10]);
+    } finally {
+      vi.useRealTimers();
+      team.dispose();
+    }
+    await vi.waitFor(() => expect(sent(standIn, 'team message')).toHaveLength(1));
+    const [payload] = sent(standIn, 'team message');
+    expect(inOrder(payload).map(([key]) => key)).toEqual([
+      'conversationId',
+      'channelId',
+      'instagramUserId',
+      'message',
+      'userId',
+      'telegramUserId',
+      'uniqMessageId',
+      'username',
+      'whatsappNumber',
+      'siteId',
+    ]);
+    expect(payload).toMatchObject({ conversationId: teamChatId, message: 'selam', siteId: agent().siteId });
+    // The engine reads the chat's messages again after each team-list reply.
+    await vi.waitFor(
+      () =>
+        expect(engine.teamMessages.get(teamChatId)?.some((m) => m.uniqMessageId === payload.uniqMessageId)).toBe(true),
+      { timeout: 5000 },
+    );
+  });
+
+  it('scrolls to the end 500 ms after it starts', async () => {
+    await signIn();
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const team = new TeamChatDetailController(teamChatOf('demo-ayse'));
+    const scrolls: number[] = [];
+    team.scrollToEnd = (ms) => scrolls.push(ms);
+    try {
+      team.onInit();
+      vi.advanceTimersByTime(499);
+      expect(scrolls).toEqual([]);
+      vi.advanceTimersByTime(1);
+      expect(scrolls).toEqual([10]);
+    } finally {
+      vi.useRealTimers();
+      team.dispose();
+    }
+  });
+
+  it('stops a voice note before sending it as record.m4a, and lets the microphone go on close', async () => {
+    await signIn();
+    const recorder = new FakeRecorder();
+    setAudioRecorder(recorder);
+    const pickers = new FakePickers(file('never.pdf'));
+    setPickers(pickers);
+    const team = new TeamChatDetailController(teamChatOf('demo-ayse'));
+    team.onInit();
+    forgetSent(standIn);
+    await team.recordSong();
+    expect([team.isRecording, recorder.config]).toEqual([
+      true,
+      {
+        encoder: 'aacLc',
+        bitRate: 128000,
+        sampleRate: 44100,
+        numChannels: 2,
+        autoGain: false,
+        echoCancel: false,
+        noiseSuppress: false,
+      },
+    ]);
+    await team.uploadAndSend();
+    expect([team.isRecording, recorder.calls, pickers.asked]).toEqual([false, ['start', 'stop'], []]);
+    expect(inOrder(uploads().tickets.at(-1)!)).toEqual([
+      ['path', `${agent().siteId}/file/${teamChatId}`],
+      ['mime', 'audio/mp4'],
+      ['ext', 'm4a'],
+    ]);
+    await vi.waitFor(() => expect(sent(standIn, 'team media-message')).toHaveLength(1));
+    const [announced] = sent(standIn, 'team media-message');
+    expect(inOrder(announced).map(([key]) => key)).toEqual(['conversationId', 'siteId', 'userId', 'username', 'asset']);
+    expect(announced).toMatchObject({
+      conversationId: teamChatId,
+      userId: agent().id,
+      asset: { ext: 'm4a', mime: 'audio/mp4' },
+    });
+    await team.recordSong();
+    team.dispose();
+    expect(recorder.calls).toEqual(['start', 'stop', 'start', 'release']);
+  });
+
+  it('sends a picked file when nothing is being recorded', async () => {
+    await signIn();
+    setPickers(new FakePickers(file('liste.docx')));
+    const team = new TeamChatDetailController(teamChatOf('cargo-team'));
+    team.onInit();
+    try {
+      forgetSent(standIn);
+      await team.uploadAndSend();
+      await vi.waitFor(() => expect(sent(standIn, 'team media-message')).toHaveLength(1));
+      expect(sent(standIn, 'team media-message')[0]).toMatchObject({
+        conversationId: seedId('team:cargo-team'),
+        asset: { ext: 'docx' },
+      });
+    } finally {
+      team.dispose();
+    }
+  });
+});

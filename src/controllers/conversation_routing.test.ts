@@ -1,0 +1,369 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { StandIn } from '../../backend/server';
+import { seedId } from '../../backend/ids';
+import type { JsonObject } from '../../backend/seed';
+import { sendAsVisitor, sendJoinImmediately, siteRoom } from '../../backend/socket_chat';
+import { ChatbotConversation } from '../models/chatbot/chatbot_conversation';
+import { Conversation } from '../models/conversation/conversation';
+import { tryFind } from '../platform/registry';
+import { showSnackbar, snackbars } from '../widgets/snackbar';
+import { ChatDetailController } from './chat/chat_detail_controller';
+import {
+  closeClients,
+  colleague,
+  forgetSent,
+  inOrder,
+  liveConversation,
+  liveJson,
+  sent,
+  signIn,
+  signOutEngine,
+  startStandIn,
+  steps,
+  visitor,
+  visitorIdOf,
+} from './chat/chat_stand_in.testing';
+import { ChatbotDetailController } from './chatbot_detail_controller';
+import { navigation } from './navigation';
+import { SettingsHelper } from './settings_helper';
+import type { SocketController } from './socket_controller';
+
+let standIn: StandIn;
+
+beforeAll(async () => {
+  standIn = await startStandIn();
+});
+afterEach(() => {
+  tryFind(ChatDetailController)?.close();
+  tryFind(ChatbotDetailController)?.close();
+  closeClients();
+  signOutEngine();
+});
+afterAll(() => standIn.close());
+
+const agentOf = () => tryFind(SettingsHelper)!.user!;
+const conversationOf = (key: string) => Conversation.fromMap(liveJson(standIn, key));
+const chatbotJson = (key: string) =>
+  standIn.state.workspace.chatbotConversations.find((c) => c._id === seedId(`chatbot:${key}`))!;
+const storedUniq = (key: string, index: number) =>
+  String(standIn.state.workspace.messages[seedId(`conversation:${key}`)][index].uniqMessageId);
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Opens the chat screen's controller and waits for its first load. */
+async function openChat(key: string): Promise<ChatDetailController> {
+  const chat = ChatDetailController.open(conversationOf(key));
+  await vi.waitFor(() => expect(chat.loading).toBe(false));
+  await vi.waitFor(() => expect(chat.changes).toBeGreaterThan(1));
+  return chat;
+}
+
+describe('joining and starting', () => {
+  it.each([
+    [
+      'a join',
+      (e: SocketController) => e.joinChat(conversationOf('tg-ali'), false),
+      'user join-conversation',
+      () => ({
+        conversationId: seedId('conversation:tg-ali'),
+        userId: agentOf().id,
+        siteId: agentOf().siteId,
+        watchmode: false,
+        autoAssign: true,
+      }),
+    ],
+    [
+      'watching',
+      (e: SocketController) => e.joinChat(conversationOf('tg-ali'), true),
+      'user join-conversation',
+      () => ({
+        conversationId: seedId('conversation:tg-ali'),
+        userId: agentOf().id,
+        siteId: agentOf().siteId,
+        watchmode: true,
+        autoAssign: false,
+      }),
+    ],
+    [
+      'following a chatbot',
+      (e: SocketController) => e.joinChatbotChat(ChatbotConversation.fromMap(chatbotJson('web-new'))),
+      'user join-conversation',
+      () => ({
+        conversationId: seedId('chatbot:web-new'),
+        userId: agentOf().id,
+        siteId: agentOf().siteId,
+        watchmode: true,
+        autoAssign: false,
+      }),
+    ],
+    [
+      'a WhatsApp start',
+      (e: SocketController) => e.startChatWhatsapp('905320000001', 'channel-wa'),
+      'user start-chat',
+      () => ({
+        whatsappNumber: '905320000001',
+        channelId: 'channel-wa',
+        siteId: agentOf().siteId,
+        userId: agentOf().id,
+      }),
+    ],
+    [
+      'an Instagram start',
+      (e: SocketController) => e.startChatInstagram('17841400000099', 'channel-ig'),
+      'user start-chat',
+      () => ({
+        siteId: agentOf().siteId,
+        userId: agentOf().id,
+        instagramUserId: '17841400000099',
+        channelId: 'channel-ig',
+        channelType: 'instagram',
+      }),
+    ],
+  ])('%s sends its request with the keys in order', async (_case, act, event, expected) => {
+    const engine = await signIn();
+    forgetSent(standIn);
+    act(engine);
+    await vi.waitFor(() => expect(sent(standIn, event)).toHaveLength(1));
+    expect(inOrder(sent(standIn, event)[0])).toEqual(Object.entries(expected()));
+  });
+
+  it("makes the joining agent one of the conversation's agents", async () => {
+    const engine = await signIn();
+    engine.joinChat(conversationOf('fb-john'), false);
+    await vi.waitFor(
+      async () => {
+        const users = (await liveConversation(engine, 'fb-john')).users;
+        expect(users).toEqual([agentOf().id]);
+      },
+      { timeout: 5000 },
+    );
+  });
+});
+
+describe('the server asking for an immediate join', () => {
+  it('joins, goes back to the shell and opens the chat two seconds later', async () => {
+    const engine = await signIn();
+    const conversation = await liveConversation(engine, 'web-new');
+    forgetSent(standIn);
+    sendJoinImmediately(standIn.io, agentOf().siteId, conversation.id);
+    await vi.waitFor(() => expect(sent(standIn, 'user join-conversation')).toHaveLength(1));
+    expect(inOrder(sent(standIn, 'user join-conversation')[0])).toEqual([
+      ['userId', agentOf().id],
+      ['siteId', agentOf().siteId],
+      ['conversationId', conversation.id],
+      ['watchmode', false],
+      ['autoAssign', false],
+      ['reconnect', false],
+    ]);
+    expect(steps).toEqual(['root /shell']);
+    await pause(1700);
+    expect(steps).toEqual(['root /shell']);
+    await vi.waitFor(() => expect(steps).toEqual(['root /shell', 'push /chat']));
+    const args = navigation.argsOf<{ conversation: Conversation; watchMode: boolean }>('/chat')!;
+    expect([args.conversation.id, args.watchMode]).toEqual([conversation.id, false]);
+  });
+
+  it('opens nothing for a conversation that is not live', async () => {
+    await signIn();
+    sendJoinImmediately(standIn.io, agentOf().siteId, 'no-such-conversation');
+    await vi.waitFor(() => expect(steps).toEqual(['root /shell']));
+    await pause(2300);
+    expect(steps).toEqual(['root /shell']);
+  });
+});
+
+describe('events of the open live chat', () => {
+  it("a visitor's typing preview, message, translation and closing reach the controller", async () => {
+    const engine = await signIn();
+    engine.joinChat(conversationOf('web-new'), false);
+    const chat = await openChat('web-new');
+    const guest = await visitor(standIn, liveJson(standIn, 'web-new'));
+    forgetSent(standIn);
+
+    guest.emit('visitor message', { conversationId: chat.conversation.id, message: 'Kargo', type: 'typing' });
+    await vi.waitFor(() => expect(chat.typingPreview).toBe('Kargo'));
+    const held = chat.messages.length;
+
+    guest.emit('visitor message', { conversationId: chat.conversation.id, message: 'Kargom nerede?' });
+    await vi.waitFor(() => expect(chat.messages).toHaveLength(held + 1));
+    const message = chat.messages[held];
+    expect([message.messageType, message.description, message.conversation]).toEqual([
+      'visitor',
+      'Kargom nerede?',
+      chat.conversation.id,
+    ]);
+    await vi.waitFor(() =>
+      expect(message.translates.map((t) => [t.from, t.to, t.text])).toEqual([['tr', 'tr', '[tr] Kargom nerede?']]),
+    );
+    const [request] = sent(standIn, 'user translate-message');
+    expect(inOrder(request).map(([key]) => key)).toEqual(['data', 'to', 'siteId']);
+    expect(inOrder(request.data as Record<string, unknown>)).toEqual([
+      ['asset', null],
+      ['baseLang', 'tr'],
+      ['conversationId', chat.conversation.id],
+      ['createdDate', message.createdDate],
+      ['date', message.createdDate],
+      ['location', null],
+      ['message', 'Kargom nerede?'],
+      ['messageType', 'visitor'],
+      ['translates', []],
+      ['visitorId', visitorIdOf(liveJson(standIn, 'web-new'))],
+      ['whatsappBusinessMessageId', null],
+      ['uniqMessageId', message.uniqMessageId],
+    ]);
+
+    guest.emit('visitor leave', { conversationId: chat.conversation.id });
+    await vi.waitFor(() => expect(chat.messages.at(-1)?.systemMessageType).toBe('byebye-message'));
+    expect(steps).toEqual(['back']);
+    expect([snackbars.current?.title, snackbars.current?.message]).toEqual(['Bilgi', 'Sohbet sonlandırıldı']);
+  });
+
+  it('a closing message while a snackbar is on show closes that snackbar instead of the chat', async () => {
+    const engine = await signIn();
+    engine.joinChat(conversationOf('tg-ali'), false);
+    const chat = await openChat('tg-ali');
+    showSnackbar('Tebrikler', 'Başarıyla yönlendirdiniz.');
+    const guest = await visitor(standIn, liveJson(standIn, 'tg-ali'));
+    guest.emit('visitor leave', { conversationId: chat.conversation.id });
+    await vi.waitFor(() => expect(snackbars.current?.title).toBe('Bilgi'));
+    expect(steps).toEqual([]);
+  });
+
+  const siteEvent = (fields: JsonObject) => {
+    const siteId = agentOf().siteId;
+    standIn.io.to(siteRoom(siteId)).emit(`message-${siteId}`, {
+      conversationId: seedId('conversation:web-selin'),
+      createdDate: new Date().toISOString(),
+      messageType: 'visitor',
+      message: 'x',
+      ...fields,
+    });
+  };
+
+  it.each([
+    ['a message already loaded over REST', 0, 0, () => ({ uniqMessageId: storedUniq('web-selin', 3) })],
+    [
+      'a message of another conversation',
+      0,
+      0,
+      () => ({ uniqMessageId: 'u-1', conversationId: seedId('conversation:wa-fatma') }),
+    ],
+    ['a message without a creation date', 0, 0, () => ({ uniqMessageId: 'u-2', createdDate: null })],
+    [
+      'a message with a file',
+      1,
+      0,
+      () => ({
+        uniqMessageId: 'u-3',
+        messageType: 'visitor-media',
+        asset: {
+          _id: 'a1',
+          siteId: agentOf().siteId,
+          path: 'demo/x.png',
+          mime: 'image/png',
+          ext: 'png',
+          createdAt: '',
+          updatedAt: '',
+        },
+      }),
+    ],
+    ['a new text message', 1, 1, () => ({ uniqMessageId: 'u-4' })],
+  ])('%s: %i appended, %i translations asked', async (_case, appended, translations, fields) => {
+    const engine = await signIn();
+    engine.joinChat(conversationOf('web-selin'), true);
+    const chat = await openChat('web-selin');
+    const held = chat.messages.length;
+    forgetSent(standIn);
+    siteEvent(fields());
+    await pause(150);
+    expect(chat.messages.length - held).toBe(appended);
+    if ('asset' in fields()) expect(chat.messages.at(-1)!.asset?.id).toBe('a1');
+    expect(sent(standIn, 'user translate-message')).toHaveLength(translations);
+  });
+
+  it("a second join replaces the first one's handlers and leaves the team counter in place", async () => {
+    const engine = await signIn();
+    const teamChat = seedId('team:demo-ayse');
+    await vi.waitFor(() => expect(engine.teamConversations.length).toBeGreaterThan(0), { timeout: 5000 });
+    await vi.waitFor(() => expect(engine.unreadCounts.has(teamChat)).toBe(true));
+    engine.joinChat(conversationOf('wab-maria'), false);
+    engine.joinChat(conversationOf('mail-ozge'), false);
+    const chat = await openChat('mail-ozge');
+    const guest = await visitor(standIn, liveJson(standIn, 'mail-ozge'));
+    guest.emit('visitor message', { conversationId: chat.conversation.id, message: 'Tek çeviri' });
+    await vi.waitFor(() => expect(chat.messages.at(-1)?.translates).toHaveLength(1));
+
+    const ayse = await colleague(standIn);
+    const counted = (n: number) => vi.waitFor(() => expect(engine.unreadCounts.get(teamChat)).toBe(n));
+    const before = engine.unreadCounts.get(teamChat)!;
+    const write = (uniqMessageId: string) =>
+      ayse.socket.emit('team message', {
+        conversationId: teamChat,
+        message: 'Selam',
+        userId: ayse.userId,
+        uniqMessageId,
+        siteId: ayse.siteId,
+      });
+    write('team-1');
+    await counted(before + 1);
+    chat.close();
+    write('team-2');
+    await counted(before + 2);
+    await pause(100);
+    expect([chat.messages.at(-1)?.translates.length, engine.unreadCounts.get(teamChat)]).toEqual([1, before + 2]);
+  });
+
+  it('a team message sorts the team chats by their start, newest first, two seconds later', async () => {
+    const engine = await signIn();
+    await vi.waitFor(() => expect(engine.teamConversations.length).toBeGreaterThan(2), { timeout: 5000 });
+    engine.cancelTimers();
+    engine.joinChat(conversationOf('web-bot'), true);
+    await openChat('web-bot');
+    const ayse = await colleague(standIn);
+    const created = () => engine.teamConversations.map((c) => c.createdDate.millisecondsSinceEpoch);
+    const newestFirst = () => [...created()].sort((a, b) => b - a);
+    await pause(100);
+    expect(created()).not.toEqual(newestFirst());
+    ayse.socket.emit('team message', {
+      conversationId: seedId('team:demo-ayse'),
+      message: 'x',
+      userId: ayse.userId,
+      uniqMessageId: 'sort-1',
+      siteId: ayse.siteId,
+    });
+    await pause(1500);
+    expect(created()).not.toEqual(newestFirst());
+    await vi.waitFor(() => expect(created()).toEqual(newestFirst()), { timeout: 2000 });
+  });
+});
+
+describe('events of the open chatbot chat', () => {
+  it('shows the typing preview and appends messages with their author', async () => {
+    const engine = await signIn();
+    const json = chatbotJson('web-new');
+    const conversation = ChatbotConversation.fromMap(json);
+    engine.joinChatbotChat(conversation);
+    const chat = ChatbotDetailController.open(conversation);
+    await vi.waitFor(() => expect(chat.messages.length).toBeGreaterThan(0));
+    const held = chat.messages.length;
+    forgetSent(standIn);
+
+    sendAsVisitor(standIn.io, standIn.state, json, 'Sipar', true);
+    await vi.waitFor(() => expect(chat.message).toBe('Sipar'));
+    sendAsVisitor(standIn.io, standIn.state, json, 'Siparişim?', false);
+    await vi.waitFor(() => expect(chat.messages).toHaveLength(held + 1));
+    expect(chat.messages[held].description).toBe('Siparişim?');
+    expect(chat.message).toBe('Sipar');
+
+    // An agent's answer carries its author.
+    engine.emit('user message', {
+      conversationId: conversation.id,
+      message: 'Bakıyorum',
+      userId: agentOf().id,
+      siteId: agentOf().siteId,
+    });
+    await vi.waitFor(() => expect(chat.messages).toHaveLength(held + 2));
+    expect([chat.messages[held + 1].user, chat.messages[held + 1].username]).toEqual([agentOf().id, agentOf().name]);
+    await pause(100);
+    expect(sent(standIn, 'user translate-message')).toEqual([]);
+  });
+});

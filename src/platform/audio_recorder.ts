@@ -1,0 +1,132 @@
+// Recording voice notes.
+//
+// Android: a voice note is AAC-LC in "record.m4a" in the app's documents folder. That takes a
+// native recorder plugin (none is part of the app yet); the app also needs the RECORD_AUDIO
+// permission in its manifest, which the web view's microphone request relies on as well. Until a
+// plugin is added the shell records like a browser, through the web view's MediaRecorder.
+//
+// Browser: MediaRecorder in the browser's own format (browsers cannot be asked for AAC), and the
+// file is named after that format: "record.webm", "record.ogg" or, where the browser records
+// MPEG-4 audio, "record.m4a".
+import type { PickedFile } from './pickers';
+
+/** How a voice note is recorded. */
+export interface RecordConfig {
+  encoder: 'aacLc';
+  bitRate: number;
+  sampleRate: number;
+  numChannels: number;
+  autoGain: boolean;
+  echoCancel: boolean;
+  noiseSuppress: boolean;
+}
+
+export const voiceNoteConfig: RecordConfig = {
+  encoder: 'aacLc',
+  bitRate: 128000,
+  sampleRate: 44100,
+  numChannels: 2,
+  autoGain: false,
+  echoCancel: false,
+  noiseSuppress: false,
+};
+
+/** The voice note's file; each recording overwrites it. */
+export const voiceNoteFileName = 'record.m4a';
+
+export interface AudioRecorder {
+  /** Starts recording into `fileName` (its extension may follow the platform's format). */
+  start(config: RecordConfig, fileName: string): Promise<void>;
+  /** Stops and waits until the file is complete; null when nothing was being recorded. */
+  stop(): Promise<PickedFile | null>;
+  /** Ends any recording without keeping it and lets the microphone go. */
+  release(): void;
+}
+
+const extensions: Record<string, string> = {
+  'audio/webm': 'webm',
+  'audio/ogg': 'ogg',
+  'audio/mp4': 'm4a',
+  'audio/mpeg': 'mp3',
+  'audio/aac': 'aac',
+  'audio/wav': 'wav',
+};
+
+/** The file extension of a recorder's media type ("audio/webm;codecs=opus" gives "webm"). */
+export function extensionOfRecording(mimeType: string): string {
+  const essence = mimeType.split(';')[0].trim().toLowerCase();
+  return extensions[essence] ?? (/^[a-z0-9]+\/([a-z0-9]+)$/.exec(essence)?.[1] || 'webm');
+}
+
+/** `fileName` with the extension of the format actually recorded. */
+export function recordingName(fileName: string, mimeType: string): string {
+  const dot = fileName.lastIndexOf('.');
+  const base = dot > 0 ? fileName.slice(0, dot) : fileName;
+  return `${base}.${extensionOfRecording(mimeType)}`;
+}
+
+export class WebAudioRecorder implements AudioRecorder {
+  private recorder: MediaRecorder | null = null;
+  private stream: MediaStream | null = null;
+  private chunks: Blob[] = [];
+  private fileName = voiceNoteFileName;
+
+  async start(config: RecordConfig, fileName: string): Promise<void> {
+    this.release();
+    const stream = await navigator.mediaDevices.getUserMedia({
+      audio: {
+        autoGainControl: config.autoGain,
+        echoCancellation: config.echoCancel,
+        noiseSuppression: config.noiseSuppress,
+        channelCount: config.numChannels,
+        sampleRate: config.sampleRate,
+      },
+    });
+    const recorder = new MediaRecorder(stream, { audioBitsPerSecond: config.bitRate });
+    this.stream = stream;
+    this.recorder = recorder;
+    this.chunks = [];
+    this.fileName = fileName;
+    recorder.addEventListener('dataavailable', (event) => {
+      if (event.data.size > 0) this.chunks.push(event.data);
+    });
+    recorder.start();
+  }
+
+  async stop(): Promise<PickedFile | null> {
+    const recorder = this.recorder;
+    if (!recorder || recorder.state === 'inactive') {
+      this.release();
+      return null;
+    }
+    const stopped = new Promise<void>((resolve) => recorder.addEventListener('stop', () => resolve(), { once: true }));
+    recorder.stop();
+    await stopped;
+    const type = recorder.mimeType || 'audio/webm';
+    const data = new Blob(this.chunks, { type });
+    const name = recordingName(this.fileName, type);
+    this.release();
+    return { name, path: name, data };
+  }
+
+  release(): void {
+    const recorder = this.recorder;
+    this.recorder = null;
+    if (recorder && recorder.state !== 'inactive') recorder.stop();
+    for (const track of this.stream?.getTracks() ?? []) track.stop();
+    this.stream = null;
+    this.chunks = [];
+  }
+}
+
+let override: AudioRecorder | undefined;
+
+/** A recorder for one chat screen; it holds the microphone only while it records. */
+export function createAudioRecorder(): AudioRecorder {
+  return override ?? new WebAudioRecorder();
+}
+
+/** For tests: every recorder made from now on is this one (the platform's again with undefined). */
+export function setAudioRecorder(implementation: AudioRecorder | undefined): void {
+  override = implementation;
+}

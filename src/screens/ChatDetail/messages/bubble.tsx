@@ -1,0 +1,117 @@
+import { IonIcon } from '@ionic/react';
+import { person } from 'ionicons/icons';
+import { useRef, type HTMLAttributes, type PointerEvent, type ReactNode } from 'react';
+import { HtmlView } from '../../../widgets/html_view';
+import { timeLabel } from './message_rules';
+import './messages.css';
+
+/** Which edge a message stands at: the visitor's at the start, the agents' at the end. */
+export type Side = 'start' | 'end';
+
+export type BubbleColor = 'visitor' | 'agent' | 'private';
+
+/** A text of a message as HTML, in the bubbles' white text style. */
+export function RichText({ html, className, testId }: { html: string; className?: string; testId?: string }) {
+  return (
+    <HtmlView html={html} className={className ? `msg-rich-text ${className}` : 'msg-rich-text'} testId={testId} />
+  );
+}
+
+export function Avatar() {
+  return (
+    <span className="msg-avatar" aria-hidden="true">
+      <IonIcon icon={person} />
+    </span>
+  );
+}
+
+export function TimeLabel({ createdDate }: { createdDate: string }) {
+  return (
+    <span className="msg-time" data-testid="msg-time">
+      {timeLabel(createdDate)}
+    </span>
+  );
+}
+
+const LONG_PRESS_MS = 500;
+const LONG_PRESS_SLOP_PX = 10;
+
+/** Pointer handlers that call `action` when a finger or the mouse stays down on the element for half a second. */
+export function useLongPress(action: (() => void) | undefined): HTMLAttributes<HTMLElement> {
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const origin = useRef<{ x: number; y: number } | null>(null);
+  if (!action) return {};
+  const cancel = () => {
+    clearTimeout(timer.current);
+    timer.current = undefined;
+    origin.current = null;
+  };
+  return {
+    onPointerDown: (event: PointerEvent<HTMLElement>) => {
+      if (event.button !== 0) return;
+      cancel();
+      origin.current = { x: event.clientX, y: event.clientY };
+      timer.current = setTimeout(() => {
+        timer.current = undefined;
+        action();
+      }, LONG_PRESS_MS);
+    },
+    onPointerMove: (event: PointerEvent<HTMLElement>) => {
+      const start = origin.current;
+      if (start && Math.hypot(event.clientX - start.x, event.clientY - start.y) > LONG_PRESS_SLOP_PX) cancel();
+    },
+    onPointerUp: cancel,
+    onPointerCancel: cancel,
+    onPointerLeave: cancel,
+    // The long press is the copy; the browser's own menu would cover the snackbar.
+    onContextMenu: (event) => event.preventDefault(),
+  };
+}
+
+export interface MessageRowProps {
+  side: Side;
+  color: BubbleColor;
+  createdDate: string;
+  children: ReactNode;
+  testId?: string;
+  onLongPress?: () => void;
+  /** A tap anywhere on the bubble. */
+  onTap?: () => void;
+  messageType?: string;
+}
+
+/** Avatar, bubble and time label in a row; a bubble's top corner on its sender's side is square. */
+export function MessageRow({
+  side,
+  color,
+  createdDate,
+  children,
+  testId,
+  onLongPress,
+  onTap,
+  messageType,
+}: MessageRowProps) {
+  const press = useLongPress(onLongPress);
+  return (
+    <div
+      className={`msg-row msg-row--${side}`}
+      data-testid={testId}
+      data-side={side}
+      data-message-type={messageType}
+      {...press}
+    >
+      <Avatar />
+      <div className="msg-row__bubble-column">
+        <div
+          className={`msg-bubble msg-bubble--${side} msg-bubble--${color}`}
+          data-testid="msg-bubble"
+          data-color={color}
+          onClick={onTap}
+        >
+          {children}
+        </div>
+      </div>
+      <TimeLabel createdDate={createdDate} />
+    </div>
+  );
+}

@@ -1,0 +1,120 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+import { navigation, routes } from '../../controllers/navigation';
+import { SettingsHelper } from '../../controllers/settings_helper';
+import { SocketController } from '../../controllers/socket_controller';
+import type { ChatbotConversation } from '../../models/chatbot/chatbot_conversation';
+import type { Conversation } from '../../models/conversation/conversation';
+import { badge } from '../../platform/badge';
+import { find } from '../../platform/registry';
+import { DbService } from '../../services/db_service';
+import { print } from '../../services/logger';
+import { showSnackbar } from '../../widgets/snackbar';
+import type { HomeTab } from './home_rules';
+
+export const notificationPollMs = 10_000;
+
+/** The conversation list's state: the bell's count and what the agent does with a row. */
+export class HomeController {
+  notificationCount = 0;
+  tab: HomeTab = 'conversations';
+  /** The conversation whose join-or-watch dialog is open. */
+  dialogFor: Conversation | null = null;
+
+  private readonly db = new DbService();
+  private timer: ReturnType<typeof setInterval> | undefined;
+  private alive = true;
+
+  constructor(private readonly translate: (key: string) => string) {
+    makeAutoObservable<HomeController, 'db' | 'timer' | 'alive'>(
+      this,
+      { db: false, timer: false, alive: false },
+      { autoBind: true },
+    );
+  }
+
+  private get engine(): SocketController {
+    return find(SocketController);
+  }
+
+  private get agentId(): string {
+    return find(SettingsHelper).user?.id ?? '';
+  }
+
+  start(): void {
+    this.alive = true;
+    void this.fetchNotificationCount();
+    this.timer = setInterval(() => void this.fetchNotificationCount(), notificationPollMs);
+  }
+
+  dispose(): void {
+    this.alive = false;
+    if (this.timer !== undefined) clearInterval(this.timer);
+    this.timer = undefined;
+  }
+
+  async fetchNotificationCount(): Promise<void> {
+    try {
+      const count = await this.db.getNotificationCount();
+      if (this.alive) runInAction(() => (this.notificationCount = count));
+      await this.updateAppBadge();
+    } catch (error) {
+      print('Error fetching notification count: ' + String(error));
+    }
+  }
+
+  async updateAppBadge(): Promise<void> {
+    if (this.notificationCount < 1) await badge().clear();
+    else await badge().set(this.notificationCount);
+  }
+
+  setTab(tab: HomeTab): void {
+    this.tab = tab;
+  }
+
+  /** A tap on a row: participants go straight in, others choose between joining and watching. */
+  open(conversation: Conversation): void {
+    if (conversation.users.some((user) => user === this.agentId)) this.enter(conversation);
+    else this.dialogFor = conversation;
+  }
+
+  closeDialog(): void {
+    this.dialogFor = null;
+  }
+
+  /** Joins as a participant and marks the conversation read up to its last message. */
+  enter(conversation: Conversation): void {
+    this.dialogFor = null;
+    this.engine.joinChat(conversation, false);
+    this.engine.lastReadMessageIds.set(conversation.id, this.engine.lastMessages.get(conversation.id)?.id ?? '');
+    navigation.push(routes.chatDetail, { conversation, watchMode: false });
+  }
+
+  join(conversation: Conversation): void {
+    this.dialogFor = null;
+    this.engine.joinChat(conversation, false);
+    navigation.push(routes.chatDetail, { conversation, watchMode: false });
+  }
+
+  watch(conversation: Conversation): void {
+    this.dialogFor = null;
+    this.engine.joinChat(conversation, true);
+    navigation.push(routes.chatDetail, { conversation, watchMode: true });
+  }
+
+  /** Closes a conversation nobody else is in, or leaves it. */
+  close(conversation: Conversation): void {
+    const payload = { conversationId: conversation.id, siteId: conversation.siteId, userId: this.agentId };
+    if (conversation.users.length < 2) {
+      this.engine.emit('user destroy-chat', payload);
+      showSnackbar('Tebrikler', this.translate('successfullyDeleted'));
+    } else {
+      this.engine.emit('user leave-chat', { ...payload, watchmode: false });
+      showSnackbar('Tebrikler', this.translate('successfullyLeft'));
+    }
+  }
+
+  openChatbot(conversation: ChatbotConversation): void {
+    this.engine.joinChatbotChat(conversation);
+    navigation.push(routes.chatbotDetail, { conversation });
+  }
+}

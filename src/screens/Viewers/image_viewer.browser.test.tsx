@@ -1,0 +1,145 @@
+import { IonApp } from '@ionic/react';
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { page } from 'vitest/browser';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { settings } from '../../app/settings';
+import { appLocalizationsDelegate, AppLocalizationsContext, resolveLocale } from '../../l10n/app_localizations';
+import { WebFiles } from '../../platform/files';
+import { ImageViewerScreen } from './image_viewer';
+import { PDFViewer } from './pdf_viewer';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '../../app/theme.css';
+
+const filesBase = `${location.origin}/backend/files/`;
+const savedBase = settings.filesBase;
+
+let host: HTMLElement;
+let root: Root;
+
+beforeAll(() => {
+  settings.filesBase = filesBase;
+});
+afterAll(() => {
+  settings.filesBase = savedBase;
+});
+
+beforeEach(async () => {
+  await page.viewport(390, 760);
+  host = document.body.appendChild(document.createElement('div'));
+  host.style.cssText = 'position:fixed;inset:0;width:390px;height:760px';
+  root = createRoot(host);
+});
+
+afterEach(() => {
+  act(() => root.unmount());
+  host.remove();
+});
+
+async function render(node: React.ReactNode) {
+  const strings = await appLocalizationsDelegate.load(resolveLocale('en-US'));
+  await act(async () =>
+    root.render(
+      <AppLocalizationsContext.Provider value={strings}>
+        <IonApp>{node}</IonApp>
+      </AppLocalizationsContext.Provider>,
+    ),
+  );
+}
+
+async function until(check: () => boolean, what: string, ms = 8_000) {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  }
+}
+
+function pointer(target: Element, type: string, id: number, x: number, y: number) {
+  target.dispatchEvent(
+    new PointerEvent(type, {
+      bubbles: true,
+      pointerId: id,
+      pointerType: 'touch',
+      clientX: x,
+      clientY: y,
+      isPrimary: id === 1,
+    }),
+  );
+}
+
+const scaleOf = (area: HTMLElement) => Number(area.dataset.scale);
+const translation = (image: HTMLElement) => image.style.transform;
+
+describe('ImageViewerScreen', () => {
+  it('loads an Instagram picture without its suffix, and zooms, pans and resets with the fingers', async () => {
+    await render(
+      <ImageViewerScreen url={`${filesBase}demo/instagram/17841400000003/image/aGlnaC1yZXM-1.jpg?ig_cache=1`} />,
+    );
+    const image = host.querySelector<HTMLImageElement>('[data-testid=viewer-image]')!;
+    expect(image.getAttribute('src')).toBe(`${filesBase}demo/instagram/17841400000003/image/aGlnaC1yZXM-1.jpg`);
+    expect(host.querySelector('ion-title')?.textContent).toBe('Photo viewer');
+    await until(() => image.complete && image.naturalWidth > 0, 'the picture');
+
+    const area = host.querySelector<HTMLElement>('[data-testid=zoom-pan]')!;
+    const box = area.getBoundingClientRect();
+    const cx = box.left + box.width / 2;
+    const cy = box.top + box.height / 2;
+    // Two fingers 100 px apart move to 300 px apart: three times as large.
+    await act(async () => {
+      pointer(area, 'pointerdown', 1, cx - 50, cy);
+      pointer(area, 'pointerdown', 2, cx + 50, cy);
+      pointer(area, 'pointermove', 1, cx - 150, cy);
+      pointer(area, 'pointermove', 2, cx + 150, cy);
+      pointer(area, 'pointerup', 1, cx - 150, cy);
+      pointer(area, 'pointerup', 2, cx + 150, cy);
+    });
+    expect(scaleOf(area)).toBeCloseTo(3, 2);
+    await page.screenshot({ element: host, path: '../../../test-results/screens/image-viewer-zoomed.png' });
+
+    // One finger pans, but never past the picture's edge.
+    await act(async () => {
+      pointer(area, 'pointerdown', 3, cx, cy);
+      pointer(area, 'pointermove', 3, cx + 5000, cy + 40);
+      pointer(area, 'pointerup', 3, cx + 5000, cy + 40);
+    });
+    expect(translation(image)).toBe(`translate(${box.width}px, 40px) scale(3)`);
+
+    // Zooming out below the fitted size stops at the fitted size.
+    await act(async () => {
+      pointer(area, 'pointerdown', 4, cx - 150, cy);
+      pointer(area, 'pointerdown', 5, cx + 150, cy);
+      pointer(area, 'pointermove', 4, cx - 5, cy);
+      pointer(area, 'pointermove', 5, cx + 5, cy);
+      pointer(area, 'pointerup', 4, cx, cy);
+      pointer(area, 'pointerup', 5, cx, cy);
+    });
+    expect(scaleOf(area)).toBe(1);
+    expect(translation(image)).toBe('translate(0px, 0px) scale(1)');
+
+    // A double tap zooms in, another one zooms back out.
+    const tap = async (id: number) =>
+      act(async () => {
+        pointer(area, 'pointerdown', id, cx, cy);
+        pointer(area, 'pointerup', id, cx, cy);
+      });
+    await tap(6);
+    await tap(7);
+    expect(scaleOf(area)).toBe(2.5);
+    await tap(8);
+    await tap(9);
+    expect(scaleOf(area)).toBe(1);
+    await page.screenshot({ element: host, path: '../../../test-results/screens/image-viewer.png' });
+  });
+
+  it('shows a PDF page in the PDF viewer', async () => {
+    await render(
+      <PDFViewer url={`${filesBase}demo/files/iade-formu.pdf`} files={new WebFiles()} snackbar={() => {}} />,
+    );
+    await until(() => host.querySelector('[data-testid=pdf-pages]')?.getAttribute('data-rendered') === '1', 'the page');
+    await page.screenshot({ element: host, path: '../../../test-results/screens/pdf-viewer.png' });
+  });
+});

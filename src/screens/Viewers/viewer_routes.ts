@@ -1,0 +1,22 @@
+import { navigation } from '../../controllers/navigation';
+
+/** The pages that show one stored file, pushed on top of the current screen. */
+export const viewerRoutes = {
+  imageViewer: '/image-viewer',
+  pdfViewer: '/pdf-viewer',
+} as const;
+
+/** What a viewer page is opened with. */
+export interface ViewerArgs {
+  url: string;
+  /** Replaces the viewer's own title, e.g. with an invoice's number. */
+  title?: string;
+}
+
+export function openImageViewer(url: string, title?: string): void {
+  navigation.push(viewerRoutes.imageViewer, { url, title } satisfies ViewerArgs);
+}
+
+export function openPdfViewer(url: string, title?: string): void {
+  navigation.push(viewerRoutes.pdfViewer, { url, title } satisfies ViewerArgs);
+}

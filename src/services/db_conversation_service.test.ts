@@ -1,0 +1,85 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createStandIn, DEFAULT_PASSWORD, type StandIn } from '../../backend/server';
+import { seedId } from '../../backend/ids';
+import { settings } from '../app/settings';
+import { SettingsHelper } from '../controllers/settings_helper';
+import { put, reset } from '../platform/registry';
+import { DbConversationService } from './db_conversation_service';
+import { DbService } from './db_service';
+import { foreground } from './rest_client';
+
+let standIn: StandIn;
+let session: SettingsHelper;
+
+beforeAll(async () => {
+  standIn = await createStandIn();
+  settings.apiBase = `${standIn.url}/api/`;
+});
+afterAll(() => standIn.close());
+
+beforeEach(async () => {
+  reset();
+  foreground.canRequest = true;
+  session = put(SettingsHelper, new SettingsHelper());
+  const [user, token] = (await new DbService().login('demo@example.com', DEFAULT_PASSWORD, 'demo'))!;
+  session.user = user;
+  session.token = token;
+});
+
+const requestsSince = (from: number) => standIn.state.requests.slice(from).map((r) => r.url);
+const history = () => String(standIn.state.workspace.history[0]._id);
+
+describe('getMessages', () => {
+  it('reads every message in the order sent, also while the app is in the background', async () => {
+    foreground.canRequest = false;
+    const id = seedId('team:cargo-team');
+    const messages = await new DbConversationService().getMessages(id);
+    expect(messages.map((m) => m.id)).toEqual(standIn.state.workspace.messages[id].map((m) => m._id));
+    // Team messages come without "siteId"; they belong to the agent's workspace.
+    expect(messages.every((m) => m.siteId === seedId('site:demo'))).toBe(true);
+  });
+
+  it.each([
+    ['an empty id, without a request', '', true],
+    ['an unknown conversation', 'unknown', false],
+    ['a rejected token', 'token', false],
+  ])('answers %s with an empty list', async (_case, id, noRequest) => {
+    if (id === 'token') session.token = 'expired';
+    const from = standIn.state.requests.length;
+    const conversation = id === 'token' ? history() : id;
+    expect(await new DbConversationService().getMessages(conversation)).toEqual([]);
+    expect(requestsSince(from)).toHaveLength(noRequest ? 0 : 1);
+  });
+});
+
+describe('getMessageHistoryLast', () => {
+  it('asks for the five latest and takes the last one that is not a system message', async () => {
+    const id = history();
+    const from = standIn.state.requests.length;
+    const last = await new DbConversationService().getMessageHistoryLast(id);
+    expect(requestsSince(from)).toEqual([`/api/conversations/${id}/messages?conversationId=${id}&limit=5`]);
+    const expected = standIn.state.workspace.messages[id].filter((m) => m.messageType !== 'system').at(-1)!;
+    expect(last?.id).toBe(expected._id);
+  });
+
+  it.each([
+    ['only system messages among the five latest', 'system'],
+    ['no messages', 'empty'],
+    ['a message that does not read', 'broken'],
+  ])('answers null for %s', async (_case, kind) => {
+    const id = history();
+    const saved = standIn.state.workspace.messages[id];
+    const system = saved.find((m) => m.messageType === 'system')!;
+    standIn.state.workspace.messages[id] =
+      kind === 'system'
+        ? [...saved.filter((m) => m.messageType !== 'system'), ...Array.from({ length: 5 }, () => system)]
+        : kind === 'empty'
+          ? []
+          : [{ ...saved.at(-2)!, uniqMessageId: null }];
+    try {
+      expect(await new DbConversationService().getMessageHistoryLast(id)).toBeNull();
+    } finally {
+      standIn.state.workspace.messages[id] = saved;
+    }
+  });
+});

@@ -1,0 +1,138 @@
+// Message texts from the service are HTML written by visitors, bots and mail senders. The app
+// holds the agent's token, so nothing in them may run: they are cut down to text formatting,
+// links and pictures before they reach the page.
+import DOMPurify from 'dompurify';
+import { useMemo, type CSSProperties, type MouseEvent } from 'react';
+import { isLaunchable, urlLauncher } from '../platform/url_launcher';
+
+const ALLOWED_TAGS = [
+  'a',
+  'abbr',
+  'b',
+  'bdi',
+  'bdo',
+  'blockquote',
+  'br',
+  'caption',
+  'cite',
+  'code',
+  'dd',
+  'del',
+  'div',
+  'dl',
+  'dt',
+  'em',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'hr',
+  'i',
+  'img',
+  'ins',
+  'kbd',
+  'li',
+  'mark',
+  'ol',
+  'p',
+  'pre',
+  'q',
+  's',
+  'small',
+  'span',
+  'strike',
+  'strong',
+  'sub',
+  'sup',
+  'table',
+  'tbody',
+  'td',
+  'tfoot',
+  'th',
+  'thead',
+  'tr',
+  'u',
+  'ul',
+];
+
+// No style or class: a message must not be able to lay itself over the app's own controls.
+const ALLOWED_ATTR = ['href', 'src', 'alt', 'title', 'width', 'height', 'dir', 'lang', 'colspan', 'rowspan'];
+
+// Links leave the app only towards web pages, mail and phone; pictures come only from the web.
+const LINK_SCHEMES = /^(?:https?|mailto|tel):/i;
+const PICTURE_SCHEMES = /^https?:/i;
+
+let purifier: ReturnType<typeof DOMPurify> | undefined;
+
+function instance(): ReturnType<typeof DOMPurify> {
+  if (purifier) return purifier;
+  // An instance of our own, so that the hook below applies to message texts only.
+  const made = DOMPurify(window);
+  made.addHook('afterSanitizeAttributes', (node) => {
+    if (node.tagName === 'A') {
+      const href = node.getAttribute('href');
+      if (href !== null && !(LINK_SCHEMES.test(href.trim()) && isLaunchable(href.trim()))) {
+        node.removeAttribute('href');
+      }
+      node.setAttribute('target', '_blank');
+      node.setAttribute('rel', 'noopener noreferrer');
+    } else if (node.tagName === 'IMG') {
+      const src = node.getAttribute('src');
+      if (src !== null && !PICTURE_SCHEMES.test(src.trim())) node.removeAttribute('src');
+      node.setAttribute('referrerpolicy', 'no-referrer');
+      node.setAttribute('loading', 'lazy');
+    }
+  });
+  purifier = made;
+  return made;
+}
+
+/** The HTML that may be put into the page for a text from the service. */
+export function sanitizeHtml(html: string): string {
+  return instance().sanitize(html, {
+    ALLOWED_TAGS,
+    ALLOWED_ATTR,
+    ALLOWED_URI_REGEXP: LINK_SCHEMES,
+    ALLOW_DATA_ATTR: false,
+    ALLOW_ARIA_ATTR: false,
+    ALLOW_UNKNOWN_PROTOCOLS: false,
+    KEEP_CONTENT: true,
+    RETURN_TRUSTED_TYPE: false,
+  }) as string;
+}
+
+export interface HtmlViewProps {
+  html: string;
+  className?: string;
+  style?: CSSProperties;
+  testId?: string;
+  /** Renders as an inline element, for texts inside a line. */
+  inline?: boolean;
+}
+
+/** A text from the service rendered as HTML, with links opened outside the app. */
+export function HtmlView({ html, className, style, testId, inline }: HtmlViewProps) {
+  const clean = useMemo(() => sanitizeHtml(html), [html]);
+  const onClick = (event: MouseEvent<HTMLElement>) => {
+    const link = (event.target as Element).closest?.('a');
+    if (!link || !event.currentTarget.contains(link)) return;
+    event.preventDefault();
+    const href = link.getAttribute('href');
+    if (href !== null && isLaunchable(href))
+      void urlLauncher()
+        .open(href)
+        .catch(() => undefined);
+  };
+  const Tag = inline ? 'span' : 'div';
+  return (
+    <Tag
+      className={className ? `html-view ${className}` : 'html-view'}
+      style={style}
+      data-testid={testId}
+      onClick={onClick}
+      dangerouslySetInnerHTML={{ __html: clean }}
+    />
+  );
+}
