@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { createWorkspace } from '../backend/seed';
 
 export const backend = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? 8181}`;
 export const demo = { siteAlias: 'demo', email: 'demo@example.com', password: 'demo1234' };
@@ -16,6 +17,7 @@ export const standIn = {
   reset: () => control('reset', {}),
   /** Makes a path answer with a status; -1 drops the connection; 0 restores it. */
   fail: (path: string, status: number) => control('fail', { path, status }),
+  notifications: (count: number) => control('notifications', { count }),
   requests: async () => (await control('requests')) as Array<{ method: string; url: string }>,
   signIns: async () => (await standIn.requests()).filter((r) => r.url === '/api/users/login/mobile').length,
 };
@@ -51,4 +53,56 @@ export async function signInFromForm(page: Page): Promise<void> {
   await fillSignIn(page);
   await page.getByTestId('login').click();
   await expect(page.getByTestId('tab-message')).toBeVisible({ timeout: 15_000 });
+}
+
+/** The stand-in's seed as it starts: identifiers are the same in every run. */
+export function seed() {
+  return createWorkspace(new Date());
+}
+
+/** A live conversation of the demo workspace whose messages hold a file of one of the extensions. */
+export function conversationWithFile(extensions: string[]) {
+  const ws = seed();
+  const demoSite = ws.sites[0].id;
+  return ws.conversations.find(
+    (c) =>
+      c.siteId === demoSite &&
+      (ws.messages[String(c._id)] ?? []).some((m) => {
+        const asset = m.asset as { ext?: string } | null | undefined;
+        return !!asset && extensions.includes(String(asset.ext).toLowerCase());
+      }),
+  );
+}
+
+/** Whether the demo agent is listed by identifier among a conversation's participants. */
+export function isParticipant(conversation: { users?: unknown }): boolean {
+  const demoId = seed().agents[0].id;
+  return Array.isArray(conversation.users) && conversation.users.includes(demoId);
+}
+
+/** Opens a live conversation from the list, watching it when the agent is not a participant. */
+export async function openConversation(page: Page, conversation: { _id?: unknown; users?: unknown }): Promise<void> {
+  await page.getByTestId('home-tab-all').click();
+  await page.getByTestId(`conversation-${String(conversation._id)}`).click();
+  if (!isParticipant(conversation)) {
+    await page.locator('ion-alert').getByRole('button', { name: 'Watch conversation' }).click();
+  }
+  await expect(page.getByTestId('chat-detail')).toBeVisible();
+}
+
+/** The app's own back arrow on the page on top (the app keeps its stack in memory, not in the browser). */
+export async function goBack(page: Page): Promise<void> {
+  await page.locator('ion-back-button:visible').last().click();
+}
+
+/** Scrolls the chat's message list up until an element is rendered (the list renders what is in view). */
+export async function scrollChatTo(page: Page, testId: string): Promise<void> {
+  const scroller = page
+    .locator('.chat-detail__list:visible [data-virtuoso-scroller], .chat-detail__list:visible')
+    .first();
+  for (let i = 0; i < 40 && (await page.getByTestId(testId).count()) === 0; i++) {
+    await scroller.evaluate((el) => el.scrollBy(0, -400));
+    await page.waitForTimeout(50);
+  }
+  await page.getByTestId(testId).first().scrollIntoViewIfNeeded();
 }

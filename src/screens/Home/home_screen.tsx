@@ -38,25 +38,23 @@ import { navigation, routes } from '../../controllers/navigation';
 import { SettingsHelper } from '../../controllers/settings_helper';
 import { SocketController } from '../../controllers/socket_controller';
 import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
-import { ChatbotPayloadButton, ChatbotPayloadCards } from '../../models/chatbot/chatbot_payload';
 import type { ChatbotConversation } from '../../models/chatbot/chatbot_conversation';
 import type { Conversation } from '../../models/conversation/conversation';
 import type { Message } from '../../models/conversation/message';
 import { UserModel } from '../../models/user_model';
 import { find } from '../../platform/registry';
 import { ImageService } from '../../services/image_service';
-import { HtmlView } from '../../widgets/html_view';
 import { HomeController } from './home_controller';
 import {
   formatMessageDate,
   getConvIsRead,
   getDisplayText,
-  isHtml,
   myConversationsCount,
   rowsOf,
   type HomeTab,
 } from './home_rules';
 import { LocalTimeWidget } from './local_time_widget';
+import { previewOf } from './home_preview';
 import './home.css';
 
 const tabs: ReadonlyArray<{ tab: HomeTab; label: string; empty: string }> = [
@@ -92,48 +90,6 @@ function avatarOf(conversation: Conversation, today: readonly Conversation[]): s
     pick(today.find((c) => c.id === conversation.id)?.users ?? []) ??
     settings.avatarPlaceholder
   );
-}
-
-function previewOf(message: Message, read: boolean, t: AppLocalizations) {
-  const style = read ? 'home-preview' : 'home-preview home-preview--unread';
-  if (message.asset) return <span className="home-preview--file">{message.asset.ext.toUpperCase()} dosyası</span>;
-  if (message.description) {
-    return isHtml(message.description) ? (
-      <HtmlView className={style} html={message.description} />
-    ) : (
-      <span className={style}>{message.description}</span>
-    );
-  }
-  const payload = message.payload;
-  if (payload === undefined || payload === null) {
-    return <span className={`${style} home-preview--one-line`}>{t.translate('noLastMessage')}</span>;
-  }
-  if (payload instanceof ChatbotPayloadCards) {
-    return (
-      <div className="home-preview__column">
-        <span className={`${style} home-preview__underlined`}>Kartlar:</span>
-        {payload.cards.map((card, index) => (
-          <div key={index} className="home-preview__card">
-            {card.title}
-          </div>
-        ))}
-      </div>
-    );
-  }
-  if (payload instanceof ChatbotPayloadButton) {
-    return (
-      <div className="home-preview__column">
-        <span className={style}>{t.translate('button')}:</span>
-        <HtmlView className={style} html={payload.message ?? ''} />
-        {payload.buttons.map((button, index) => (
-          <div key={index} className="home-preview__button">
-            {button.title}
-          </div>
-        ))}
-      </div>
-    );
-  }
-  return <span className={style}>{t.translate('contentAvailable')}</span>;
 }
 
 interface RowProps {
