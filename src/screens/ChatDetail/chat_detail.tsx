@@ -1,5 +1,30 @@
-import { IonBackButton, IonButton, IonButtons, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { send } from 'ionicons/icons';
+import {
+  IonActionSheet,
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonPopover,
+  IonContent,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonToolbar,
+} from '@ionic/react';
+import {
+  apps,
+  arrowDown,
+  attach,
+  ban,
+  ellipsisVertical,
+  language,
+  lockClosed,
+  person,
+  send,
+  sparkles,
+} from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
@@ -7,8 +32,10 @@ import { ChatDetailController } from '../../controllers/chat/chat_detail_control
 import { navigation, routes } from '../../controllers/navigation';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import type { Conversation } from '../../models/conversation/conversation';
+import { Visitor } from '../../models/visitor';
+import { clipboard } from '../../platform/clipboard';
 import { LoadingView } from '../../widgets/loading_screen';
-import { getDisplayText } from '../Home/home_rules';
+import { showSnackbar } from '../../widgets/snackbar';
 import { LiveChatMessageView } from './messages/live_chat_message_view';
 import './chat_detail.css';
 
@@ -17,7 +44,9 @@ export interface ChatDetailArgs {
   watchMode: boolean;
 }
 
-/** Scrolls the list to its end whenever the controller asks for it. */
+const tones = ['professional', 'casual', 'straightforward', 'confident', 'friendly'] as const;
+
+/** Hands the list's scrolling to the controller while the screen is shown. */
 function useScrollToEnd(controller: ChatDetailController | null, list: React.RefObject<VirtuosoHandle | null>) {
   useEffect(() => {
     controller?.setScrollToEnd((ms) =>
@@ -27,70 +56,236 @@ function useScrollToEnd(controller: ChatDetailController | null, list: React.Ref
   }, [controller, list]);
 }
 
+/** Runs the assistant action the agent chose, on the composer's text at that moment. */
+function runAssistant(controller: ChatDetailController, action: string): void {
+  const text = controller.inputText;
+  if (action === 'fix-grammar') controller.fixGrammar(text);
+  else if (action === 'long-sentence') controller.longSentence(text);
+  else if ((tones as readonly string[]).includes(action)) controller.changeTone(text, action);
+  else if (action === 'recommend-answer') controller.recommendAnswer();
+}
+
 /** The chat with a visitor: its messages and the composer. */
 export const ChatDetail = observer(function ChatDetail() {
   const t = useAppLocalizations();
   const [args] = useState(() => navigation.argsOf<ChatDetailArgs>(routes.chatDetail));
   const [controller] = useState(() => (args ? ChatDetailController.open(args.conversation) : null));
+  const [menuOpen, setMenuOpen] = useState(false);
+  const [panelOpen, setPanelOpen] = useState(false);
+  const [assistant, setAssistant] = useState<'closed' | 'actions' | 'tones'>('closed');
   const list = useRef<VirtuosoHandle>(null);
   useEffect(() => () => controller?.close(), [controller]);
   useScrollToEnd(controller, list);
 
   if (!args || !controller) return null;
   void controller.changes;
+  const conversation = controller.conversation;
+  const visitor = conversation.visitor instanceof Visitor ? conversation.visitor : undefined;
+  const referral = visitor?.metaReferrals?.length ? visitor.metaReferrals[visitor.metaReferrals.length - 1] : undefined;
+  const number = conversation.whatsappNumber;
+
+  if (controller.loading) {
+    return (
+      <IonPage data-testid="chat-detail">
+        <LoadingView />
+      </IonPage>
+    );
+  }
+
   return (
     <IonPage data-testid="chat-detail">
       <IonHeader className="ion-no-border chat-detail__header">
-        <IonToolbar>
+        <IonToolbar className="chat-detail__toolbar">
           <IonButtons slot="start">
             <IonBackButton defaultHref={routes.shell} text="" />
+            <span className="chat-detail__avatar" aria-hidden>
+              <IonIcon icon={person} />
+            </span>
           </IonButtons>
-          <IonTitle data-testid="chat-title">{getDisplayText(controller.conversation)}</IonTitle>
+          <div className="chat-detail__title">
+            <u data-testid="chat-title">{conversation.fullname !== '' ? conversation.fullname : conversation.email}</u>
+            {number !== undefined && (
+              <button
+                type="button"
+                className="chat-detail__number"
+                data-testid="chat-number"
+                onClick={() => {
+                  void clipboard().writeText(number);
+                  showSnackbar('', `${t.translate('number_copied')}: ${number}`);
+                }}
+              >
+                +{number}
+              </button>
+            )}
+          </div>
+          <IonButtons slot="end">
+            <IonButton aria-label="menu" data-testid="chat-menu" onClick={() => setMenuOpen(true)}>
+              <IonIcon slot="icon-only" icon={ellipsisVertical} />
+            </IonButton>
+          </IonButtons>
         </IonToolbar>
       </IonHeader>
+      <IonPopover isOpen={menuOpen} onDidDismiss={() => setMenuOpen(false)}>
+        <IonContent>
+          <IonList lines="none">
+            <IonItem
+              button
+              detail={false}
+              data-testid="menu-block"
+              onClick={() => {
+                setMenuOpen(false);
+                controller.block();
+              }}
+            >
+              <IonIcon slot="start" icon={ban} />
+              <IonLabel>{t.translate('block')}</IonLabel>
+            </IonItem>
+          </IonList>
+        </IonContent>
+      </IonPopover>
       <div className="chat-detail__body">
-        {controller.loading && controller.messages.length === 0 ? (
-          <LoadingView />
-        ) : (
-          <Virtuoso
-            ref={list}
-            className="chat-detail__list"
-            data={controller.messages}
-            initialTopMostItemIndex={Math.max(0, controller.messages.length - 1)}
-            followOutput="smooth"
-            computeItemKey={(_, message) => message.uniqMessageId || message.id}
-            itemContent={(_, message) => (
+        {referral && (
+          <div className="chat-detail__ad" data-testid="ad-strip">
+            <span className="chat-detail__ad-icon">⚡️</span>
+            <span className="chat-detail__ad-text">
+              {t.translate('ad')}: {referral.headline ?? ''}
+            </span>
+          </div>
+        )}
+        <Virtuoso
+          ref={list}
+          className="chat-detail__list"
+          data={controller.messages}
+          initialTopMostItemIndex={Math.max(0, controller.messages.length - 1)}
+          followOutput="smooth"
+          atBottomStateChange={(atBottom) => controller.setScrollPosition(atBottom ? 1 : 0, 1)}
+          atTopStateChange={(atTop) => atTop && void controller.getChatHistoryNew().catch(() => undefined)}
+          computeItemKey={(_, message) => message.uniqMessageId || message.id}
+          itemContent={(_, message) => (
+            <div className="chat-detail__row">
               <LiveChatMessageView
                 message={message}
                 showTranslations={controller.showTranslations}
                 player={controller.audioPlayer}
                 onCopied={controller.announce}
               />
-            )}
-          />
+            </div>
+          )}
+        />
+        {controller.showScrollDown && (
+          <button
+            type="button"
+            className="chat-detail__down"
+            aria-label="scroll down"
+            data-testid="scroll-down"
+            onClick={controller.scrollToMaxExtent}
+          >
+            <IonIcon icon={arrowDown} />
+          </button>
         )}
       </div>
       {!args.watchMode && (
-        <form
-          className="chat-detail__composer"
-          onSubmit={(event) => {
-            event.preventDefault();
-            controller.sendMessage();
-          }}
-        >
-          <textarea
-            className="chat-detail__input"
-            data-testid="composer"
-            rows={1}
-            placeholder={t.translate('write_message')}
-            value={controller.inputText}
-            onChange={(event) => controller.setInputText(event.currentTarget.value)}
-          />
-          <IonButton type="submit" fill="clear" aria-label="send" data-testid="send">
-            <IonIcon slot="icon-only" icon={send} />
-          </IonButton>
-        </form>
+        <div className="chat-detail__composer-panel">
+          <form
+            className="chat-detail__composer"
+            onSubmit={(event) => {
+              event.preventDefault();
+              controller.sendMessage();
+            }}
+          >
+            <button
+              type="button"
+              className={`chat-detail__toggle${panelOpen ? ' chat-detail__toggle--on' : ''}`}
+              aria-label="apps"
+              data-testid="apps"
+              onClick={() => {
+                setPanelOpen(!panelOpen);
+                if (!panelOpen) controller.scrollToMaxExtent();
+              }}
+            >
+              <IonIcon icon={apps} />
+            </button>
+            <textarea
+              className="chat-detail__input"
+              data-testid="composer"
+              rows={1}
+              placeholder={t.translate('write_message')}
+              value={controller.inputText}
+              onChange={(event) => {
+                setPanelOpen(false);
+                controller.setInputText(event.currentTarget.value);
+              }}
+              onKeyDown={(event) => {
+                if (event.key === 'Enter' && !event.shiftKey) {
+                  event.preventDefault();
+                  controller.sendMessage();
+                }
+              }}
+            />
+            <IonButton type="submit" fill="clear" aria-label="send" data-testid="send">
+              <IonIcon slot="icon-only" icon={send} />
+            </IonButton>
+          </form>
+          {panelOpen && (
+            <div className="chat-detail__icons" data-testid="icon-panel">
+              <button
+                type="button"
+                className="chat-detail__toggle"
+                aria-label="assistant"
+                data-testid="assistant"
+                onClick={() => setAssistant('actions')}
+              >
+                <IonIcon icon={sparkles} />
+              </button>
+              <button
+                type="button"
+                className="chat-detail__toggle"
+                aria-label="attach"
+                data-testid="attach"
+                onClick={() => void controller.uploadAndSend()}
+              >
+                <IonIcon icon={attach} />
+              </button>
+              <button
+                type="button"
+                className={`chat-detail__toggle${controller.privateMode ? ' chat-detail__toggle--on' : ''}`}
+                aria-label="private note"
+                aria-pressed={controller.privateMode}
+                data-testid="private-mode"
+                onClick={controller.togglePrivateMode}
+              >
+                <IonIcon icon={lockClosed} />
+              </button>
+              <button
+                type="button"
+                className={`chat-detail__toggle${controller.showTranslations ? ' chat-detail__toggle--on' : ''}`}
+                aria-label="translations"
+                aria-pressed={controller.showTranslations}
+                data-testid="translations"
+                onClick={controller.toggleTranslations}
+              >
+                <IonIcon icon={language} />
+              </button>
+            </div>
+          )}
+        </div>
       )}
+      <IonActionSheet
+        isOpen={assistant !== 'closed'}
+        header={assistant === 'tones' ? t.translate('select-tone') : undefined}
+        onDidDismiss={(event) => {
+          const action = event.detail.data as string | undefined;
+          if (action === 'change-tone') setAssistant('tones');
+          else {
+            setAssistant('closed');
+            if (action) runAssistant(controller, action);
+          }
+        }}
+        buttons={(assistant === 'tones'
+          ? [...tones]
+          : ['recommend-answer', 'fix-grammar', 'long-sentence', 'change-tone']
+        ).map((key) => ({ text: t.translate(key), data: key }))}
+      />
     </IonPage>
   );
 });
