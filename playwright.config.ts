@@ -17,6 +17,7 @@ export default defineConfig({
     viewport: { width: 390, height: 844 },
     launchOptions: { executablePath: findChromium(), args: chromiumArgs },
     trace: 'off',
+    screenshot: 'only-on-failure',
   },
   webServer: [
     {

@@ -13,6 +13,7 @@ import { attachVisitorNamespace, sendJoinImmediately } from './socket_chat';
 import { registerEngineRoutes } from './routes_engine';
 import { registerChatRoutes } from './routes_chat';
 import { registerFileRoutes } from './routes_files';
+import { registerVisitorRoutes } from './routes_visitor';
 
 export const DEFAULT_PASSWORD = 'demo1234';
 
@@ -314,7 +315,7 @@ export async function createStandIn(options: StandInOptions = {}): Promise<Stand
   await app.register(cors, {
     origin: (origin, callback) => callback(null, !origin || allowedOrigin(origin, options.origins ?? [])),
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'site-id', 'x-ms-blob-type'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'site-id', 'visitorId', 'x-ms-blob-type'],
   });
   await app.register(formbody);
   await app.register(fastifyStatic, { root: join(here, 'files'), prefix: '/files/' });
@@ -347,6 +348,7 @@ export async function createStandIn(options: StandInOptions = {}): Promise<Stand
   registerEngineRoutes(app, state);
   registerChatRoutes(app, state);
   registerFileRoutes(app);
+  registerVisitorRoutes(app, state);
 
   const io = new SocketServer(app.server, {
     transports: ['websocket'],

@@ -41,10 +41,13 @@ export async function fillSignIn(page: Page, details = demo): Promise<void> {
 /** Walks past onboarding to the sign-in form. */
 export async function skipOnboarding(page: Page): Promise<void> {
   await expect(page.getByTestId('onboarding-pager')).toBeVisible({ timeout: 15_000 });
+  const dots = page.locator('.onboarding__dot');
   await page.getByTestId('onboarding-next-0').click();
+  await expect(dots.nth(1)).toHaveClass(/current/);
   await page.getByTestId('onboarding-next-1').click();
+  await expect(dots.nth(2)).toHaveClass(/current/);
   await page.getByTestId('onboarding-start').click();
-  await expect(page.getByTestId('siteAlias')).toBeVisible();
+  await expect(page.getByTestId('siteAlias')).toBeVisible({ timeout: 10_000 });
 }
 
 export async function signInFromForm(page: Page): Promise<void> {

@@ -10,6 +10,7 @@ import { keyValueStore } from './platform/key_value';
 import { push } from './platform/push';
 import { lazyPut, put } from './platform/registry';
 import { logger, print } from './services/logger';
+import { NotificationService } from './services/notification_service';
 import { foreground } from './services/rest_client';
 
 async function main(): Promise<void> {
@@ -19,6 +20,7 @@ async function main(): Promise<void> {
 
   try {
     await push().initialize();
+    await NotificationService.initialize();
     await backgroundDownload().initialize({ debug: true });
     await keyValueStore().open();
   } catch (error) {

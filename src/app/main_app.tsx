@@ -20,6 +20,7 @@ import { ChatHistoryScreen } from '../screens/ChatHistory/chat_history_screen';
 import { NotificationsScreen } from '../screens/Notifications/notifications_screen';
 import { ImageViewerScreen } from '../screens/Viewers/image_viewer';
 import { PDFViewer } from '../screens/Viewers/pdf_viewer';
+import { VisitorDetail } from '../screens/VisitorDetail/visitor_detail';
 import { ForgotPasswordScreen, MailVerificationScreen } from '../screens/ForgotPassword/forgot_password_screen';
 import { LoginScreen } from '../screens/Login/login_screen';
 import { OnboardingScreen } from '../screens/Onboarding/onboarding_screen';
@@ -109,12 +110,13 @@ export function MainApp() {
             <Route path={routes.forgotPassword} element={<ForgotPasswordScreen />} />
             <Route path={routes.mailVerification} element={<MailVerificationScreen />} />
             <Route path={routes.register} element={<OrvaneDemoForm />} />
-            <Route path={routes.chatDetail} element={<ChatDetail />} />
-            <Route path={routes.chatbotDetail} element={<ChatbotDetail />} />
+            <Route path={`${routes.chatDetail}/:conversationId`} element={<ChatDetail />} />
+            <Route path={`${routes.chatbotDetail}/:conversationId`} element={<ChatbotDetail />} />
             <Route path={routes.notifications} element={<NotificationsScreen />} />
             <Route path={routes.chatHistory} element={<ChatHistoryScreen />} />
-            <Route path={routes.imageViewer} element={<ImageViewerScreen />} />
-            <Route path={routes.pdfViewer} element={<PDFViewer />} />
+            <Route path={`${routes.imageViewer}/:page`} element={<ImageViewerScreen />} />
+            <Route path={`${routes.pdfViewer}/:page`} element={<PDFViewer />} />
+            <Route path={`${routes.visitorDetail}/:page`} element={<VisitorDetail />} />
           </IonRouterOutlet>
         </IonReactMemoryRouter>
         <SnackbarHost />

@@ -24,7 +24,7 @@ import {
   visitorIdOf,
 } from './chat/chat_stand_in.testing';
 import { ChatbotDetailController } from './chatbot_detail_controller';
-import { navigation } from './navigation';
+import { chatPath, navigation } from './navigation';
 import { SettingsHelper } from './settings_helper';
 import type { SocketController } from './socket_controller';
 
@@ -157,8 +157,8 @@ describe('the server asking for an immediate join', () => {
     expect(steps).toEqual(['root /shell']);
     await pause(1700);
     expect(steps).toEqual(['root /shell']);
-    await vi.waitFor(() => expect(steps).toEqual(['root /shell', 'push /chat']));
-    const args = navigation.argsOf<{ conversation: Conversation; watchMode: boolean }>('/chat')!;
+    await vi.waitFor(() => expect(steps).toEqual(['root /shell', `push ${chatPath(conversation.id)}`]));
+    const args = navigation.argsOf<{ conversation: Conversation; watchMode: boolean }>(chatPath(conversation.id))!;
     expect([args.conversation.id, args.watchMode]).toEqual([conversation.id, false]);
   });
 

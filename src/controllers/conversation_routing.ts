@@ -16,7 +16,7 @@ import { print } from '../services/logger';
 import { showSnackbar, snackbars } from '../widgets/snackbar';
 import { ChatbotDetailController } from './chatbot_detail_controller';
 import { ChatDetailController } from './chat/chat_detail_controller';
-import { navigation, routes } from './navigation';
+import { chatPath, navigation, routes } from './navigation';
 import type { HandlerSet, SocketController } from './socket_controller';
 
 /** How long the delayed steps of the routing wait. */
@@ -106,7 +106,7 @@ export function joinChatImmediately(engine: SocketController, data: unknown): vo
   navigation.replaceAll(routes.shell);
   setTimeout(() => {
     const conversation = engine.conversations.find((c) => c.id === conversationId);
-    if (conversation) navigation.push(routes.chatDetail, { conversation, watchMode: false });
+    if (conversation) navigation.push(chatPath(conversation.id), { conversation, watchMode: false });
   }, routingDelayMs);
 }
 

@@ -17,6 +17,7 @@ export const routes = {
   chatHistory: '/chat-history',
   imageViewer: viewerRoutes.imageViewer,
   pdfViewer: viewerRoutes.pdfViewer,
+  visitorDetail: '/visitor-detail',
 } as const;
 
 type PendingStep = (router: UseIonRouterResult) => void;
@@ -74,3 +75,20 @@ class NavigationService {
 }
 
 export const navigation = new NavigationService();
+
+let pageCount = 0;
+
+/** A fresh path below `base`, for pages opened again and again with other arguments. */
+export function uniquePath(base: string): string {
+  pageCount += 1;
+  return `${base}/${pageCount}`;
+}
+
+/** The path of one conversation's chat screen; each conversation gets a page of its own. */
+export function chatPath(conversationId: string): string {
+  return `${routes.chatDetail}/${encodeURIComponent(conversationId)}`;
+}
+
+export function chatbotPath(conversationId: string): string {
+  return `${routes.chatbotDetail}/${encodeURIComponent(conversationId)}`;
+}

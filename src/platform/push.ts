@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { settings } from '../app/settings';
 import type { PluginListenerHandle } from '@capacitor/core';
+import { lifecycle } from './lifecycle';
 
 /** The kinds of alert a push message may raise. */
 export interface PresentationOptions {
@@ -8,6 +9,16 @@ export interface PresentationOptions {
   badge: boolean;
   sound: boolean;
 }
+
+/** A push message as the app reads it: the visible part, when there is one, and the data map. */
+export interface PushMessage {
+  /** The service's identifier of the message, where the platform gives one. */
+  messageId?: string;
+  notification: { title: string; body: string } | null;
+  data: Record<string, string>;
+}
+
+export type PushMessageListener = (message: PushMessage) => void;
 
 export interface Push {
   /** Prepares the push service; start-up awaits it once. */
@@ -19,13 +30,38 @@ export interface Push {
   foregroundPresentationOptions(): PresentationOptions;
   /** The device's push token, or null where the platform has none. */
   getToken(): Promise<string | null>;
+  /** Messages that arrive while the app is in the foreground. */
+  onMessage(listener: PushMessageListener): void;
+  /** Messages tapped in the system tray that brought the running app back from the background. */
+  onMessageOpened(listener: PushMessageListener): void;
+  /**
+   * The handler for messages that arrive while the app is in the background. Where the platform runs no
+   * app code in the background (Capacitor, the browser) it is kept but never called: the system shows
+   * such messages by itself.
+   */
+  onBackgroundMessage(handler: (message: PushMessage) => Promise<void>): void;
 }
 
 const NO_PRESENTATION: PresentationOptions = { alert: false, badge: false, sound: false };
 
-/** Keeps the foreground presentation choice; the local-notification side reads it. */
+/** Keeps the foreground presentation choice (the local-notification side reads it) and the message listeners. */
 abstract class PresentationHolder {
   private presentation: PresentationOptions = NO_PRESENTATION;
+  protected readonly messageListeners: PushMessageListener[] = [];
+  protected readonly openedListeners: PushMessageListener[] = [];
+  protected backgroundHandler: ((message: PushMessage) => Promise<void>) | undefined;
+
+  onMessage(listener: PushMessageListener): void {
+    this.messageListeners.push(listener);
+  }
+
+  onMessageOpened(listener: PushMessageListener): void {
+    this.openedListeners.push(listener);
+  }
+
+  onBackgroundMessage(handler: (message: PushMessage) => Promise<void>): void {
+    this.backgroundHandler ??= handler;
+  }
 
   async setForegroundPresentationOptions(options: PresentationOptions): Promise<void> {
     this.presentation = { ...options };
@@ -104,6 +140,24 @@ export interface CapacitorPushOptions {
 }
 
 type PushPlugin = (typeof import('@capacitor/push-notifications'))['PushNotifications'];
+type PluginMessage = import('@capacitor/push-notifications').PushNotificationSchema;
+
+/** The plugin's message in the app's shape; data values that are not texts are dropped. */
+export function toPushMessage(message: PluginMessage): PushMessage {
+  const data: Record<string, string> = {};
+  const raw: unknown = message.data;
+  if (raw && typeof raw === 'object') {
+    for (const [key, value] of Object.entries(raw as Record<string, unknown>)) {
+      if (typeof value === 'string') data[key] = value;
+    }
+  }
+  const visible = message.title !== undefined || message.body !== undefined;
+  return {
+    messageId: message.id || undefined,
+    notification: visible ? { title: message.title ?? '', body: message.body ?? '' } : null,
+    data,
+  };
+}
 
 /** On the phone, Firebase Cloud Messaging through Capacitor's push plugin. */
 export class CapacitorPush extends PresentationHolder implements Push {
@@ -117,8 +171,43 @@ export class CapacitorPush extends PresentationHolder implements Push {
     this.tokenTimeoutMs = options.tokenTimeoutMs ?? 10_000;
   }
 
+  private subscribed = false;
+  /** Set once the app has gone to the background in this process. */
+  private backgrounded = false;
+
   async initialize(): Promise<void> {
     await this.load();
+  }
+
+  override onMessage(listener: PushMessageListener): void {
+    super.onMessage(listener);
+    this.subscribe();
+  }
+
+  override onMessageOpened(listener: PushMessageListener): void {
+    super.onMessageOpened(listener);
+    this.subscribe();
+  }
+
+  private subscribe(): void {
+    if (this.subscribed) return;
+    this.subscribed = true;
+    lifecycle().subscribe((state) => {
+      if (state === 'paused') this.backgrounded = true;
+    });
+    void this.load().then((plugin) => {
+      void plugin.addListener('pushNotificationReceived', (message) => {
+        const read = toPushMessage(message);
+        for (const listener of [...this.messageListeners]) listener(read);
+      });
+      void plugin.addListener('pushNotificationActionPerformed', (action) => {
+        // The plugin also hands over the tap that launched the app from scratch; only a tap that brings
+        // the running app back is routed.
+        if (!this.backgrounded) return;
+        const read = toPushMessage(action.notification);
+        for (const listener of [...this.openedListeners]) listener(read);
+      });
+    });
   }
 
   async requestPermission(_options: PresentationOptions): Promise<boolean> {
@@ -162,6 +251,27 @@ export class NoopPush extends PresentationHolder implements Push {
 
   async getToken(): Promise<string | null> {
     return this.token;
+  }
+}
+
+/**
+ * A push service driven by hand: in the browser it stands in for the push service, which the web build
+ * does not have, and tests use it to deliver messages.
+ */
+export class FakePush extends NoopPush {
+  /** A message arriving while the app is in the foreground. */
+  receive(message: PushMessage): void {
+    for (const listener of [...this.messageListeners]) listener(message);
+  }
+
+  /** A message tapped in the system tray while the app ran in the background. */
+  open(message: PushMessage): void {
+    for (const listener of [...this.openedListeners]) listener(message);
+  }
+
+  /** A message arriving while the app is in the background. */
+  async receiveInBackground(message: PushMessage): Promise<void> {
+    await this.backgroundHandler?.(message);
   }
 }
 

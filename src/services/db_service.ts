@@ -8,6 +8,8 @@ import { PreparedContentChild } from '../models/prepared_contents/prepared_conte
 import { Server } from '../models/server';
 import { Tag } from '../models/tag';
 import { UserModel } from '../models/user_model';
+import type { Visitor } from '../models/visitor';
+import { VisitorService } from './visitor_service';
 import { tryFind } from '../platform/registry';
 import { httpRequest } from './http';
 import { asList, asObject, foreground, RestClient } from './rest_client';
@@ -155,6 +157,11 @@ export class DbService extends RestClient {
         }),
       );
     });
+  }
+
+  /** A visitor's details, read for the visitor-details screen. */
+  getVisitor(visitorId: string): Promise<Visitor> {
+    return new VisitorService().getVisitor(visitorId);
   }
 
   /** Ends the session at the service; the reply is not examined and failures are only printed. */

@@ -1,6 +1,7 @@
-import { IonToast } from '@ionic/react';
+import { useIonToast } from '@ionic/react';
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
 
 interface Snack {
   id: number;
@@ -36,19 +37,23 @@ export function showSnackbar(title: string, message: string): void {
   snackbars.show(title, message);
 }
 
+/**
+ * Shows the queue's snackbars one at a time. The toasts are made by Ionic's overlay controller,
+ * outside the React tree, so that no React unmount races Ionic moving the toast element.
+ */
 export const SnackbarHost = observer(function SnackbarHost() {
   const snack = snackbars.current;
-  if (!snack) return null;
-  return (
-    <IonToast
-      key={snack.id}
-      isOpen
-      header={snack.title || undefined}
-      message={snack.message}
-      duration={3000}
-      position="bottom"
-      className="app-snackbar"
-      onDidDismiss={() => snackbars.dismissed(snack.id)}
-    />
-  );
+  const [present] = useIonToast();
+  useEffect(() => {
+    if (!snack) return;
+    void present({
+      header: snack.title || undefined,
+      message: snack.message,
+      duration: 3000,
+      position: 'bottom',
+      cssClass: 'app-snackbar',
+      onDidDismiss: () => snackbars.dismissed(snack.id),
+    });
+  }, [snack, present]);
+  return null;
 });

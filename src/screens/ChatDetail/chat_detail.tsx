@@ -1,5 +1,4 @@
 import {
-  IonActionSheet,
   IonBackButton,
   IonButton,
   IonButtons,
@@ -19,23 +18,32 @@ import {
   attach,
   ban,
   ellipsisVertical,
+  informationCircleOutline,
+  bulbOutline,
   language,
   lockClosed,
+  mic,
   person,
   send,
   sparkles,
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
+import { useParams } from 'react-router-dom';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { ChatDetailController } from '../../controllers/chat/chat_detail_controller';
-import { navigation, routes } from '../../controllers/navigation';
+import { chatPath, navigation, routes, uniquePath } from '../../controllers/navigation';
+import { DbService } from '../../services/db_service';
+import { print } from '../../services/logger';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import type { Conversation } from '../../models/conversation/conversation';
 import { Visitor } from '../../models/visitor';
 import { clipboard } from '../../platform/clipboard';
+import { CustomCenterDialog } from '../../widgets/custom_center_dialog';
 import { LoadingView } from '../../widgets/loading_screen';
+import { MyBottomSheet } from '../../widgets/my_bottom_sheet';
 import { showSnackbar } from '../../widgets/snackbar';
+import { Dictation } from './dictation';
 import { LiveChatMessageView } from './messages/live_chat_message_view';
 import './chat_detail.css';
 
@@ -65,16 +73,38 @@ function runAssistant(controller: ChatDetailController, action: string): void {
   else if (action === 'recommend-answer') controller.recommendAnswer();
 }
 
+/** Reads the conversation's visitor and opens the visitor-details page; a failed read opens nothing. */
+async function openVisitorDetails(controller: ChatDetailController): Promise<void> {
+  const visitor = controller.conversation.visitor;
+  const id = typeof visitor === 'string' ? visitor : visitor?.id;
+  if (!id) return;
+  try {
+    const read = await new DbService().getVisitor(id);
+    navigation.push(uniquePath(routes.visitorDetail), { visitor: read });
+  } catch (error) {
+    print('Error reading the visitor: ' + String(error));
+  }
+}
+
 /** The chat with a visitor: its messages and the composer. */
 export const ChatDetail = observer(function ChatDetail() {
   const t = useAppLocalizations();
-  const [args] = useState(() => navigation.argsOf<ChatDetailArgs>(routes.chatDetail));
+  const { conversationId } = useParams();
+  const [args] = useState(() => navigation.argsOf<ChatDetailArgs>(chatPath(conversationId ?? '')));
   const [controller] = useState(() => (args ? ChatDetailController.open(args.conversation) : null));
   const [menuOpen, setMenuOpen] = useState(false);
   const [panelOpen, setPanelOpen] = useState(false);
-  const [assistant, setAssistant] = useState<'closed' | 'actions' | 'tones'>('closed');
+  const [assistantOpen, setAssistantOpen] = useState(false);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [dictation] = useState(() => new Dictation((text) => controller?.setInputText(text)));
   const list = useRef<VirtuosoHandle>(null);
-  useEffect(() => () => controller?.close(), [controller]);
+  useEffect(
+    () => () => {
+      dictation.dispose();
+      controller?.close();
+    },
+    [controller, dictation],
+  );
   useScrollToEnd(controller, list);
 
   if (!args || !controller) return null;
@@ -97,13 +127,20 @@ export const ChatDetail = observer(function ChatDetail() {
       <IonHeader className="ion-no-border chat-detail__header">
         <IonToolbar className="chat-detail__toolbar">
           <IonButtons slot="start">
-            <IonBackButton defaultHref={routes.shell} text="" />
-            <span className="chat-detail__avatar" aria-hidden>
+            <IonBackButton defaultHref={routes.shell} text="" data-testid="chat-back" />
+            <button
+              type="button"
+              className="chat-detail__avatar"
+              aria-label={t.translate('info')}
+              onClick={() => void openVisitorDetails(controller)}
+            >
               <IonIcon icon={person} />
-            </span>
+            </button>
           </IonButtons>
           <div className="chat-detail__title">
-            <u data-testid="chat-title">{conversation.fullname !== '' ? conversation.fullname : conversation.email}</u>
+            <u data-testid="chat-title" onClick={() => void openVisitorDetails(controller)}>
+              {conversation.fullname !== '' ? conversation.fullname : conversation.email}
+            </u>
             {number !== undefined && (
               <button
                 type="button"
@@ -139,6 +176,18 @@ export const ChatDetail = observer(function ChatDetail() {
             >
               <IonIcon slot="start" icon={ban} />
               <IonLabel>{t.translate('block')}</IonLabel>
+            </IonItem>
+            <IonItem
+              button
+              detail={false}
+              data-testid="menu-info"
+              onClick={() => {
+                setMenuOpen(false);
+                void openVisitorDetails(controller);
+              }}
+            >
+              <IonIcon slot="start" icon={informationCircleOutline} />
+              <IonLabel>{t.translate('info')}</IonLabel>
             </IonItem>
           </IonList>
         </IonContent>
@@ -184,6 +233,11 @@ export const ChatDetail = observer(function ChatDetail() {
           </button>
         )}
       </div>
+      {!args.watchMode && dictation.speechStatus !== '' && (
+        <div className="chat-detail__speech" data-testid="speech-status">
+          {dictation.speechStatus}
+        </div>
+      )}
       {!args.watchMode && (
         <div className="chat-detail__composer-panel">
           <form
@@ -222,9 +276,29 @@ export const ChatDetail = observer(function ChatDetail() {
                 }
               }}
             />
-            <IonButton type="submit" fill="clear" aria-label="send" data-testid="send">
-              <IonIcon slot="icon-only" icon={send} />
-            </IonButton>
+            {controller.inputText !== '' ? (
+              <IonButton
+                type="submit"
+                fill="clear"
+                aria-label="send"
+                data-testid="send"
+                onClick={() => setPanelOpen(!panelOpen)}
+              >
+                <IonIcon slot="icon-only" icon={send} />
+              </IonButton>
+            ) : (
+              <IonButton
+                fill="clear"
+                aria-label="dictate"
+                data-testid="mic"
+                onClick={() => {
+                  void dictation.listen();
+                  setPanelOpen(!panelOpen);
+                }}
+              >
+                <IonIcon slot="icon-only" icon={mic} />
+              </IonButton>
+            )}
           </form>
           {panelOpen && (
             <div className="chat-detail__icons" data-testid="icon-panel">
@@ -233,7 +307,7 @@ export const ChatDetail = observer(function ChatDetail() {
                 className="chat-detail__toggle"
                 aria-label="assistant"
                 data-testid="assistant"
-                onClick={() => setAssistant('actions')}
+                onClick={() => setAssistantOpen(true)}
               >
                 <IonIcon icon={sparkles} />
               </button>
@@ -245,6 +319,15 @@ export const ChatDetail = observer(function ChatDetail() {
                 onClick={() => void controller.uploadAndSend()}
               >
                 <IonIcon icon={attach} />
+              </button>
+              <button
+                type="button"
+                className="chat-detail__toggle"
+                aria-label="prepared answers"
+                data-testid="prepared-answers"
+                onClick={() => setSheetOpen(true)}
+              >
+                <IonIcon icon={bulbOutline} />
               </button>
               <button
                 type="button"
@@ -270,21 +353,20 @@ export const ChatDetail = observer(function ChatDetail() {
           )}
         </div>
       )}
-      <IonActionSheet
-        isOpen={assistant !== 'closed'}
-        header={assistant === 'tones' ? t.translate('select-tone') : undefined}
-        onDidDismiss={(event) => {
-          const action = event.detail.data as string | undefined;
-          if (action === 'change-tone') setAssistant('tones');
-          else {
-            setAssistant('closed');
-            if (action) runAssistant(controller, action);
-          }
+      <CustomCenterDialog
+        isOpen={assistantOpen}
+        onClose={() => setAssistantOpen(false)}
+        onSelect={(action) => runAssistant(controller, action)}
+      />
+      <MyBottomSheet
+        isOpen={sheetOpen}
+        onClose={() => setSheetOpen(false)}
+        onQuote={controller.setInputText}
+        onName={controller.setInputText}
+        onSend={(content) => {
+          controller.setInputText(content);
+          controller.sendMessage();
         }}
-        buttons={(assistant === 'tones'
-          ? [...tones]
-          : ['recommend-answer', 'fix-grammar', 'long-sentence', 'change-tone']
-        ).map((key) => ({ text: t.translate(key), data: key }))}
       />
     </IonPage>
   );

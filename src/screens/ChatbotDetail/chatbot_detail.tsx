@@ -2,9 +2,10 @@ import { IonBackButton, IonButton, IonButtons, IonHeader, IonIcon, IonPage, IonT
 import { send } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
+import { useParams } from 'react-router-dom';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { ChatbotDetailController } from '../../controllers/chatbot_detail_controller';
-import { navigation, routes } from '../../controllers/navigation';
+import { chatbotPath, navigation, routes } from '../../controllers/navigation';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import type { ChatbotConversation } from '../../models/chatbot/chatbot_conversation';
 import { VoicePlayer } from '../../widgets/attachments/voice_player';
@@ -14,7 +15,10 @@ import '../ChatDetail/chat_detail.css';
 /** A chatbot conversation followed by the agent, with the visitor's typing preview. */
 export const ChatbotDetail = observer(function ChatbotDetail() {
   const t = useAppLocalizations();
-  const [args] = useState(() => navigation.argsOf<{ conversation: ChatbotConversation }>(routes.chatbotDetail));
+  const { conversationId } = useParams();
+  const [args] = useState(() =>
+    navigation.argsOf<{ conversation: ChatbotConversation }>(chatbotPath(conversationId ?? '')),
+  );
   const [controller] = useState(() => (args ? ChatbotDetailController.open(args.conversation) : null));
   const [player] = useState(() => new VoicePlayer());
   const list = useRef<VirtuosoHandle>(null);

@@ -1,5 +1,5 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { navigation, routes } from '../../controllers/navigation';
+import { chatbotPath, chatPath, navigation } from '../../controllers/navigation';
 import { SettingsHelper } from '../../controllers/settings_helper';
 import { SocketController } from '../../controllers/socket_controller';
 import type { ChatbotConversation } from '../../models/chatbot/chatbot_conversation';
@@ -86,19 +86,19 @@ export class HomeController {
     this.dialogFor = null;
     this.engine.joinChat(conversation, false);
     this.engine.lastReadMessageIds.set(conversation.id, this.engine.lastMessages.get(conversation.id)?.id ?? '');
-    navigation.push(routes.chatDetail, { conversation, watchMode: false });
+    navigation.push(chatPath(conversation.id), { conversation, watchMode: false });
   }
 
   join(conversation: Conversation): void {
     this.dialogFor = null;
     this.engine.joinChat(conversation, false);
-    navigation.push(routes.chatDetail, { conversation, watchMode: false });
+    navigation.push(chatPath(conversation.id), { conversation, watchMode: false });
   }
 
   watch(conversation: Conversation): void {
     this.dialogFor = null;
     this.engine.joinChat(conversation, true);
-    navigation.push(routes.chatDetail, { conversation, watchMode: true });
+    navigation.push(chatPath(conversation.id), { conversation, watchMode: true });
   }
 
   /** Closes a conversation nobody else is in, or leaves it. */
@@ -115,6 +115,6 @@ export class HomeController {
 
   openChatbot(conversation: ChatbotConversation): void {
     this.engine.joinChatbotChat(conversation);
-    navigation.push(routes.chatbotDetail, { conversation });
+    navigation.push(chatbotPath(conversation.id), { conversation });
   }
 }

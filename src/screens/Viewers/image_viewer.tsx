@@ -1,9 +1,10 @@
 import { useRef, useState, type PointerEvent, type WheelEvent } from 'react';
+import { usePagePath } from '../../controllers/page_path';
 import { navigation } from '../../controllers/navigation';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { cleanUrl } from '../../services/file_urls';
 import { AppBarPage } from '../../widgets/app_bar_page';
-import { viewerRoutes, type ViewerArgs } from './viewer_routes';
+import type { ViewerArgs } from './viewer_routes';
 import './viewers.css';
 
 export interface ZoomState {
@@ -217,8 +218,9 @@ export interface ImageViewerScreenProps {
 /** A picture of a message full screen. */
 export function ImageViewerScreen({ url, title }: ImageViewerScreenProps) {
   const strings = useAppLocalizations();
+  const pathname = usePagePath();
   const [args] = useState<ViewerArgs | undefined>(() =>
-    url !== undefined ? { url, title } : navigation.argsOf<ViewerArgs>(viewerRoutes.imageViewer),
+    url !== undefined ? { url, title } : navigation.argsOf<ViewerArgs>(pathname),
   );
   return (
     <AppBarPage title={args?.title ?? strings.translate('photo_viewer')} testId="image-viewer">

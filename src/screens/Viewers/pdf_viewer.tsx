@@ -2,6 +2,7 @@ import { IonSpinner } from '@ionic/react';
 import { makeAutoObservable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
+import { usePagePath } from '../../controllers/page_path';
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 import { navigation } from '../../controllers/navigation';
 import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
@@ -9,7 +10,7 @@ import { files as platformFiles, type Files, type LocalFile } from '../../platfo
 import { print } from '../../services/logger';
 import { AppBarPage } from '../../widgets/app_bar_page';
 import { showSnackbar } from '../../widgets/snackbar';
-import { viewerRoutes, type ViewerArgs } from './viewer_routes';
+import type { ViewerArgs } from './viewer_routes';
 import './viewers.css';
 
 let fileCounter = 0;
@@ -172,8 +173,9 @@ export interface PDFViewerProps extends PDFViewerDependencies {
 /** A PDF document from an address, downloaded into a file of its own and shown page by page. */
 export const PDFViewer = observer(function PDFViewer({ url, title, files, snackbar }: PDFViewerProps) {
   const strings = useAppLocalizations();
+  const pathname = usePagePath();
   const [args] = useState<ViewerArgs | undefined>(() =>
-    url !== undefined ? { url, title } : navigation.argsOf<ViewerArgs>(viewerRoutes.pdfViewer),
+    url !== undefined ? { url, title } : navigation.argsOf<ViewerArgs>(pathname),
   );
   const [state] = useState(() => new _PDFViewerState(args?.url, strings, { files, snackbar }));
   const [unreadable, setUnreadable] = useState(false);

@@ -1,4 +1,4 @@
-import { navigation } from '../../controllers/navigation';
+import { navigation, uniquePath } from '../../controllers/navigation';
 
 /** The pages that show one stored file, pushed on top of the current screen. */
 export const viewerRoutes = {
@@ -14,9 +14,9 @@ export interface ViewerArgs {
 }
 
 export function openImageViewer(url: string, title?: string): void {
-  navigation.push(viewerRoutes.imageViewer, { url, title } satisfies ViewerArgs);
+  navigation.push(uniquePath(viewerRoutes.imageViewer), { url, title } satisfies ViewerArgs);
 }
 
 export function openPdfViewer(url: string, title?: string): void {
-  navigation.push(viewerRoutes.pdfViewer, { url, title } satisfies ViewerArgs);
+  navigation.push(uniquePath(viewerRoutes.pdfViewer), { url, title } satisfies ViewerArgs);
 }

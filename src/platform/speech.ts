@@ -1,0 +1,131 @@
+/** One recognition result: the words heard so far, and how sure the recogniser is. */
+export interface SpeechResult {
+  recognizedWords: string;
+  hasConfidenceRating: boolean;
+  confidence: number;
+}
+
+export interface SpeechCallbacks {
+  onError: (error: string) => void;
+  onStatus: (status: string) => void;
+}
+
+export interface ListenOptions {
+  localeId: string;
+  partialResults: boolean;
+  onResult: (result: SpeechResult) => void;
+}
+
+/** Speech to text, shared by the screens; reports go to the screen whose dictation runs. */
+export interface Speech {
+  /** True when dictation can run; stays initialised for the process. */
+  initialize(callbacks: SpeechCallbacks): Promise<boolean>;
+  listen(options: ListenOptions): Promise<void>;
+  stop(): Promise<void>;
+}
+
+interface RecognitionResultList {
+  length: number;
+  [index: number]: { isFinal: boolean; length: number; [index: number]: { transcript: string; confidence: number } };
+}
+
+interface Recognition {
+  lang: string;
+  interimResults: boolean;
+  continuous: boolean;
+  onresult: ((event: { results: RecognitionResultList }) => void) | null;
+  onerror: ((event: { error: string }) => void) | null;
+  onstart: (() => void) | null;
+  onend: (() => void) | null;
+  start(): void;
+  stop(): void;
+}
+
+type RecognitionConstructor = new () => Recognition;
+
+/** The browser's speech recognition, where it has one (the Android web view has none). */
+export class WebSpeech implements Speech {
+  private callbacks: SpeechCallbacks | null = null;
+  private recognition: Recognition | null = null;
+
+  private get Recognition(): RecognitionConstructor | undefined {
+    const scope = globalThis as {
+      SpeechRecognition?: RecognitionConstructor;
+      webkitSpeechRecognition?: RecognitionConstructor;
+    };
+    return scope.SpeechRecognition ?? scope.webkitSpeechRecognition;
+  }
+
+  async initialize(callbacks: SpeechCallbacks): Promise<boolean> {
+    this.callbacks = callbacks;
+    return this.Recognition !== undefined;
+  }
+
+  async listen(options: ListenOptions): Promise<void> {
+    const Recognition = this.Recognition;
+    if (!Recognition) throw new Error('Speech recognition is not available');
+    this.recognition?.stop();
+    const recognition = new Recognition();
+    recognition.lang = options.localeId.replace('_', '-');
+    recognition.interimResults = options.partialResults;
+    recognition.continuous = false;
+    recognition.onstart = () => this.callbacks?.onStatus('listening');
+    recognition.onend = () => this.callbacks?.onStatus('done');
+    recognition.onerror = (event) => this.callbacks?.onError(event.error);
+    recognition.onresult = (event) => {
+      let words = '';
+      let confidence = 0;
+      for (let i = 0; i < event.results.length; i++) {
+        words += event.results[i][0].transcript;
+        confidence = Math.max(confidence, event.results[i][0].confidence);
+      }
+      // Chromium reports 0 for interim results; a final one carries the rating.
+      options.onResult({ recognizedWords: words, hasConfidenceRating: true, confidence });
+    };
+    this.recognition = recognition;
+    recognition.start();
+  }
+
+  async stop(): Promise<void> {
+    this.recognition?.stop();
+    this.recognition = null;
+  }
+}
+
+/** Plays back results given by hand, for tests. */
+export class ScriptedSpeech implements Speech {
+  callbacks: SpeechCallbacks | null = null;
+  options: ListenOptions | null = null;
+  stops = 0;
+
+  constructor(private readonly available = true) {}
+
+  async initialize(callbacks: SpeechCallbacks): Promise<boolean> {
+    this.callbacks = callbacks;
+    return this.available;
+  }
+
+  async listen(options: ListenOptions): Promise<void> {
+    this.options = options;
+    this.callbacks?.onStatus('listening');
+  }
+
+  async stop(): Promise<void> {
+    this.stops++;
+  }
+
+  say(words: string, confidence = 0.9): void {
+    this.options?.onResult({ recognizedWords: words, hasConfidenceRating: true, confidence });
+  }
+}
+
+let current: Speech | undefined;
+
+export function speech(): Speech {
+  current ??= new WebSpeech();
+  return current;
+}
+
+export function setSpeech(implementation: Speech): void {
+  current = implementation;
+}
