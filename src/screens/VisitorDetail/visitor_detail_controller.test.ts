@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { localDateText } from './visitor_rows';
 import { seedId } from '../../../backend/ids';
 import { createVisitorStandIn, type VisitorStandIn } from '../../../backend/routes_visitor.testing';
 import { DEFAULT_PASSWORD } from '../../../backend/server';
@@ -267,5 +268,21 @@ describe('start buttons and copy', () => {
     await screen.copy('null');
     expect(clip.last).toBe('null');
     expect(snackbars.current?.message).toBe('copied: null');
+  });
+});
+
+describe('dates on the rows', () => {
+  it.each([
+    ['2024-03-05T10:07:00.000Z', (d: Date) => d.getTime() === Date.UTC(2024, 2, 5, 10, 7)],
+    ['not a date', null],
+    ['', null],
+  ] as const)('%j is shown in the device time, or as it came', (value, instant) => {
+    const shown = localDateText(value);
+    if (instant === null) {
+      expect(shown).toBe(value);
+      return;
+    }
+    const [day, month, year, hour, minute] = shown.split(/[/ :]/).map(Number);
+    expect(instant(new Date(year, month - 1, day, hour, minute))).toBe(true);
   });
 });

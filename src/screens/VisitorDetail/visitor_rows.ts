@@ -3,6 +3,8 @@ import type { MetaReferral } from '../../models/meta_referral';
 import type { Visitor } from '../../models/visitor';
 import type { VisitorContactProperty } from '../../models/visitor_contact_property';
 import type { VisitorField } from '../../services/visitor_service';
+import { DateTime } from '../../utils/date_time';
+import { DateTimeExtension } from '../../utils/extensions';
 
 /** Icon names as the design uses them; the view maps them onto its icon set. */
 export type RowIcon =
@@ -61,6 +63,12 @@ export function propertyText(value: unknown): string {
 
 type Translate = (key: string) => string;
 
+/** A date of the service in the device's time (day/month/year hour:minute); other texts as they are. */
+export function localDateText(value: string): string {
+  const parsed = DateTime.tryParse(value);
+  return parsed ? DateTimeExtension.convertToStringFormatDetailed(parsed.toLocal()) : value;
+}
+
 /** The 23 rows of the information card, in their fixed order. */
 export function informationRows(visitor: Visitor, t: Translate): InfoRow[] {
   const noInfo = (value: string | undefined) => value ?? t('no_info');
@@ -73,9 +81,9 @@ export function informationRows(visitor: Visitor, t: Translate): InfoRow[] {
     row('email', noInfo(visitor.email), 'email', 'email'),
     row('browser', noInfo(visitor.browser), 'phone'),
     row('city', noInfo(visitor.city), 'location_city', 'city'),
-    row('connection_time', visitor.connectionTime, 'connect_without_contact'),
+    row('connection_time', localDateText(visitor.connectionTime), 'connect_without_contact'),
     row('country', noInfo(visitor.country), 'wordpress_outlined', 'country'),
-    row('created_at', visitor.createdAt, 'create'),
+    row('created_at', localDateText(visitor.createdAt), 'create'),
     row('instagram_info', visitor.instagramInfo ? mapText(visitor.instagramInfo) : '', 'person_pin_circle_sharp'),
     row('instagram_user_id', empty(visitor.instagramUserId), 'person_pin_circle_sharp'),
     row('ip', noInfo(visitor.ipAddress), 'wifi'),
@@ -86,7 +94,7 @@ export function informationRows(visitor: Visitor, t: Translate): InfoRow[] {
     row('status', visitor.status, 'star_outline_sharp'),
     row('telegram_info', visitor.telegramInfo ? mapText(visitor.telegramInfo) : '', 'telegram'),
     row('telegram_id', empty(visitor.telegramUserId), 'telegram'),
-    row('updated_at', visitor.updatedAt, 'lock_clock'),
+    row('updated_at', localDateText(visitor.updatedAt), 'lock_clock'),
     row('visiting_page', noInfo(visitor.visitingPage), 'pages'),
     row('whatsapp_number', visitor.whatsappInfo?.phone ?? '', 'whatshot'),
     row('block_by', noInfo(visitor.blockBy), 'block'),
