@@ -88,6 +88,15 @@ export function registerVisitorRoutes(app: FastifyInstance, state: StandInState)
       if (key === 'email' && !EMAIL.test(value.trim())) return refuse(reply, 400, 'Geçersiz e-posta adresi');
     }
     for (const [key, value] of entries) visitor[key] = (value as string).trim();
+    // A conversation shows its visitor's name and e-mail as its own, so they follow the edit.
+    for (const conversation of ws.conversations) {
+      const of = conversation.visitor;
+      const visitorId =
+        typeof of === 'string' ? of : of && typeof of === 'object' && !Array.isArray(of) ? of._id : undefined;
+      if (visitorId !== id) continue;
+      if (typeof visitor.fullname === 'string') conversation.fullname = visitor.fullname;
+      if (typeof visitor.email === 'string') conversation.email = visitor.email;
+    }
     return touched(visitor);
   });
 

@@ -131,6 +131,12 @@ export class ChatDetailController {
     this.changes++;
   }
 
+  /** Shows the live copy of the conversation, after its visitor's details were edited. */
+  replaceConversation(conversation: Conversation): void {
+    this.conversation = conversation;
+    this.announce();
+  }
+
   /** The view hands over how to scroll its list while it is shown. */
   setScrollToEnd(scroll: ((ms: number) => void) | null): void {
     this.scrollToEnd = scroll;

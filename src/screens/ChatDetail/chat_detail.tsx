@@ -33,6 +33,8 @@ import { useParams } from 'react-router-dom';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { ChatDetailController } from '../../controllers/chat/chat_detail_controller';
 import { chatPath, navigation, routes, uniquePath } from '../../controllers/navigation';
+import { SocketController } from '../../controllers/socket_controller';
+import { find } from '../../platform/registry';
 import { DbService } from '../../services/db_service';
 import { print } from '../../services/logger';
 import { useAppLocalizations } from '../../l10n/app_localizations';
@@ -73,14 +75,25 @@ function runAssistant(controller: ChatDetailController, action: string): void {
   else if (action === 'recommend-answer') controller.recommendAnswer();
 }
 
+function visitorIdOf(conversation: Conversation): string | undefined {
+  const visitor = conversation.visitor;
+  return typeof visitor === 'string' ? visitor : visitor?.id;
+}
+
 /** Reads the conversation's visitor and opens the visitor-details page; a failed read opens nothing. */
 async function openVisitorDetails(controller: ChatDetailController): Promise<void> {
-  const visitor = controller.conversation.visitor;
-  const id = typeof visitor === 'string' ? visitor : visitor?.id;
+  const id = visitorIdOf(controller.conversation);
   if (!id) return;
   try {
     const read = await new DbService().getVisitor(id);
-    navigation.push(uniquePath(routes.visitorDetail), { visitor: read });
+    // A second after the details close, the live copy of the conversation shows what was edited.
+    const onClosed = () => {
+      setTimeout(() => {
+        const live = find(SocketController).conversations.find((c) => visitorIdOf(c) === id);
+        if (live) controller.replaceConversation(live);
+      }, 1000);
+    };
+    navigation.push(uniquePath(routes.visitorDetail), { visitor: read, onClosed });
   } catch (error) {
     print('Error reading the visitor: ' + String(error));
   }

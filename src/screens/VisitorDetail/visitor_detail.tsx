@@ -25,7 +25,7 @@ import {
   wifi,
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { usePagePath } from '../../controllers/page_path';
 import { navigation, routes } from '../../controllers/navigation';
 import { SocketController } from '../../controllers/socket_controller';
@@ -50,6 +50,8 @@ export const visitorDetailRoute = '/visitor-detail';
 
 export interface VisitorDetailArgs {
   visitor: Visitor;
+  /** Told when the page closes, so that the page below can refresh what it shows. */
+  onClosed?: () => void;
 }
 
 const icons: Record<RowIcon, string> = {
@@ -80,10 +82,11 @@ const icons: Record<RowIcon, string> = {
 export function VisitorDetail() {
   const t = useAppLocalizations();
   const pathname = usePagePath();
-  const [controller] = useState(() => {
-    const args = navigation.argsOf<VisitorDetailArgs>(pathname);
-    return args ? new VisitorDetailController(args.visitor, (key) => t.translate(key)) : null;
-  });
+  const [args] = useState(() => navigation.argsOf<VisitorDetailArgs>(pathname));
+  const [controller] = useState(() =>
+    args ? new VisitorDetailController(args.visitor, (key) => t.translate(key)) : null,
+  );
+  useEffect(() => () => args?.onClosed?.(), [args]);
   if (!controller) return null;
   return <VisitorDetailView controller={controller} />;
 }
