@@ -276,7 +276,10 @@ export function createWorkspace(now = new Date()): Workspace {
     item('closing-thanks', 'closing', 'Teşekkür', 'Bizi tercih ettiğiniz için teşekkür ederiz. İyi günler!', '1'),
   ];
 
+  // The conversations are spread over the first agents only; the rest of the staff fills the
+  // agent lists (forwarding, the history filter), which are read page by page.
   const demoAgents = agents.filter((a) => a.siteId === demo.id);
+  agents.push(...staffAgents(demo.id, roles[1].id, avatar));
   const history = historyConversations(now, demo.id, demoAgents);
   const live = createConversationSeed(now, { siteId: demo.id, agents: demoAgents, tags, contactProperties, history });
 
@@ -344,4 +347,28 @@ function historyConversations(now: Date, siteId: string, agents: Agent[]): JsonO
     }
   }
   return list;
+}
+
+const staffFirstNames = ['Ali', 'Buse', 'Cem', 'Derya', 'Emre', 'Gizem', 'Hakan', 'Irmak', 'Kerem', 'Lale', 'Murat', 'Nazlı'];
+const staffLastNames = ['Acar', 'Bulut', 'Doğan', 'Erdem', 'Güneş', 'Işık', 'Korkmaz'];
+
+/** 35 more agents of the demo workspace, every third one offline. */
+function staffAgents(siteId: string, roleId: string, avatar: (n: number) => string): Agent[] {
+  const statuses: Agent['status'][] = ['Online', 'Busy', 'Offline'];
+  return Array.from({ length: 35 }, (_, n) => {
+    const first = staffFirstNames[n % staffFirstNames.length];
+    const last = staffLastNames[Math.floor(n / 5) % staffLastNames.length];
+    const number = String(n + 1).padStart(2, '0');
+    return {
+      id: seedId(`agent:staff-${number}`),
+      siteId,
+      email: `staff${number}@example.com`,
+      name: `${first} ${last} ${number}`,
+      roleId,
+      isOwner: false,
+      status: statuses[n % statuses.length],
+      lang: 'tr',
+      gravatar: n % 4 === 3 ? null : avatar((n % 4) + 1),
+    };
+  });
 }

@@ -257,6 +257,16 @@ function registerSessionRoutes(app: FastifyInstance, state: StandInState): void 
     return { data, total: all.length, pageCount: page, perPage };
   });
 
+  app.get('/api/users/pagination', async (request) => {
+    const query = request.query as Record<string, string | undefined>;
+    const perPage = Math.max(1, Math.min(200, Number(query.perPage) || 10));
+    const page = Math.max(1, Number(query.pageCount) || 1);
+    const all = ws.agents.filter((a) => a.siteId === request.session!.siteId);
+    const base = filesBaseOf(request);
+    const data = all.slice((page - 1) * perPage, page * perPage).map((a) => agentJson(state, a, base));
+    return { data, total: all.length, pageCount: page, perPage };
+  });
+
   app.get('/api/conversations/history', async (request, reply) => {
     const query = request.query as Record<string, string | undefined>;
     const begin = isoDate(query.dateBegin);

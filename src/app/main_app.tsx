@@ -21,6 +21,10 @@ import { NotificationsScreen } from '../screens/Notifications/notifications_scre
 import { ImageViewerScreen } from '../screens/Viewers/image_viewer';
 import { PDFViewer } from '../screens/Viewers/pdf_viewer';
 import { VisitorDetail } from '../screens/VisitorDetail/visitor_detail';
+import { TeamChatDetail } from '../screens/TeamChatDetail/team_chat_detail';
+import { RepresentativesListScreen } from '../screens/Representatives/representatives_list_screen';
+import { ChatHistoryDetail } from '../screens/ChatHistoryDetail/chat_history_detail';
+import { ChatHistoryScreenVisitor } from '../screens/ChatHistoryVisitor/chat_history_screen_visitor';
 import { ForgotPasswordScreen, MailVerificationScreen } from '../screens/ForgotPassword/forgot_password_screen';
 import { LoginScreen } from '../screens/Login/login_screen';
 import { OnboardingScreen } from '../screens/Onboarding/onboarding_screen';
@@ -117,6 +121,10 @@ export function MainApp() {
             <Route path={`${routes.imageViewer}/:page`} element={<ImageViewerScreen />} />
             <Route path={`${routes.pdfViewer}/:page`} element={<PDFViewer />} />
             <Route path={`${routes.visitorDetail}/:page`} element={<VisitorDetail />} />
+            <Route path={`${routes.teamChatDetail}/:page`} element={<TeamChatDetail />} />
+            <Route path={`${routes.representativesList}/:page`} element={<RepresentativesListScreen />} />
+            <Route path={`${routes.chatHistoryDetail}/:page`} element={<ChatHistoryDetail />} />
+            <Route path={`${routes.chatHistoryVisitor}/:page`} element={<ChatHistoryScreenVisitor />} />
           </IonRouterOutlet>
         </IonReactMemoryRouter>
         <SnackbarHost />

@@ -18,6 +18,10 @@ export const routes = {
   imageViewer: viewerRoutes.imageViewer,
   pdfViewer: viewerRoutes.pdfViewer,
   visitorDetail: '/visitor-detail',
+  teamChatDetail: '/team-chat',
+  representativesList: '/representatives-list',
+  chatHistoryDetail: '/chat-history-detail',
+  chatHistoryVisitor: '/chat-history-visitor',
 } as const;
 
 type PendingStep = (router: UseIonRouterResult) => void;

@@ -14,6 +14,8 @@ import { tryFind } from '../platform/registry';
 import { httpRequest } from './http';
 import { asList, asObject, foreground, RestClient } from './rest_client';
 
+const USERS_PER_PAGE = 15;
+
 /** Builds the history query; filters that are not set (empty) are left out. */
 export function historyQuery(dateBegin: string, dateEnd: string, query: string, userId: string, point: string): string {
   const enc = encodeURIComponent;
@@ -171,6 +173,28 @@ export class DbService extends RestClient {
       await this.guarded('Logout işlemi sırasında hata oluştu: ', undefined, async () => {
         await this.send('users/logout');
       });
+    });
+  }
+
+  /**
+   * Every agent of the workspace as the service sends them (not yet records), read page by
+   * page until a page comes back shorter than a full one; nothing while the app is in the
+   * background or when the service answers {} or without "data".
+   */
+  getAllUsers(): Promise<unknown[] | null> {
+    return this.whenActive(null, async () => {
+      const all: unknown[] = [];
+      for (let page = 1; ; page++) {
+        const reply = await this.send(`users/pagination?pageCount=${page}&perPage=${USERS_PER_PAGE}`);
+        const data = this.decodeOnly(reply, (body) => {
+          const map = asObject(body);
+          if (Object.keys(map).length === 0 || map.data === undefined || map.data === null) return null;
+          return asList(map.data, 'data');
+        });
+        if (data === null) return page === 1 ? null : all;
+        all.push(...data);
+        if (data.length < USERS_PER_PAGE) return all;
+      }
     });
   }
 
