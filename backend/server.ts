@@ -14,6 +14,9 @@ import { registerEngineRoutes } from './routes_engine';
 import { registerChatRoutes } from './routes_chat';
 import { registerFileRoutes } from './routes_files';
 import { registerVisitorRoutes } from './routes_visitor';
+import { registerHistoryRoutes } from './routes_history';
+import { registerUsersRoutes } from './routes_users';
+import { registerTeamRoutes } from './routes_team';
 
 export const DEFAULT_PASSWORD = 'demo1234';
 
@@ -359,6 +362,9 @@ export async function createStandIn(options: StandInOptions = {}): Promise<Stand
   registerChatRoutes(app, state);
   registerFileRoutes(app);
   registerVisitorRoutes(app, state);
+  registerHistoryRoutes(app, state);
+  registerUsersRoutes(app, state);
+  registerTeamRoutes(app, state);
 
   const io = new SocketServer(app.server, {
     transports: ['websocket'],
