@@ -8,7 +8,8 @@ import './messages.css';
 /** Which edge a message stands at: the visitor's at the start, the agents' at the end. */
 export type Side = 'start' | 'end';
 
-export type BubbleColor = 'visitor' | 'agent' | 'private';
+/** The live chat's fills, and the accent fill of the chatbot and team chats. */
+export type BubbleColor = 'visitor' | 'agent' | 'private' | 'accent';
 
 /** A text of a message as HTML, in the bubbles' white text style. */
 export function RichText({ html, className, testId }: { html: string; className?: string; testId?: string }) {
@@ -17,9 +18,9 @@ export function RichText({ html, className, testId }: { html: string; className?
   );
 }
 
-export function Avatar() {
+export function Avatar({ large = false }: { large?: boolean }) {
   return (
-    <span className="msg-avatar" aria-hidden="true">
+    <span className={large ? 'msg-avatar msg-avatar--large' : 'msg-avatar'} aria-hidden="true">
       <IonIcon icon={person} />
     </span>
   );
@@ -78,6 +79,10 @@ export interface MessageRowProps {
   /** A tap anywhere on the bubble. */
   onTap?: () => void;
   messageType?: string;
+  /** A line above the bubble, such as the author's name in a team chat. */
+  above?: ReactNode;
+  /** The slightly larger avatar of the team chat. */
+  largeAvatar?: boolean;
 }
 
 /** Avatar, bubble and time label in a row; a bubble's top corner on its sender's side is square. */
@@ -90,6 +95,8 @@ export function MessageRow({
   onLongPress,
   onTap,
   messageType,
+  above,
+  largeAvatar = false,
 }: MessageRowProps) {
   const press = useLongPress(onLongPress);
   return (
@@ -100,8 +107,13 @@ export function MessageRow({
       data-message-type={messageType}
       {...press}
     >
-      <Avatar />
+      <Avatar large={largeAvatar} />
       <div className="msg-row__bubble-column">
+        {above !== undefined && (
+          <div className="msg-row__above" data-testid="msg-above">
+            {above}
+          </div>
+        )}
         <div
           className={`msg-bubble msg-bubble--${side} msg-bubble--${color}`}
           data-testid="msg-bubble"
