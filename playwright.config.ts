@@ -36,6 +36,7 @@ export default defineConfig({
         VITE_FILES_BASE: `${backend}/files/`,
         VITE_AVATAR_PLACEHOLDER: `${backend}/files/placeholder/avatar.svg`,
         VITE_LOGO_PLACEHOLDER: `${backend}/files/placeholder/logo.svg`,
+        VITE_FAKE_PUSH: '1',
       },
       reuseExistingServer: !process.env.CI,
       timeout: 180_000,

@@ -7,7 +7,7 @@ import { SocketController } from './controllers/socket_controller';
 import { backgroundDownload } from './platform/background_download';
 import { initCrashReporting } from './platform/crash_reporting';
 import { keyValueStore } from './platform/key_value';
-import { push } from './platform/push';
+import { FakePush, push, setPush } from './platform/push';
 import { lazyPut, put } from './platform/registry';
 import { logger, print } from './services/logger';
 import { NotificationService } from './services/notification_service';
@@ -17,6 +17,12 @@ async function main(): Promise<void> {
   logger.debug('App starting');
   // The foreground flag follows the app's lifecycle before the first request.
   foreground.observe();
+  // A browser has no push service; end-to-end builds get one driven from the test instead.
+  if (import.meta.env.VITE_FAKE_PUSH === '1') {
+    const fake = new FakePush(true);
+    setPush(fake);
+    (window as unknown as { fakePush: FakePush }).fakePush = fake;
+  }
 
   try {
     await push().initialize();

@@ -15,6 +15,7 @@ import {
 import {
   apps,
   arrowDown,
+  arrowRedo,
   attach,
   ban,
   ellipsisVertical,
@@ -26,6 +27,7 @@ import {
   person,
   send,
   sparkles,
+  time,
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
@@ -45,6 +47,8 @@ import { CustomCenterDialog } from '../../widgets/custom_center_dialog';
 import { LoadingView } from '../../widgets/loading_screen';
 import { MyBottomSheet } from '../../widgets/my_bottom_sheet';
 import { showSnackbar } from '../../widgets/snackbar';
+import { openVisitorHistory } from '../ChatHistoryVisitor/open_visitor_history';
+import { pickAgent } from '../Representatives/representatives_list_screen';
 import { Dictation } from './dictation';
 import { LiveChatMessageView } from './messages/live_chat_message_view';
 import './chat_detail.css';
@@ -97,6 +101,31 @@ async function openVisitorDetails(controller: ChatDetailController): Promise<voi
   } catch (error) {
     print('Error reading the visitor: ' + String(error));
   }
+}
+
+/**
+ * Opens the visitor's past conversations. A conversation that holds its visitor only as an
+ * identifier reads the visitor first; a failed read opens nothing.
+ */
+async function openHistory(controller: ChatDetailController): Promise<void> {
+  const visitor = controller.conversation.visitor;
+  if (visitor instanceof Visitor) {
+    openVisitorHistory(visitor);
+    return;
+  }
+  const id = visitorIdOf(controller.conversation);
+  if (!id) return;
+  try {
+    openVisitorHistory(await new DbService().getVisitor(id));
+  } catch (error) {
+    print('Error reading the visitor: ' + String(error));
+  }
+}
+
+/** Lets the agent choose an online colleague and hands the conversation over; going back sends nothing. */
+async function forwardConversation(controller: ChatDetailController): Promise<void> {
+  const agent = await pickAgent({ forwardMode: true, pickMode: false });
+  if (agent) controller.forward(agent);
 }
 
 /** The chat with a visitor: its messages and the composer. */
@@ -189,6 +218,30 @@ export const ChatDetail = observer(function ChatDetail() {
             >
               <IonIcon slot="start" icon={ban} />
               <IonLabel>{t.translate('block')}</IonLabel>
+            </IonItem>
+            <IonItem
+              button
+              detail={false}
+              data-testid="menu-history"
+              onClick={() => {
+                setMenuOpen(false);
+                void openHistory(controller);
+              }}
+            >
+              <IonIcon slot="start" icon={time} />
+              <IonLabel>{t.translate('history')}</IonLabel>
+            </IonItem>
+            <IonItem
+              button
+              detail={false}
+              data-testid="menu-forward"
+              onClick={() => {
+                setMenuOpen(false);
+                void forwardConversation(controller);
+              }}
+            >
+              <IonIcon slot="start" icon={arrowRedo} />
+              <IonLabel>{t.translate('forward')}</IonLabel>
             </IonItem>
             <IonItem
               button

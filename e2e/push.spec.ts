@@ -1,0 +1,60 @@
+import { expect, test, type Page } from '@playwright/test';
+import { isParticipant, seed, signInFromForm, standIn } from './support';
+
+const ws = seed();
+const site = ws.sites[0].id;
+const mine = ws.conversations.filter((c) => c.siteId === site && isParticipant(c));
+const shot = (name: string) => ({ path: `test-results/screens/${name}.png`, animations: 'disabled' as const });
+
+interface Message {
+  notification?: { title: string; body: string };
+  data: Record<string, string>;
+}
+
+/** Delivers a push through the build's hand-driven push service, as if it had arrived in the foreground. */
+const receive = (page: Page, message: Message) =>
+  page.evaluate((m) => (window as unknown as { fakePush: { receive(m: Message): void } }).fakePush.receive(m), message);
+/** A push tapped in the system tray while the app was in the background. */
+const openFromTray = (page: Page, message: Message) =>
+  page.evaluate((m) => (window as unknown as { fakePush: { open(m: Message): void } }).fakePush.open(m), message);
+
+test.beforeEach(async () => {
+  await standIn.reset();
+});
+
+test('a foreground push shows a notice whose tap opens the chat; unknown conversations are told', async ({ page }) => {
+  await signInFromForm(page);
+  await expect(page.getByTestId(`conversation-${String(mine[0]._id)}`)).toBeVisible();
+
+  const banner = page.locator('.local-notification-banner');
+  await receive(page, {
+    notification: { title: String(mine[0].fullname), body: 'Kargom nerede?' },
+    data: { conversationId: String(mine[0]._id) },
+  });
+  await expect(banner).toHaveCount(1);
+  await expect(banner).toContainText('Kargom nerede?');
+  await page.screenshot(shot('40-push-banner'));
+  await banner.click();
+  await expect(page.getByTestId('chat-detail')).toBeVisible();
+  await expect(page.getByTestId('chat-title')).toHaveText(String(mine[0].fullname));
+  await expect(banner).toHaveCount(0);
+
+  await receive(page, { notification: { title: 'Eski', body: 'Kapandı' }, data: { conversationId: 'gone' } });
+  await banner.click();
+  await expect(page.locator('ion-toast')).toContainText('HATA');
+  await expect(page.locator('ion-toast')).toContainText('Mesajlaşma bulunamadı.');
+  await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 8_000 });
+
+  await openFromTray(page, { data: { conversationId: 'gone' } });
+  await expect(page.locator('ion-toast')).toContainText('Bilgilendirme');
+  await expect(page.locator('ion-toast')).toContainText('Mesajlaşma bulunamadı.');
+  await page.screenshot(shot('41-push-unknown'));
+});
+
+test('a push tapped in the tray opens its conversation', async ({ page }) => {
+  await signInFromForm(page);
+  await expect(page.getByTestId(`conversation-${String(mine[1]._id)}`)).toBeVisible();
+  await openFromTray(page, { data: { conversationId: String(mine[1]._id) } });
+  await expect(page.getByTestId('chat-detail')).toBeVisible();
+  await expect(page.getByTestId('chat-title')).toHaveText(String(mine[1].fullname));
+});
