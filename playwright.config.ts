@@ -28,7 +28,7 @@ export default defineConfig({
       timeout: 60_000,
     },
     {
-      command: `npx vite build --outDir dist-e2e-${appPort} --emptyOutDir && npx vite preview --outDir dist-e2e-${appPort} --port ${appPort} --strictPort`,
+      command: `npx vite build --outDir dist-e2e-${appPort} --emptyOutDir && npx vite preview --bypass-lock --outDir dist-e2e-${appPort} --port ${appPort} --strictPort`,
       url: `http://127.0.0.1:${appPort}`,
       env: {
         VITE_API_BASE: `${backend}/api/`,
@@ -36,6 +36,7 @@ export default defineConfig({
         VITE_FILES_BASE: `${backend}/files/`,
         VITE_AVATAR_PLACEHOLDER: `${backend}/files/placeholder/avatar.svg`,
         VITE_LOGO_PLACEHOLDER: `${backend}/files/placeholder/logo.svg`,
+        VITE_TILE_URL: `${backend}/tiles/{z}/{x}/{y}.png`,
         VITE_FAKE_PUSH: '1',
       },
       reuseExistingServer: !process.env.CI,

@@ -13,7 +13,10 @@ const pastVisitors = new WeakMap<StandInState, Map<string, JsonObject>>();
 
 function pastVisitor(state: StandInState, id: string, siteId: string): JsonObject | undefined {
   let known = pastVisitors.get(state);
-  if (!known) pastVisitors.set(state, (known = new Map()));
+  if (!known) {
+    pastVisitors.set(state, (known = new Map()));
+    state.onReset(() => pastVisitors.delete(state));
+  }
   const kept = known.get(id);
   if (kept) return kept.siteId === siteId ? kept : undefined;
   const past = state.workspace.history.find((c) => c.visitor === id && c.siteId === siteId);

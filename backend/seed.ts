@@ -282,6 +282,7 @@ export function createWorkspace(now = new Date()): Workspace {
   agents.push(...staffAgents(demo.id, roles[1].id, avatar));
   const history = historyConversations(now, demo.id, demoAgents);
   const live = createConversationSeed(now, { siteId: demo.id, agents: demoAgents, tags, contactProperties, history });
+  translateHistoryVisitors(history, live.messages);
 
   return {
     sites: [demo, other],
@@ -296,20 +297,26 @@ export function createWorkspace(now = new Date()): Workspace {
   };
 }
 
+/**
+ * The closed conversations of the last five days, newest day first. Some visitors are the ones
+ * on the site now (their live chats then have earlier conversations), and some conversations
+ * list their agents as short records instead of identifiers, as the service also sends them.
+ */
 function historyConversations(now: Date, siteId: string, agents: Agent[]): JsonObject[] {
+  // [fullname, email, kind of channel, the live visitor it is, if any]
   const visitors = [
-    ['Ahmet Arslan', 'ahmet@example.org', 'web'],
-    ['Fatma Koç', 'fatma@example.org', 'whatsapp'],
-    ['John Smith', 'john@example.org', 'web'],
-    ['Selin Aydın', 'selin@example.org', 'instagram'],
-    ['Burak & Co', 'burak@example.org', 'web'],
-    ['Maria Rossi', 'maria@example.org', 'whatsapp'],
+    ['Ahmet Arslan', 'ahmet@example.org', 'web', null],
+    ['Fatma Koç', 'fatma@example.org', 'whatsapp', 'wa-fatma'],
+    ['John Smith', 'john@example.org', 'web', null],
+    ['Selin Aydın', 'selin@example.org', 'instagram', null],
+    ['Burak & Co', 'burak@example.org', 'web', null],
+    ['Maria Rossi', 'maria@example.org', 'whatsapp-business', 'wab-maria'],
   ] as const;
   const list: JsonObject[] = [];
   let n = 0;
   for (let day = 0; day < 5; day++) {
     for (let slot = 0; slot < 4; slot++) {
-      const [fullname, email, channel] = visitors[n % visitors.length];
+      const [fullname, email, channel, live] = visitors[n % visitors.length];
       const agent = agents[n % agents.length];
       const created = minutesAgo(dayStart(now, -day), -(9 * 60 + slot * 97 + day * 13));
       // Today's entries must not lie in the future.
@@ -321,7 +328,7 @@ function historyConversations(now: Date, siteId: string, agents: Agent[]): JsonO
         ipAddress: '203.0.113.' + (10 + n),
         userAgent: 'Mozilla/5.0',
         notificationMute: false,
-        users: [agent.id],
+        users: n % 4 === 1 || n % 4 === 2 ? historyAgents(agents, n) : [agent.id],
         status: 'CLOSED',
         destroyedByChatBot: false,
         destroyedByVisitor: n % 3 === 0,
@@ -333,7 +340,8 @@ function historyConversations(now: Date, siteId: string, agents: Agent[]): JsonO
         tags: n % 4 === 0 ? [seedId('tag:VIP')] : [],
         customLoginInfos: [],
         createdDate: createdAt.toISOString(),
-        fullname,
+        // One past conversation left no name behind.
+        ...(n === 7 ? {} : { fullname }),
         email,
         languageCode: channel === 'web' && n % 2 ? 'en' : 'tr',
         siteId,
@@ -341,7 +349,7 @@ function historyConversations(now: Date, siteId: string, agents: Agent[]): JsonO
         ref: channel,
         channel: seedId(`channel:${channel}`),
         point: (n % 5) + 1,
-        visitor: seedId(`visitor:${email}`),
+        visitor: seedId(`visitor:${live ?? email}`),
       });
       n++;
     }
@@ -349,7 +357,50 @@ function historyConversations(now: Date, siteId: string, agents: Agent[]): JsonO
   return list;
 }
 
-const staffFirstNames = ['Ali', 'Buse', 'Cem', 'Derya', 'Emre', 'Gizem', 'Hakan', 'Irmak', 'Kerem', 'Lale', 'Murat', 'Nazlı'];
+/** Short agent records, the one who took the conversation over last; agents with a picture, so that it shows. */
+function historyAgents(agents: Agent[], n: number): JsonObject[] {
+  const pictured = agents.filter((a) => a.gravatar !== null);
+  const short = (agent: Agent): JsonObject => ({ _id: agent.id, gravatar: agent.gravatar, name: agent.name });
+  const last = pictured[n % pictured.length];
+  const first = pictured[(n + 1) % pictured.length];
+  return n % 2 === 0 ? [short(last)] : [short(first), short(last)];
+}
+
+/**
+ * The visitor's first message of each past conversation carries its translation, English for a
+ * Turkish visitor and the other way round, as the service stores translations made during the chat.
+ */
+function translateHistoryVisitors(history: JsonObject[], messages: Record<string, JsonObject[]>): void {
+  for (const closed of history) {
+    const first = (messages[String(closed._id)] ?? []).find((m) => m.messageType === 'visitor');
+    if (!first) continue;
+    const english = closed.languageCode === 'en';
+    if (english) first.description = 'Hello, I have a question.';
+    first.translates = [
+      {
+        from: english ? 'en' : 'tr',
+        to: english ? 'tr' : 'en',
+        text: english ? 'Merhaba, bir sorum var.' : 'Hello, I have a question.',
+        _id: seedId(`translate:${String(first._id)}`),
+      },
+    ];
+  }
+}
+
+const staffFirstNames = [
+  'Ali',
+  'Buse',
+  'Cem',
+  'Derya',
+  'Emre',
+  'Gizem',
+  'Hakan',
+  'Irmak',
+  'Kerem',
+  'Lale',
+  'Murat',
+  'Nazlı',
+];
 const staffLastNames = ['Acar', 'Bulut', 'Doğan', 'Erdem', 'Güneş', 'Işık', 'Korkmaz'];
 
 /** 35 more agents of the demo workspace, every third one offline. */

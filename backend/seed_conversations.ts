@@ -5,6 +5,7 @@
 import { iso, minutesAgo } from './clock';
 import { seedId } from './ids';
 import type { Agent, Json, JsonObject } from './seed';
+import { includesAgent } from './agents';
 
 /** Every message type the client draws, and one it does not know. */
 export const MESSAGE_TYPES = [
@@ -93,7 +94,7 @@ interface Clock {
 }
 
 /** An agent in full, as conversation and thread records embed it. Secrets are never filled in. */
-function fullAgent(agent: Agent, created: string): JsonObject {
+export function fullAgent(agent: Agent, created: string): JsonObject {
   return {
     _id: agent.id,
     mobileNotification: { status: true },
@@ -1135,6 +1136,8 @@ export function createConversationSeed(now: Date, basics: ConversationSeedBasics
   teamMessage('mehmet-demo', [
     { type: 'user', text: 'Instagram kampanyası için görseller hazır mı?', minutes: 290, by: mehmet },
     { type: 'user', text: 'Yarın sabah paylaşırım.', minutes: 280, by: demo },
+    // 61 characters: the team chat row shows the first 60 and "...".
+    { type: 'user', text: 'Görseller hazır, yarın sabah önce kampanya sayfasına eklerim.', minutes: 270, by: demo },
   ]);
   teamMessage('cargo-team', [
     { type: 'system', text: 'Grup oluşturuldu', minutes: 900, systemType: 'group-created' },
@@ -1158,7 +1161,7 @@ export function createConversationSeed(now: Date, basics: ConversationSeedBasics
     const id = String(closed._id);
     const createdAt = new Date(String(closed.createdDate));
     const minutes = Math.round((now.getTime() - createdAt.getTime()) / 60_000);
-    const agent = basics.agents.find((a) => (closed.users as Json[]).includes(a.id)) ?? demo;
+    const agent = basics.agents.find((a) => includesAgent(closed.users, a.id)) ?? demo;
     const visitorRef = typeof closed.visitor === 'string' ? closed.visitor : null;
     const ref = String(closed.ref);
     const agentType = ref === 'whatsapp' ? 'whatsapp-user' : ref === 'instagram' ? 'instagram-user' : 'user';

@@ -9,6 +9,7 @@ import { createWorkspace, type Agent, type JsonObject, type Workspace } from './
 import { newToken, seedId } from './ids';
 import { Server as SocketServer } from 'socket.io';
 import { attachSocketServer } from './socket_server';
+import { includesAgent } from './agents';
 import { attachVisitorNamespace, sendJoinImmediately } from './socket_chat';
 import { registerEngineRoutes } from './routes_engine';
 import { registerChatRoutes } from './routes_chat';
@@ -56,12 +57,34 @@ export class StandInState {
   /** Paths that answer with a failure status instead of their reply, for tests. */
   readonly failures = new Map<string, number>();
 
+  private readonly resetHooks: Array<() => void> = [];
+
   constructor(
     readonly workspace: Workspace,
     readonly password: string,
   ) {
-    const demo = workspace.agents[0];
+    this.seedNotifications();
+  }
+
+  private seedNotifications(): void {
+    this.unreadNotifications.clear();
+    const demo = this.workspace.agents[0];
     if (demo) this.unreadNotifications.set(demo.id, 3);
+  }
+
+  /** Lets a part that keeps state of its own beside the workspace drop it when the stand-in is reset. */
+  onReset(hook: () => void): void {
+    this.resetHooks.push(hook);
+  }
+
+  /**
+   * Puts the seeded workspace back in place (same object, fresh lists), so that what one test changed
+   * does not reach the next. Sessions stay valid.
+   */
+  resetWorkspace(now = new Date()): void {
+    Object.assign(this.workspace, createWorkspace(now));
+    this.seedNotifications();
+    for (const hook of this.resetHooks) hook();
   }
 
   agent(id: string): Agent | undefined {
@@ -281,7 +304,7 @@ function registerSessionRoutes(app: FastifyInstance, state: StandInState): void 
       if (c.siteId !== request.session!.siteId) return false;
       const created = new Date(String(c.createdDate)).getTime();
       if (created < begin.getTime() || created > end.getTime()) return false;
-      if (query.userId && !(c.users as string[]).includes(query.userId)) return false;
+      if (query.userId && !includesAgent(c.users, query.userId)) return false;
       if (query.point && String(c.point) !== query.point) return false;
       if (text) {
         const haystack = [c.fullname, c.email, c._id, c.ref].map((v) => String(v ?? '').toLocaleLowerCase('tr'));
@@ -301,6 +324,7 @@ function registerTestControl(app: FastifyInstance, state: StandInState, io: Sock
   });
   app.get('/__standin/requests', async () => state.requests);
   app.post('/__standin/reset', async () => {
+    state.resetWorkspace();
     state.requests.length = 0;
     state.failures.clear();
     return { ok: true };

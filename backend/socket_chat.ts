@@ -36,6 +36,14 @@ export function chatStateOf(state: StandInState): ChatState {
   if (!chat) {
     chat = { participants: new Map(), assets: new Map(), uploads: { tickets: [], transfers: [] } };
     chatStates.set(state, chat);
+    // Cleared in place: the upload routes hold this object from the start.
+    const kept = chat;
+    state.onReset(() => {
+      kept.participants.clear();
+      kept.assets.clear();
+      kept.uploads.tickets.length = 0;
+      kept.uploads.transfers.length = 0;
+    });
   }
   return chat;
 }

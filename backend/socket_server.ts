@@ -7,9 +7,11 @@
 // and workspace never reach any handler (`senderMatches`).
 import type { Server as SocketServer, Socket } from 'socket.io';
 import type { Json, JsonObject } from './seed';
-import { withFilesBase } from './seed_conversations';
+import { newId } from './ids';
+import { includesAgent } from './agents';
+import { fullAgent, withFilesBase } from './seed_conversations';
 import type { Session, StandInState } from './server';
-import { registerChatEvents } from './socket_chat';
+import { registerChatEvents, storedMessage } from './socket_chat';
 
 export interface SocketServerOptions {
   /** How often every agent connection gets the service's "ping" event. */
@@ -172,12 +174,6 @@ function paged(list: JsonObject[], query: PageQuery): JsonObject[] {
   return sorted.slice(query.page * query.perPage, (query.page + 1) * query.perPage);
 }
 
-function includesAgent(users: Json | undefined, agentId: string): boolean {
-  if (!Array.isArray(users)) return false;
-  return users.some(
-    (u) => u === agentId || (u !== null && typeof u === 'object' && !Array.isArray(u) && u._id === agentId),
-  );
-}
 
 /** The team chats an agent takes part in; the team's own chat holds everyone. */
 function teamChatsOf(state: StandInState, session: Session): JsonObject[] {
@@ -199,6 +195,88 @@ function unreadCount(state: StandInState, chat: JsonObject, agentId: string): nu
   return messages.filter(
     (m) => m.messageType !== 'system' && m.createdBy !== agentId && timeOf(m.createdDate) > readUntil,
   ).length;
+}
+
+/** The agent identifier of a thread member, whether stored whole or by identifier. */
+function threadAgentId(agent: Json | undefined): string {
+  if (typeof agent === 'string') return agent;
+  return agent !== null && typeof agent === 'object' && !Array.isArray(agent) && typeof agent._id === 'string'
+    ? agent._id
+    : '';
+}
+
+/** The one-to-one team thread of two agents of a workspace, in either order. */
+export function threadBetween(state: StandInState, siteId: string, a: string, b: string): JsonObject | undefined {
+  return state.workspace.teamConversations.find((chat) => {
+    const thread = (chat.meta as JsonObject | null)?.thread as JsonObject | undefined;
+    if (chat.siteId !== siteId || !thread) return false;
+    const [one, two] = [threadAgentId(thread.agent1), threadAgentId(thread.agent2)];
+    return (one === a && two === b) || (one === b && two === a);
+  });
+}
+
+/**
+ * Creates the one-to-one thread the agent asked for, unless the two already have one. Only the
+ * sender may open a thread in its own name, and only with an agent of its own workspace.
+ */
+export function createThread(state: StandInState, session: Session, payload: unknown): JsonObject | null {
+  const thread = objectPayload(objectPayload(payload).thread);
+  if (typeof thread.agent1 !== 'string' || typeof thread.agent2 !== 'string') return null;
+  const [agent1, agent2] = [state.agent(thread.agent1), state.agent(thread.agent2)];
+  if (!agent1 || !agent2 || agent1.id !== session.agentId) return null;
+  if (agent1.siteId !== session.siteId || agent2.siteId !== session.siteId) return null;
+  if (threadBetween(state, session.siteId, agent1.id, agent2.id)) return null;
+  const now = new Date().toISOString();
+  const id = newId();
+  const chat: JsonObject = {
+    channel: 'team',
+    chatbotState: null,
+    createdDate: now,
+    customLoginInfos: [],
+    description: null,
+    destroyedByChatBot: false,
+    destroyedByVisitor: false,
+    firstMessageDate: now,
+    firstVisitorMessageDate: null,
+    geoLocation: null,
+    homeSite: null,
+    inactive: false,
+    instagramUserId: null,
+    ipAddress: null,
+    lastConnectedUser: null,
+    note: null,
+    notificationMute: false,
+    siteId: session.siteId,
+    startedWithChatBot: false,
+    status: 'ACTIVE',
+    tags: [],
+    telegramUserId: null,
+    userAgent: null,
+    users: agent1.id === agent2.id ? [agent1.id] : [agent1.id, agent2.id],
+    videoCall: false,
+    visitingPage: null,
+    whatsappNumber: null,
+    _id: id,
+    meta: {
+      thread: { id: newId(), agent1: fullAgent(agent1, now), agent2: fullAgent(agent2, now) },
+      groupThread: {},
+      readTimeStamps: [],
+      chatType: 'thread',
+    },
+    __v: 0,
+  };
+  state.workspace.teamConversations.push(chat);
+  state.workspace.messages[id] = [
+    storedMessage({
+      conversationId: id,
+      siteId: session.siteId,
+      messageType: 'system',
+      description: 'Sohbet oluşturuldu',
+      systemMessageType: 'thread-created',
+      withSiteId: false,
+    }),
+  ];
+  return chat;
 }
 
 const agentStatuses = new Set(['Online', 'Away', 'Busy', 'Offline']);
@@ -269,6 +347,10 @@ function registerEngineEvents(io: SocketServer, socket: Socket, state: StandInSt
       unreadCount: unreadCount(state, chat, session.agentId),
     }));
     socket.emit('team_list_unread_chats_response', { chats });
+  });
+
+  socket.on('team thread-chat-created', (payload: unknown) => {
+    createThread(state, session, payload);
   });
 
   socket.on('team join-conversation', (payload: unknown) => {

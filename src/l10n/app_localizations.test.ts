@@ -386,6 +386,16 @@ const accountKeys = [
   'send',
 ];
 
+/** Keys added for the conversation screens' own messages (failed loads, what a chatbot chat cannot send). */
+const conversationScreenKeys = [
+  'agents_load_failed',
+  'chat_history_load_error',
+  'chatbot_file_not_sent',
+  'chatbot_image_not_sent',
+  'chatbot_location_not_sent',
+  'retry',
+];
+
 describe('the shipped string tables', () => {
   const tables = new Map<string, Map<string, string>>();
 
@@ -406,7 +416,7 @@ describe('the shipped string tables', () => {
     const table = tables.get(code)!;
     const keys = [...table.keys()];
     expect(keys).toEqual([...keys].sort());
-    expect(keys).toEqual([...expectedKeys, ...accountKeys].sort());
+    expect(keys).toEqual([...expectedKeys, ...accountKeys, ...conversationScreenKeys].sort());
     expect(keys.filter((k) => table.get(k)!.trim() === '')).toEqual([]);
   });
 

@@ -197,13 +197,17 @@ export class ChatDetailController {
     const messages = await new DbConversationService().getMessages(this.conversation.id);
     runInAction(() => {
       this.messages = messages;
-      this.loading = false;
     });
+    // The list is shown once the visitor's earlier messages are merged in, so that it opens at
+    // the newest message instead of jumping when older ones are put in front of it.
     try {
       await this.getChatHistoryNew();
     } catch (error) {
       print('Error loading chat history: ' + String(error));
     }
+    runInAction(() => {
+      this.loading = false;
+    });
     setTimeout(() => this.scrollToMaxExtent(), 1);
   }
 

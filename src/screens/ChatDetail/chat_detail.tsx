@@ -140,6 +140,7 @@ export const ChatDetail = observer(function ChatDetail() {
   const [sheetOpen, setSheetOpen] = useState(false);
   const [dictation] = useState(() => new Dictation((text) => controller?.setInputText(text)));
   const list = useRef<VirtuosoHandle>(null);
+  const reachedBottom = useRef(false);
   useEffect(
     () => () => {
       dictation.dispose();
@@ -273,8 +274,14 @@ export const ChatDetail = observer(function ChatDetail() {
           data={controller.messages}
           initialTopMostItemIndex={Math.max(0, controller.messages.length - 1)}
           followOutput="smooth"
-          atBottomStateChange={(atBottom) => controller.setScrollPosition(atBottom ? 1 : 0, 1)}
-          atTopStateChange={(atTop) => atTop && void controller.getChatHistoryNew().catch(() => undefined)}
+          atBottomStateChange={(atBottom) => {
+            if (atBottom) reachedBottom.current = true;
+            controller.setScrollPosition(atBottom ? 1 : 0, 1);
+          }}
+          // Only the agent's own scroll to the top asks for more, not the first layout of a short list.
+          atTopStateChange={(atTop) =>
+            atTop && reachedBottom.current && void controller.getChatHistoryNew().catch(() => undefined)
+          }
           computeItemKey={(_, message) => message.uniqMessageId || message.id}
           itemContent={(_, message) => (
             <div className="chat-detail__row">

@@ -1,7 +1,94 @@
-import { useAppLocalizations } from '../../l10n/app_localizations';
-import { AppBarPage } from '../../widgets/app_bar_page';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { informationCircle, person, time } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+import { navigation, routes, uniquePath } from '../../controllers/navigation';
+import { usePagePath } from '../../controllers/page_path';
+import type { Conversation } from '../../models/conversation/conversation';
+import { delete as remove, put } from '../../platform/registry';
+import { ChatHistoryDetailController } from './chat_history_detail_controller';
+import { HistoryMessageView } from './messages/history_message_view';
+import './chat_history_detail.css';
 
-export function ChatHistoryDetail() {
-  const t = useAppLocalizations();
-  return <AppBarPage title={t.translate('chat_history')} testId="ChatHistoryDetail">{null}</AppBarPage>;
+/** What the transcript page is opened with. */
+export interface ChatHistoryDetailArgs {
+  conversation: Conversation;
 }
+
+/** Opens the transcript of a past conversation; callers do not wait for it. */
+export function openChatHistoryDetail(conversation: Conversation): void {
+  const args: ChatHistoryDetailArgs = { conversation };
+  navigation.push(uniquePath(routes.chatHistoryDetail), args);
+}
+
+/** The transcript page: its controller lives as long as the page and loads once. */
+export function ChatHistoryDetail() {
+  const pathname = usePagePath();
+  const [args] = useState(() => navigation.argsOf<ChatHistoryDetailArgs>(pathname));
+  const [controller] = useState(() => (args ? new ChatHistoryDetailController(args.conversation) : null));
+  useEffect(() => {
+    if (!controller) return;
+    put(ChatHistoryDetailController, controller);
+    controller.onInit();
+    return () => void remove(ChatHistoryDetailController, controller);
+  }, [controller]);
+  if (!controller) return null;
+  return <ChatHistoryDetailView controller={controller} />;
+}
+
+const TopGap = () => <div className="chat-history-detail__gap" />;
+
+/** A past conversation's messages, read-only, with the ways to the visitor's history and details. */
+export const ChatHistoryDetailView = observer(function ChatHistoryDetailView({
+  controller,
+}: {
+  controller: ChatHistoryDetailController;
+}) {
+  return (
+    <IonPage className="chat-history-detail" data-testid="chat-history-detail">
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="chat-history-detail__bar">
+          <IonButtons slot="start" className="chat-history-detail__lead">
+            <IonBackButton defaultHref={routes.shell} text="" data-testid="back" />
+            <span className="chat-history-detail__avatar" aria-hidden="true">
+              <IonIcon icon={person} />
+            </span>
+          </IonButtons>
+          <IonTitle data-testid="history-detail-title">{controller.conversation.fullname}</IonTitle>
+          <IonButtons slot="end" className="chat-history-detail__actions">
+            <button
+              type="button"
+              className="chat-history-detail__round"
+              aria-label="history"
+              data-testid="history-detail-history"
+              onClick={() => void controller.openVisitorHistory()}
+            >
+              <IonIcon icon={time} />
+            </button>
+            <button
+              type="button"
+              className="chat-history-detail__round"
+              aria-label="info"
+              data-testid="history-detail-info"
+              onClick={() => void controller.openVisitorDetail()}
+            >
+              <IonIcon icon={informationCircle} />
+            </button>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="chat-history-detail__content" scrollY={false}>
+        <div className="chat-history-detail__panel" data-testid="history-transcript">
+          <Virtuoso
+            className="chat-history-detail__list"
+            data={controller.messages}
+            components={{ Header: TopGap }}
+            computeItemKey={(index, message) => `${message.id}-${index}`}
+            itemContent={(_, message) => <HistoryMessageView message={message} />}
+          />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+});

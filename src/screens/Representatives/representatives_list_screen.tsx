@@ -1,6 +1,27 @@
-import type { UserModel } from '../../models/user_model';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonPage,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowForward, searchOutline } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState } from 'react';
+import { navigation, routes, uniquePath } from '../../controllers/navigation';
+import { usePagePath } from '../../controllers/page_path';
 import { useAppLocalizations } from '../../l10n/app_localizations';
-import { AppBarPage } from '../../widgets/app_bar_page';
+import type { UserModel } from '../../models/user_model';
+import { EmptyState } from '../../widgets/tab_page';
+import { LoadingView } from '../../widgets/loading_screen';
+import { MyButton } from '../../widgets/my_button';
+import { RepresentativesListController, statusOf } from './representatives_list_controller';
+import './representatives_list.css';
 
 export interface AgentPickOptions {
   /** Only an online agent may be chosen. */
@@ -9,17 +30,131 @@ export interface AgentPickOptions {
   pickMode: boolean;
 }
 
-/** Opens the agent picker; the chosen agent, or undefined when the agent goes back. */
-export async function pickAgent(options: AgentPickOptions): Promise<UserModel | undefined> {
-  void options;
-  return undefined;
+export interface AgentPickArgs extends AgentPickOptions {
+  /** Told once: the chosen agent, or undefined when the page is left without a choice. */
+  onResult: (agent: UserModel | undefined) => void;
 }
 
+/** Opens the agent picker; the chosen agent, or undefined when the agent goes back. */
+export function pickAgent(options: AgentPickOptions): Promise<UserModel | undefined> {
+  return new Promise((resolve) => {
+    navigation.push(uniquePath(routes.representativesList), { ...options, onResult: resolve });
+  });
+}
+
+/** The pushed picker page: reads its arguments and answers its caller once. */
 export function RepresentativesListScreen() {
   const t = useAppLocalizations();
+  const pathname = usePagePath();
+  const [args] = useState(() => navigation.argsOf<AgentPickArgs>(pathname));
+  const [controller] = useState(
+    () =>
+      new RepresentativesListController(args?.forwardMode ?? false, args?.pickMode ?? false, (key) => t.translate(key)),
+  );
+  const answered = useRef(false);
+  useEffect(() => {
+    void controller.getAllUsers();
+  }, [controller]);
+  // Leaving by the back arrow or the system back answers "no choice".
+  useEffect(
+    () => () => {
+      if (!answered.current) args?.onResult(undefined);
+      answered.current = true;
+    },
+    [args],
+  );
+  const choose = (agent: UserModel) => {
+    if (answered.current) return;
+    answered.current = true;
+    args?.onResult(agent);
+    navigation.back();
+  };
   return (
-    <AppBarPage title={t.translate('representatives')} testId="representatives-list">
-      {null}
-    </AppBarPage>
+    <IonPage data-testid="representatives-list">
+      <RepresentativesListView controller={controller} onChosen={choose} />
+    </IonPage>
   );
 }
+
+/** The picker's app bar and body, for a controller that may still be loading. */
+export const RepresentativesListView = observer(function RepresentativesListView({
+  controller,
+  onChosen,
+}: {
+  controller: RepresentativesListController;
+  onChosen: (agent: UserModel) => void;
+}) {
+  const t = useAppLocalizations();
+  const withArrow = controller.forwardMode || controller.pickMode;
+  return (
+    <>
+      <IonHeader className="ion-no-border">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/shell" text="" data-testid="back" />
+          </IonButtons>
+          <label className="agent-picker__search">
+            <IonIcon icon={searchOutline} aria-hidden />
+            <input
+              data-testid="agent-search"
+              type="search"
+              value={controller.query}
+              placeholder={t.translate('searchRepresentative')}
+              onChange={(event) => controller.search(event.target.value)}
+            />
+          </label>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {controller.state === 'loading' && <LoadingView />}
+        {controller.state === 'empty' && <EmptyState text={t.translate('no_data')} />}
+        {controller.state === 'error' && (
+          <div className="agent-picker__error" data-testid="agent-list-error">
+            <p>{t.translate('agents_load_failed')}</p>
+            <MyButton
+              text={t.translate('retry')}
+              testId="agent-list-retry"
+              onPressed={() => void controller.getAllUsers()}
+            />
+          </div>
+        )}
+        {controller.state === 'ready' && (
+          <IonList lines="full" data-testid="agent-list">
+            {controller.shownUsers.map((agent, index) => {
+              const status = statusOf(agent);
+              return (
+                <IonItem
+                  key={agent.id}
+                  button
+                  detail={false}
+                  data-testid="agent-row"
+                  data-agent-id={agent.id}
+                  onClick={() => {
+                    const tap = controller.tap(index);
+                    if (tap.kind === 'chosen') onChosen(tap.agent);
+                  }}
+                >
+                  <img slot="start" className="agent-picker__avatar" src={agent.gravatar} alt="" />
+                  <IonLabel>
+                    <h2 data-testid="agent-name">{agent.name}</h2>
+                    <p>{agent.email}</p>
+                  </IonLabel>
+                  <span
+                    slot="end"
+                    className={`agent-picker__status agent-picker__status--${status.color}`}
+                    data-testid="agent-status"
+                  >
+                    {t.translate(status.key)}
+                  </span>
+                  {withArrow && (
+                    <IonIcon slot="end" icon={arrowForward} className="agent-picker__arrow" data-testid="agent-arrow" />
+                  )}
+                </IonItem>
+              );
+            })}
+          </IonList>
+        )}
+      </IonContent>
+    </>
+  );
+});

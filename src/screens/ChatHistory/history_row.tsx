@@ -1,0 +1,72 @@
+import { memo } from 'react';
+import { settings } from '../../app/settings';
+import type { Conversation } from '../../models/conversation/conversation';
+import { Visitor } from '../../models/visitor';
+
+export interface HistoryRowContent {
+  /** The first letter of the name, or null for the logo. */
+  initial: string | null;
+  title: string;
+  /** "WP: +" and the number, or empty. */
+  whatsapp: string;
+  /** The date and the hours and minutes, cut out of the record's date text as it holds it. */
+  date: string;
+  time: string;
+}
+
+export function historyRowOf(conversation: Conversation, translate: (key: string) => string): HistoryRowContent {
+  const name = conversation.fullname;
+  const visitor = conversation.visitor instanceof Visitor ? conversation.visitor : undefined;
+  const email = visitor?.email ?? '';
+  const title = name !== '' ? name : email !== '' ? email : translate('visitor');
+  const number = conversation.whatsappNumber ?? '';
+  const text = conversation.createdDate.toString();
+  return {
+    initial: name === '' ? null : [...name][0].toUpperCase(),
+    title,
+    whatsapp: number === '' ? '' : `WP: +${number}`,
+    date: text.slice(0, 10),
+    time: text.slice(11, 16),
+  };
+}
+
+/** One past conversation; a tap opens its transcript. */
+export const HistoryRow = memo(function HistoryRow({
+  conversation,
+  translate,
+  onTap,
+}: {
+  conversation: Conversation;
+  translate: (key: string) => string;
+  onTap: (conversation: Conversation) => void;
+}) {
+  const row = historyRowOf(conversation, translate);
+  return (
+    <button
+      type="button"
+      className="history-row"
+      data-testid="history-row"
+      data-id={conversation.id}
+      onClick={() => onTap(conversation)}
+    >
+      <span className="history-row__avatar" data-testid="history-avatar">
+        {row.initial === null ? <img src={settings.logoPlaceholder} alt="" data-testid="history-logo" /> : row.initial}
+      </span>
+      <span className="history-row__main">
+        <span className="history-row__title" data-testid="history-title">
+          {row.title}
+        </span>
+        {row.whatsapp !== '' && (
+          <span className="history-row__sub" data-testid="history-whatsapp">
+            {row.whatsapp}
+          </span>
+        )}
+      </span>
+      <span className="history-row__date" data-testid="history-date">
+        {row.date}
+        <br />
+        {row.time}
+      </span>
+    </button>
+  );
+});
