@@ -174,7 +174,6 @@ function paged(list: JsonObject[], query: PageQuery): JsonObject[] {
   return sorted.slice(query.page * query.perPage, (query.page + 1) * query.perPage);
 }
 
-
 /** The team chats an agent takes part in; the team's own chat holds everyone. */
 function teamChatsOf(state: StandInState, session: Session): JsonObject[] {
   return state.workspace.teamConversations.filter(

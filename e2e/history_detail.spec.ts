@@ -10,7 +10,8 @@ test.beforeEach(async () => {
   await standIn.reset();
 });
 
-const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/screens/${name}.png`, animations: 'disabled' });
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: `test-results/screens/${name}.png`, animations: 'disabled' });
 
 /** Checks the transcript on top: its messages, the translated visitor line and the card gallery's pages. */
 async function checkTranscript(page: Page): Promise<void> {
