@@ -14,25 +14,14 @@ import { lifecycle } from '../platform/lifecycle';
 import { restartApp } from '../platform/restart';
 import { analytics } from '../platform/analytics';
 import { BottomNavBar } from '../screens/BottomNavBar/bottom_nav_bar';
-import { ChatbotDetail } from '../screens/ChatbotDetail/chatbot_detail';
 import { ChatDetail } from '../screens/ChatDetail/chat_detail';
-import { ChatHistoryScreen } from '../screens/ChatHistory/chat_history_screen';
-import { NotificationsScreen } from '../screens/Notifications/notifications_screen';
-import { ImageViewerScreen } from '../screens/Viewers/image_viewer';
-import { PDFViewer } from '../screens/Viewers/pdf_viewer';
-import { VisitorDetail } from '../screens/VisitorDetail/visitor_detail';
-import { TeamChatDetail } from '../screens/TeamChatDetail/team_chat_detail';
-import { RepresentativesListScreen } from '../screens/Representatives/representatives_list_screen';
-import { ChatHistoryDetail } from '../screens/ChatHistoryDetail/chat_history_detail';
-import { ChatHistoryScreenVisitor } from '../screens/ChatHistoryVisitor/chat_history_screen_visitor';
-import { ForgotPasswordScreen, MailVerificationScreen } from '../screens/ForgotPassword/forgot_password_screen';
 import { LoginScreen } from '../screens/Login/login_screen';
 import { OnboardingScreen } from '../screens/Onboarding/onboarding_screen';
-import { OrvaneDemoForm } from '../screens/Register/register_screen';
 import { SplashScreen } from '../screens/splash_screen';
 import { LoadingScreen } from '../widgets/loading_screen';
 import { SnackbarHost } from '../widgets/snackbar';
 import { RestartRule } from './restart_rule';
+import { lazyPage, preloadPages } from './lazy_page';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -44,6 +33,55 @@ import '@ionic/react/css/display.css';
 import './theme.css';
 
 setupIonicReact({ mode: 'md' });
+
+// Pages away from the start and the conversation list come in chunks of their own.
+const ChatbotDetail = lazyPage(
+  () => import('../screens/ChatbotDetail/chatbot_detail'),
+  (m) => m.ChatbotDetail,
+);
+const ChatHistoryScreen = lazyPage(
+  () => import('../screens/ChatHistory/chat_history_screen'),
+  (m) => m.ChatHistoryScreen,
+);
+const NotificationsScreen = lazyPage(
+  () => import('../screens/Notifications/notifications_screen'),
+  (m) => m.NotificationsScreen,
+);
+const ImageViewerScreen = lazyPage(
+  () => import('../screens/Viewers/image_viewer'),
+  (m) => m.ImageViewerScreen,
+);
+const PDFViewer = lazyPage(
+  () => import('../screens/Viewers/pdf_viewer'),
+  (m) => m.PDFViewer,
+);
+const VisitorDetail = lazyPage(
+  () => import('../screens/VisitorDetail/visitor_detail'),
+  (m) => m.VisitorDetail,
+);
+const TeamChatDetail = lazyPage(
+  () => import('../screens/TeamChatDetail/team_chat_detail'),
+  (m) => m.TeamChatDetail,
+);
+const RepresentativesListScreen = lazyPage(
+  () => import('../screens/Representatives/representatives_list_screen'),
+  (m) => m.RepresentativesListScreen,
+);
+const ChatHistoryDetail = lazyPage(
+  () => import('../screens/ChatHistoryDetail/chat_history_detail'),
+  (m) => m.ChatHistoryDetail,
+);
+const ChatHistoryScreenVisitor = lazyPage(
+  () => import('../screens/ChatHistoryVisitor/chat_history_screen_visitor'),
+  (m) => m.ChatHistoryScreenVisitor,
+);
+const OrvaneDemoForm = lazyPage(
+  () => import('../screens/Register/register_screen'),
+  (m) => m.OrvaneDemoForm,
+);
+const forgotPassword = () => import('../screens/ForgotPassword/forgot_password_screen');
+const ForgotPasswordScreen = lazyPage(forgotPassword, (m) => m.ForgotPasswordScreen);
+const MailVerificationScreen = lazyPage(forgotPassword, (m) => m.MailVerificationScreen);
 
 /** Hands the router to the navigation service and reports screen changes to analytics. */
 function NavigatorBridge() {
@@ -72,6 +110,8 @@ function dropFocus(event: Event): void {
   if (active && active !== document.body && /^(INPUT|TEXTAREA)$/.test(active.tagName)) active.blur();
 }
 
+const PRELOAD_DELAY_MS = 3000;
+
 export function MainApp() {
   const [strings, setStrings] = useState<AppLocalizations | null>(null);
 
@@ -84,6 +124,12 @@ export function MainApp() {
     return () => {
       alive = false;
     };
+  }, []);
+
+  useEffect(() => {
+    // After the start's own work, so the pages' code does not compete with the sign-in.
+    const timer = setTimeout(preloadPages, PRELOAD_DELAY_MS);
+    return () => clearTimeout(timer);
   }, []);
 
   useEffect(() => {
