@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { StandInState } from './server';
 import { filesBaseOf } from './server';
 import { withFilesBase } from './seed_conversations';
-import { conversationSite } from './socket_server';
+import { conversationSite, teamChatsOf } from './socket_server';
 
 /** REST calls of the real-time engine: a conversation's messages. */
 export function registerEngineRoutes(app: FastifyInstance, state: StandInState): void {
@@ -10,7 +10,13 @@ export function registerEngineRoutes(app: FastifyInstance, state: StandInState):
   app.get('/api/conversations/:id/messages', async (request, reply) => {
     const { id } = request.params as { id: string };
     const query = request.query as Record<string, string | undefined>;
-    if (conversationSite(state, id) !== request.session!.siteId) return reply.code(404).send({ data: [] });
+    const session = request.session!;
+    if (conversationSite(state, id) !== session.siteId) return reply.code(404).send({ data: [] });
+    // A team chat is read only by the agents it is shown to.
+    const isTeamChat = state.workspace.teamConversations.some((c) => c._id === id);
+    if (isTeamChat && !teamChatsOf(state, session).some((c) => c._id === id)) {
+      return reply.code(404).send({ data: [] });
+    }
     const all = state.workspace.messages[id] ?? [];
     const limit = query.limit === undefined ? NaN : Number(query.limit);
     const data = Number.isInteger(limit) && limit > 0 ? all.slice(-limit) : all;

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { seedId } from './ids';
 import { createStandIn, type StandIn } from './server';
 
 let standIn: StandIn;
@@ -46,6 +47,19 @@ describe('stand-in access checks', () => {
     const res = await fetch(`${standIn.url}/api/tags/`, { headers: sent });
     expect(res.status).toBe(status);
     expect(res.headers.get('content-type')).toBe('application/json; charset=utf-8');
+  });
+
+  it.each([
+    ['one of its two agents', 'ayse@example.com', 200],
+    ['a colleague outside it', 'mehmet@example.com', 404],
+  ])('serves a one-to-one team thread to %s: %i', async (_case, email, status) => {
+    const { user, token } = await login(email);
+    const res = await fetch(`${standIn.url}/api/conversations/${seedId('team:demo-ayse')}/messages`, {
+      headers: { Authorization: `Bearer ${token}`, 'site-id': String(user.user.siteId) },
+    });
+    expect(res.status).toBe(status);
+    const { data } = (await res.json()) as { data: unknown[] };
+    expect(data.length > 0).toBe(status === 200);
   });
 
   it('never fills secrets of an agent', async () => {

@@ -175,7 +175,7 @@ function paged(list: JsonObject[], query: PageQuery): JsonObject[] {
 }
 
 /** The team chats an agent takes part in; the team's own chat holds everyone. */
-function teamChatsOf(state: StandInState, session: Session): JsonObject[] {
+export function teamChatsOf(state: StandInState, session: Session): JsonObject[] {
   return state.workspace.teamConversations.filter(
     (chat) =>
       chat.siteId === session.siteId &&
