@@ -1,8 +1,6 @@
 import {
-  IonBackButton,
   IonButton,
   IonButtons,
-  IonHeader,
   IonIcon,
   IonPage,
   IonPopover,
@@ -10,11 +8,9 @@ import {
   IonItem,
   IonLabel,
   IonList,
-  IonToolbar,
 } from '@ionic/react';
 import {
   apps,
-  arrowDown,
   arrowRedo,
   attach,
   ban,
@@ -43,6 +39,10 @@ import { useAppLocalizations } from '../../l10n/app_localizations';
 import type { Conversation } from '../../models/conversation/conversation';
 import { Visitor } from '../../models/visitor';
 import { clipboard } from '../../platform/clipboard';
+import { ChatAppBar } from '../../widgets/chat_screen/chat_app_bar';
+import { ComposerInput, ToolButton } from '../../widgets/chat_screen/composer_parts';
+import { ScrollDownButton, SpeechStrip, scrollerOf } from '../../widgets/chat_screen/message_list_parts';
+import { runAssistant } from '../../widgets/chat_screen/run_assistant';
 import { CustomCenterDialog } from '../../widgets/custom_center_dialog';
 import { LoadingView } from '../../widgets/loading_screen';
 import { MyBottomSheet } from '../../widgets/my_bottom_sheet';
@@ -58,25 +58,12 @@ export interface ChatDetailArgs {
   watchMode: boolean;
 }
 
-const tones = ['professional', 'casual', 'straightforward', 'confident', 'friendly'] as const;
-
 /** Hands the list's scrolling to the controller while the screen is shown. */
 function useScrollToEnd(controller: ChatDetailController | null, list: React.RefObject<VirtuosoHandle | null>) {
   useEffect(() => {
-    controller?.setScrollToEnd((ms) =>
-      list.current?.scrollToIndex({ index: 'LAST', align: 'end', behavior: ms > 0 ? 'smooth' : 'auto' }),
-    );
+    controller?.setScrollToEnd(scrollerOf(list));
     return () => controller?.setScrollToEnd(null);
   }, [controller, list]);
-}
-
-/** Runs the assistant action the agent chose, on the composer's text at that moment. */
-function runAssistant(controller: ChatDetailController, action: string): void {
-  const text = controller.inputText;
-  if (action === 'fix-grammar') controller.fixGrammar(text);
-  else if (action === 'long-sentence') controller.longSentence(text);
-  else if ((tones as readonly string[]).includes(action)) controller.changeTone(text, action);
-  else if (action === 'recommend-answer') controller.recommendAnswer();
 }
 
 function visitorIdOf(conversation: Conversation): string | undefined {
@@ -167,44 +154,45 @@ export const ChatDetail = observer(function ChatDetail() {
 
   return (
     <IonPage data-testid="chat-detail">
-      <IonHeader className="ion-no-border chat-detail__header">
-        <IonToolbar className="chat-detail__toolbar">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={routes.shell} text="" data-testid="chat-back" />
-            <button
-              type="button"
-              className="chat-detail__avatar"
-              aria-label={t.translate('info')}
-              onClick={() => void openVisitorDetails(controller)}
-            >
-              <IonIcon icon={person} />
-            </button>
-          </IonButtons>
-          <div className="chat-detail__title">
-            <u data-testid="chat-title" onClick={() => void openVisitorDetails(controller)}>
-              {conversation.fullname !== '' ? conversation.fullname : conversation.email}
-            </u>
-            {number !== undefined && (
-              <button
-                type="button"
-                className="chat-detail__number"
-                data-testid="chat-number"
-                onClick={() => {
-                  void clipboard().writeText(number);
-                  showSnackbar('', `${t.translate('number_copied')}: ${number}`);
-                }}
-              >
-                +{number}
-              </button>
-            )}
-          </div>
+      <ChatAppBar
+        backTestId="chat-back"
+        avatar={
+          <button
+            type="button"
+            className="chat-screen__avatar"
+            aria-label={t.translate('info')}
+            onClick={() => void openVisitorDetails(controller)}
+          >
+            <IonIcon icon={person} />
+          </button>
+        }
+        end={
           <IonButtons slot="end">
             <IonButton aria-label="menu" data-testid="chat-menu" onClick={() => setMenuOpen(true)}>
               <IonIcon slot="icon-only" icon={ellipsisVertical} />
             </IonButton>
           </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+        }
+      >
+        <div className="chat-screen__title chat-detail__title">
+          <u data-testid="chat-title" onClick={() => void openVisitorDetails(controller)}>
+            {conversation.fullname !== '' ? conversation.fullname : conversation.email}
+          </u>
+          {number !== undefined && (
+            <button
+              type="button"
+              className="chat-detail__number"
+              data-testid="chat-number"
+              onClick={() => {
+                void clipboard().writeText(number);
+                showSnackbar('', `${t.translate('number_copied')}: ${number}`);
+              }}
+            >
+              +{number}
+            </button>
+          )}
+        </div>
+      </ChatAppBar>
       <IonPopover isOpen={menuOpen} onDidDismiss={() => setMenuOpen(false)}>
         <IonContent>
           <IonList lines="none">
@@ -259,7 +247,7 @@ export const ChatDetail = observer(function ChatDetail() {
           </IonList>
         </IonContent>
       </IonPopover>
-      <div className="chat-detail__body">
+      <div className="chat-screen__messages chat-detail__body">
         {referral && (
           <div className="chat-detail__ad" data-testid="ad-strip">
             <span className="chat-detail__ad-icon">⚡️</span>
@@ -270,7 +258,7 @@ export const ChatDetail = observer(function ChatDetail() {
         )}
         <Virtuoso
           ref={list}
-          className="chat-detail__list"
+          className="chat-screen__list chat-detail__list"
           data={controller.messages}
           initialTopMostItemIndex={Math.max(0, controller.messages.length - 1)}
           followOutput="smooth"
@@ -284,7 +272,7 @@ export const ChatDetail = observer(function ChatDetail() {
           }
           computeItemKey={(_, message) => message.uniqMessageId || message.id}
           itemContent={(_, message) => (
-            <div className="chat-detail__row">
+            <div className="chat-screen__row">
               <LiveChatMessageView
                 message={message}
                 showTranslations={controller.showTranslations}
@@ -294,25 +282,11 @@ export const ChatDetail = observer(function ChatDetail() {
             </div>
           )}
         />
-        {controller.showScrollDown && (
-          <button
-            type="button"
-            className="chat-detail__down"
-            aria-label="scroll down"
-            data-testid="scroll-down"
-            onClick={controller.scrollToMaxExtent}
-          >
-            <IonIcon icon={arrowDown} />
-          </button>
-        )}
+        {controller.showScrollDown && <ScrollDownButton onClick={controller.scrollToMaxExtent} />}
       </div>
-      {!args.watchMode && dictation.speechStatus !== '' && (
-        <div className="chat-detail__speech" data-testid="speech-status">
-          {dictation.speechStatus}
-        </div>
-      )}
+      {!args.watchMode && dictation.speechStatus !== '' && <SpeechStrip text={dictation.speechStatus} />}
       {!args.watchMode && (
-        <div className="chat-detail__composer-panel">
+        <div className="chat-screen__composer-panel">
           <form
             className="chat-detail__composer"
             onSubmit={(event) => {
@@ -320,34 +294,24 @@ export const ChatDetail = observer(function ChatDetail() {
               controller.sendMessage();
             }}
           >
-            <button
-              type="button"
-              className={`chat-detail__toggle${panelOpen ? ' chat-detail__toggle--on' : ''}`}
-              aria-label="apps"
-              data-testid="apps"
+            <ToolButton
+              icon={apps}
+              label="apps"
+              testId="apps"
+              on={panelOpen}
               onClick={() => {
                 setPanelOpen(!panelOpen);
                 if (!panelOpen) controller.scrollToMaxExtent();
               }}
-            >
-              <IonIcon icon={apps} />
-            </button>
-            <textarea
+            />
+            <ComposerInput
               className="chat-detail__input"
-              data-testid="composer"
-              rows={1}
-              placeholder={t.translate('write_message')}
               value={controller.inputText}
-              onChange={(event) => {
+              onChange={(text) => {
                 setPanelOpen(false);
-                controller.setInputText(event.currentTarget.value);
+                controller.setInputText(text);
               }}
-              onKeyDown={(event) => {
-                if (event.key === 'Enter' && !event.shiftKey) {
-                  event.preventDefault();
-                  controller.sendMessage();
-                }
-              }}
+              onSend={() => controller.sendMessage()}
             />
             {controller.inputText !== '' ? (
               <IonButton
@@ -375,53 +339,33 @@ export const ChatDetail = observer(function ChatDetail() {
           </form>
           {panelOpen && (
             <div className="chat-detail__icons" data-testid="icon-panel">
-              <button
-                type="button"
-                className="chat-detail__toggle"
-                aria-label="assistant"
-                data-testid="assistant"
-                onClick={() => setAssistantOpen(true)}
-              >
-                <IonIcon icon={sparkles} />
-              </button>
-              <button
-                type="button"
-                className="chat-detail__toggle"
-                aria-label="attach"
-                data-testid="attach"
+              <ToolButton icon={sparkles} label="assistant" testId="assistant" onClick={() => setAssistantOpen(true)} />
+              <ToolButton
+                icon={attach}
+                label="attach"
+                testId="attach"
                 onClick={() => void controller.uploadAndSend()}
-              >
-                <IonIcon icon={attach} />
-              </button>
-              <button
-                type="button"
-                className="chat-detail__toggle"
-                aria-label="prepared answers"
-                data-testid="prepared-answers"
+              />
+              <ToolButton
+                icon={bulbOutline}
+                label="prepared answers"
+                testId="prepared-answers"
                 onClick={() => setSheetOpen(true)}
-              >
-                <IonIcon icon={bulbOutline} />
-              </button>
-              <button
-                type="button"
-                className={`chat-detail__toggle${controller.privateMode ? ' chat-detail__toggle--on' : ''}`}
-                aria-label="private note"
-                aria-pressed={controller.privateMode}
-                data-testid="private-mode"
+              />
+              <ToolButton
+                icon={lockClosed}
+                label="private note"
+                testId="private-mode"
+                pressed={controller.privateMode}
                 onClick={controller.togglePrivateMode}
-              >
-                <IonIcon icon={lockClosed} />
-              </button>
-              <button
-                type="button"
-                className={`chat-detail__toggle${controller.showTranslations ? ' chat-detail__toggle--on' : ''}`}
-                aria-label="translations"
-                aria-pressed={controller.showTranslations}
-                data-testid="translations"
+              />
+              <ToolButton
+                icon={language}
+                label="translations"
+                testId="translations"
+                pressed={controller.showTranslations}
                 onClick={controller.toggleTranslations}
-              >
-                <IonIcon icon={language} />
-              </button>
+              />
             </div>
           )}
         </div>

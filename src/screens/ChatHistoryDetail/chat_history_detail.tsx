@@ -1,4 +1,4 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons, IonIcon, IonPage, IonTitle } from '@ionic/react';
 import { informationCircle, person, time } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
@@ -7,6 +7,8 @@ import { navigation, routes, uniquePath } from '../../controllers/navigation';
 import { usePagePath } from '../../controllers/page_path';
 import type { Conversation } from '../../models/conversation/conversation';
 import { delete as remove, put } from '../../platform/registry';
+import { ChatAppBar } from '../../widgets/chat_screen/chat_app_bar';
+import { ChatSheet } from '../../widgets/chat_screen/chat_sheet';
 import { ChatHistoryDetailController } from './chat_history_detail_controller';
 import { HistoryMessageView } from './messages/history_message_view';
 import './chat_history_detail.css';
@@ -47,15 +49,16 @@ export const ChatHistoryDetailView = observer(function ChatHistoryDetailView({
 }) {
   return (
     <IonPage className="chat-history-detail" data-testid="chat-history-detail">
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="chat-history-detail__bar">
-          <IonButtons slot="start" className="chat-history-detail__lead">
-            <IonBackButton defaultHref={routes.shell} text="" data-testid="back" />
-            <span className="chat-history-detail__avatar" aria-hidden="true">
-              <IonIcon icon={person} />
-            </span>
-          </IonButtons>
-          <IonTitle data-testid="history-detail-title">{controller.conversation.fullname}</IonTitle>
+      <ChatAppBar
+        backTestId="back"
+        toolbarClassName="chat-history-detail__bar"
+        startClassName="chat-history-detail__lead"
+        avatar={
+          <span className="chat-screen__avatar" aria-hidden="true">
+            <IonIcon icon={person} />
+          </span>
+        }
+        end={
           <IonButtons slot="end" className="chat-history-detail__actions">
             <button
               type="button"
@@ -76,19 +79,19 @@ export const ChatHistoryDetailView = observer(function ChatHistoryDetailView({
               <IonIcon icon={informationCircle} />
             </button>
           </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="chat-history-detail__content" scrollY={false}>
-        <div className="chat-history-detail__panel" data-testid="history-transcript">
-          <Virtuoso
-            className="chat-history-detail__list"
-            data={controller.messages}
-            components={{ Header: TopGap }}
-            computeItemKey={(index, message) => `${message.id}-${index}`}
-            itemContent={(_, message) => <HistoryMessageView message={message} />}
-          />
-        </div>
-      </IonContent>
+        }
+      >
+        <IonTitle data-testid="history-detail-title">{controller.conversation.fullname}</IonTitle>
+      </ChatAppBar>
+      <ChatSheet className="chat-history-detail__panel" testId="history-transcript">
+        <Virtuoso
+          className="chat-screen__list"
+          data={controller.messages}
+          components={{ Header: TopGap }}
+          computeItemKey={(index, message) => `${message.id}-${index}`}
+          itemContent={(_, message) => <HistoryMessageView message={message} />}
+        />
+      </ChatSheet>
     </IonPage>
   );
 });

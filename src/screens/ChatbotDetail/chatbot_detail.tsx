@@ -1,37 +1,30 @@
-import { IonBackButton, IonButtons, IonHeader, IonIcon, IonPage, IonToggle, IonToolbar } from '@ionic/react';
-import { attach, bulbOutline, copy, image, location, mic, person, send, sparkles } from 'ionicons/icons';
+import { IonIcon, IonPage, IonToggle } from '@ionic/react';
+import { attach, bulbOutline, copy, image, location, mic, person, send } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { ChatbotDetailController } from '../../controllers/chatbot_detail_controller';
-import { chatbotPath, navigation, routes } from '../../controllers/navigation';
+import { chatbotPath, navigation } from '../../controllers/navigation';
 import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
 import type { ChatbotConversation } from '../../models/chatbot/chatbot_conversation';
+import { ChatAppBar } from '../../widgets/chat_screen/chat_app_bar';
+import { ChatSheet } from '../../widgets/chat_screen/chat_sheet';
+import { AssistantButton, ComposerInput, ToolButton } from '../../widgets/chat_screen/composer_parts';
+import { SpeechStrip, scrollerOf } from '../../widgets/chat_screen/message_list_parts';
+import { runAssistant } from '../../widgets/chat_screen/run_assistant';
 import { CustomCenterDialog } from '../../widgets/custom_center_dialog';
 import { MyBottomSheet } from '../../widgets/my_bottom_sheet';
 import { showSnackbar } from '../../widgets/snackbar';
 import { Dictation } from '../ChatDetail/dictation';
 import { ContainerMetaDialogHost } from './container_meta_dialog';
 import { ChatbotMessageView } from './messages/chatbot_message_view';
-import '../ChatDetail/chat_detail.css';
 import './chatbot_detail.css';
 
 export { _showContainerMetaDialog } from './container_meta_dialog';
 
 export interface ChatbotDetailArgs {
   conversation: ChatbotConversation;
-}
-
-const tones = ['professional', 'casual', 'straightforward', 'confident', 'friendly'] as const;
-
-/** Runs the assistant action the agent chose, on the composer's text at that moment. */
-function runAssistant(controller: ChatbotDetailController, action: string): void {
-  const text = controller.inputText;
-  if (action === 'fix-grammar') controller.fixGrammar(text);
-  else if (action === 'long-sentence') controller.longSentence(text);
-  else if ((tones as readonly string[]).includes(action)) controller.changeTone(text, action);
-  else if (action === 'recommend-answer') controller.recommendAnswer();
 }
 
 /**
@@ -60,8 +53,7 @@ export const ChatbotDetail = observer(function ChatbotDetail() {
 
   useEffect(() => {
     if (!controller) return;
-    controller.scrollToEnd = (ms) =>
-      list.current?.scrollToIndex({ index: 'LAST', align: 'end', behavior: ms > 0 ? 'smooth' : 'auto' });
+    controller.scrollToEnd = scrollerOf(list);
     return () => {
       dictation.dispose();
       controller.close();
@@ -77,22 +69,21 @@ export const ChatbotDetail = observer(function ChatbotDetail() {
 
   return (
     <IonPage data-testid="chatbot-detail" className="chatbot-detail">
-      <IonHeader className="ion-no-border chat-detail__header">
-        <IonToolbar className="chat-detail__toolbar">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={routes.shell} text="" data-testid="chatbot-back" />
-            <span className="chat-detail__avatar" aria-hidden="true">
-              <IonIcon icon={person} />
-            </span>
-          </IonButtons>
-          <div className="chat-detail__title">
-            <span className="chatbot-detail__title" data-testid="chatbot-title">
-              {controller.conversation.fullname}
-            </span>
-          </div>
-        </IonToolbar>
-      </IonHeader>
-      <div className="chatbot-detail__sheet">
+      <ChatAppBar
+        backTestId="chatbot-back"
+        avatar={
+          <span className="chat-screen__avatar" aria-hidden="true">
+            <IonIcon icon={person} />
+          </span>
+        }
+      >
+        <div className="chat-screen__title">
+          <span className="chatbot-detail__title" data-testid="chatbot-title">
+            {controller.conversation.fullname}
+          </span>
+        </div>
+      </ChatAppBar>
+      <ChatSheet>
         <div className="chatbot-detail__translation">
           <IonToggle
             className="chatbot-detail__toggle"
@@ -108,19 +99,19 @@ export const ChatbotDetail = observer(function ChatbotDetail() {
             {t.translate('automatic_translation')}
           </IonToggle>
         </div>
-        <div className="chat-detail__body chatbot-detail__body">
+        <div className="chat-screen__messages chatbot-detail__body">
           <Virtuoso
             // The messages arrive after the first render; the list starts anew at their end then.
             key={controller.messages.length > 0 ? 'loaded' : 'empty'}
             ref={list}
-            className="chat-detail__list"
+            className="chat-screen__list chat-detail__list"
             data={controller.messages}
             initialTopMostItemIndex={Math.max(0, controller.messages.length - 1)}
             followOutput="smooth"
             computeItemKey={(_, message) => message.uniqMessageId || message.id}
             components={{ Header: ListTop, Footer: ListBottom }}
             itemContent={(_, message) => (
-              <div className="chat-detail__row">
+              <div className="chat-screen__row">
                 <ChatbotMessageView message={message} controller={controller} />
               </div>
             )}
@@ -131,12 +122,8 @@ export const ChatbotDetail = observer(function ChatbotDetail() {
             {controller.message}...
           </div>
         )}
-        {dictation.speechStatus !== '' && (
-          <div className="chat-detail__speech" data-testid="speech-status">
-            {t.translate('listening')}
-          </div>
-        )}
-        <div className="chat-detail__composer-panel chatbot-detail__composer-panel">
+        {dictation.speechStatus !== '' && <SpeechStrip text={t.translate('listening')} />}
+        <div className="chat-screen__composer-panel chatbot-detail__composer-panel">
           <form
             className="chatbot-detail__composer"
             onSubmit={(event) => {
@@ -144,51 +131,26 @@ export const ChatbotDetail = observer(function ChatbotDetail() {
               controller.sendMessage();
             }}
           >
-            <button
-              type="button"
-              className={`chat-detail__toggle${attachPanelOpen ? ' chat-detail__toggle--on' : ''}`}
-              aria-label="attach"
-              aria-expanded={attachPanelOpen}
-              data-testid="attach-toggle"
+            <ToolButton
+              icon={attach}
+              label="attach"
+              testId="attach-toggle"
+              expanded={attachPanelOpen}
               onClick={() => setAttachPanelOpen(!attachPanelOpen)}
-            >
-              <IonIcon icon={attach} />
-            </button>
-            <button
-              type="button"
-              className="chat-detail__toggle"
-              aria-label="prepared answers"
-              data-testid="prepared-answers"
+            />
+            <ToolButton
+              icon={bulbOutline}
+              label="prepared answers"
+              testId="prepared-answers"
               onClick={() => setSheetOpen(true)}
-            >
-              <IonIcon icon={bulbOutline} />
-            </button>
+            />
             <div className="chatbot-detail__field">
-              <button
-                type="button"
-                className="chatbot-detail__assistant"
-                aria-label="assistant"
-                data-testid="assistant"
-                onClick={() => setAssistantOpen(true)}
-              >
-                <IonIcon icon={sparkles} />
-              </button>
-              <textarea
+              <AssistantButton onClick={() => setAssistantOpen(true)} />
+              <ComposerInput
                 className="chatbot-detail__input"
-                data-testid="composer"
-                rows={1}
-                placeholder={t.translate('write_message')}
                 value={controller.inputText}
-                onChange={(event) => {
-                  controller.setInputText(event.currentTarget.value);
-                  controller.announce();
-                }}
-                onKeyDown={(event) => {
-                  if (event.key === 'Enter' && !event.shiftKey) {
-                    event.preventDefault();
-                    controller.sendMessage();
-                  }
-                }}
+                onChange={insert}
+                onSend={() => controller.sendMessage()}
               />
               {controller.inputText !== '' ? (
                 <button type="submit" className="chatbot-detail__action" aria-label="send" data-testid="send">
@@ -230,7 +192,7 @@ export const ChatbotDetail = observer(function ChatbotDetail() {
             </div>
           )}
         </div>
-      </div>
+      </ChatSheet>
       <CustomCenterDialog
         isOpen={assistantOpen}
         onClose={() => setAssistantOpen(false)}

@@ -1,16 +1,21 @@
-import { IonBackButton, IonButtons, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
-import { arrowDown, attach, mic, people, person, send, sparkles, trash } from 'ionicons/icons';
+import { IonIcon, IonPage } from '@ionic/react';
+import { attach, mic, people, person, send, trash } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
-import { navigation, routes } from '../../controllers/navigation';
+import { navigation } from '../../controllers/navigation';
 import { usePagePath } from '../../controllers/page_path';
 import { SettingsHelper } from '../../controllers/settings_helper';
 import { SocketController } from '../../controllers/socket_controller';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import type { Message } from '../../models/conversation/message';
 import { find } from '../../platform/registry';
-import { CustomCenterDialog, assistantTones } from '../../widgets/custom_center_dialog';
+import { ChatAppBar } from '../../widgets/chat_screen/chat_app_bar';
+import { ChatSheet } from '../../widgets/chat_screen/chat_sheet';
+import { AssistantButton, ToolButton } from '../../widgets/chat_screen/composer_parts';
+import { ScrollDownButton, scrollerOf } from '../../widgets/chat_screen/message_list_parts';
+import { runAssistant } from '../../widgets/chat_screen/run_assistant';
+import { CustomCenterDialog } from '../../widgets/custom_center_dialog';
 import { MyTextfield } from '../../widgets/my_textfield';
 import { TeamMessageView } from './messages/team_message_view';
 import { openAgentThread, type TeamChatDetailArgs } from './open_agent_thread';
@@ -19,15 +24,6 @@ import { teamChatAvatar, teamChatTitle } from './team_chat_rules';
 import './team_chat_detail.css';
 
 const noMessages: readonly Message[] = [];
-
-/** Runs the assistant action the agent chose, on the composer's text at that moment. */
-function runAssistant(controller: TeamChatDetailController, action: string): void {
-  const text = controller.inputText;
-  if (action === 'fix-grammar') controller.fixGrammar(text);
-  else if (action === 'long-sentence') controller.longSentence(text);
-  else if ((assistantTones as readonly string[]).includes(action)) controller.changeTone(text, action);
-  else if (action === 'recommend-answer') controller.recommendAnswer();
-}
 
 function hideKeyboard(): void {
   const focused = document.activeElement;
@@ -45,8 +41,7 @@ export const TeamChatDetail = observer(function TeamChatDetail() {
 
   useEffect(() => {
     if (!controller) return;
-    controller.scrollToEnd = (ms) =>
-      list.current?.scrollToIndex({ index: 'LAST', align: 'end', behavior: ms > 0 ? 'smooth' : 'auto' });
+    controller.scrollToEnd = scrollerOf(list);
     controller.onInit();
     // Closing the chat also lets the microphone go: a recording left running would keep it.
     return () => controller.dispose();
@@ -63,131 +58,103 @@ export const TeamChatDetail = observer(function TeamChatDetail() {
 
   return (
     <IonPage data-testid="team-chat-detail">
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="team-chat__toolbar">
-          <IonButtons slot="start">
-            <span className="team-chat__back" onClickCapture={hideKeyboard}>
-              <IonBackButton defaultHref={routes.shell} text="" data-testid="team-chat-back" />
-            </span>
-            <span className="team-chat__avatar" data-testid="team-chat-avatar" data-kind={avatar.kind}>
-              {avatar.kind === 'picture' ? (
-                <img src={avatar.url} alt="" />
-              ) : (
-                <IonIcon icon={avatar.kind === 'group' ? people : person} />
-              )}
-            </span>
-          </IonButtons>
-          <div className="team-chat__title" data-testid="team-chat-title">
-            {teamChatTitle(chat, meId, (key) => t.translate(key))}
-          </div>
-          <span slot="end" className="team-chat__end" />
-        </IonToolbar>
-      </IonHeader>
-      <div className="team-chat__backdrop">
-        <div className="team-chat__sheet">
-          <div className="team-chat__messages">
-            <Virtuoso
-              ref={list}
-              className="team-chat__list"
-              data={messages as Message[]}
-              initialTopMostItemIndex={Math.max(0, messages.length - 1)}
-              followOutput="smooth"
-              atBottomStateChange={(atBottom) => controller.setScrollPosition(atBottom ? 1 : 0, 1)}
-              computeItemKey={(_, message) => message.uniqMessageId || message.id}
-              components={{ Footer: ListEnd }}
-              itemContent={(_, message) => (
-                <div
-                  className="team-chat__row"
-                  onClick={() => {
-                    // System lines have no author to talk to.
-                    if (message.user) void openAgentThread(message.user);
-                  }}
-                >
-                  <TeamMessageView message={message} controller={controller} />
-                </div>
-              )}
-            />
-            {controller.showScrollDown && (
-              <button
-                type="button"
-                className="team-chat__down"
-                aria-label="scroll down"
-                data-testid="scroll-down"
-                onClick={controller.scrollToMaxExtent}
-              >
-                <IonIcon icon={arrowDown} />
-              </button>
+      <ChatAppBar
+        backTestId="team-chat-back"
+        onBackCapture={hideKeyboard}
+        avatar={
+          <span
+            className="chat-screen__avatar team-chat__avatar"
+            data-testid="team-chat-avatar"
+            data-kind={avatar.kind}
+          >
+            {avatar.kind === 'picture' ? (
+              <img src={avatar.url} alt="" />
+            ) : (
+              <IonIcon icon={avatar.kind === 'group' ? people : person} />
             )}
-          </div>
-          {controller.isRecording && (
-            <div className="team-chat__recording" data-testid="recording-bar">
-              <button
-                type="button"
-                className="team-chat__discard"
-                aria-label="discard recording"
-                data-testid="recording-discard"
-                onClick={() => void controller.recordSong()}
+          </span>
+        }
+        end={<span slot="end" className="team-chat__end" />}
+      >
+        <div className="team-chat__title" data-testid="team-chat-title">
+          {teamChatTitle(chat, meId, (key) => t.translate(key))}
+        </div>
+      </ChatAppBar>
+      <ChatSheet className="team-chat__sheet">
+        <div className="chat-screen__messages">
+          <Virtuoso
+            ref={list}
+            className="chat-screen__list team-chat__list"
+            data={messages as Message[]}
+            initialTopMostItemIndex={Math.max(0, messages.length - 1)}
+            followOutput="smooth"
+            atBottomStateChange={(atBottom) => controller.setScrollPosition(atBottom ? 1 : 0, 1)}
+            computeItemKey={(_, message) => message.uniqMessageId || message.id}
+            components={{ Footer: ListEnd }}
+            itemContent={(_, message) => (
+              <div
+                className="chat-screen__row"
+                onClick={() => {
+                  // System lines have no author to talk to.
+                  if (message.user) void openAgentThread(message.user);
+                }}
               >
-                <IonIcon icon={trash} />
-              </button>
-              <span className="team-chat__recording-text">{t.translate('recording_audio')}</span>
-              <button
-                type="button"
-                className="team-chat__send-recording"
-                aria-label="send recording"
-                data-testid="recording-send"
-                onClick={() => void controller.uploadAndSend()}
-              >
-                <IonIcon icon={send} />
-              </button>
-            </div>
-          )}
-          <div className="team-chat__composer">
+                <TeamMessageView message={message} controller={controller} />
+              </div>
+            )}
+          />
+          {controller.showScrollDown && <ScrollDownButton onClick={controller.scrollToMaxExtent} />}
+        </div>
+        {controller.isRecording && (
+          <div className="team-chat__recording" data-testid="recording-bar">
             <button
               type="button"
-              className="team-chat__attach"
-              aria-label="attach"
-              data-testid="attach"
+              className="team-chat__discard"
+              aria-label="discard recording"
+              data-testid="recording-discard"
+              onClick={() => void controller.recordSong()}
+            >
+              <IonIcon icon={trash} />
+            </button>
+            <span className="team-chat__recording-text">{t.translate('recording_audio')}</span>
+            <button
+              type="button"
+              className="team-chat__send-recording"
+              aria-label="send recording"
+              data-testid="recording-send"
               onClick={() => void controller.uploadAndSend()}
             >
-              <IonIcon icon={attach} />
+              <IonIcon icon={send} />
             </button>
-            <div className="team-chat__field">
-              <MyTextfield
-                name="composer"
-                hint={t.translate('write_message')}
-                value={controller.inputText}
-                radius={20}
-                borderSide="none"
-                onChanged={controller.setInputText}
-                onSubmitted={() => controller.sendMessage()}
-                prefixIcon={
-                  <button
-                    type="button"
-                    className="team-chat__assistant"
-                    aria-label="assistant"
-                    data-testid="assistant"
-                    onClick={() => setAssistantOpen(true)}
-                  >
-                    <IonIcon icon={sparkles} />
-                  </button>
-                }
-                suffixIcon={
-                  <button
-                    type="button"
-                    className="team-chat__action"
-                    aria-label={hasText ? 'send' : 'record'}
-                    data-testid={hasText ? 'send' : 'mic'}
-                    onClick={() => (hasText ? controller.sendMessage() : void controller.recordSong())}
-                  >
-                    <IonIcon icon={hasText ? send : mic} />
-                  </button>
-                }
-              />
-            </div>
+          </div>
+        )}
+        <div className="chat-screen__composer-panel team-chat__composer">
+          <ToolButton icon={attach} label="attach" testId="attach" onClick={() => void controller.uploadAndSend()} />
+          <div className="team-chat__field">
+            <MyTextfield
+              name="composer"
+              hint={t.translate('write_message')}
+              value={controller.inputText}
+              radius={20}
+              borderSide="none"
+              onChanged={controller.setInputText}
+              onSubmitted={() => controller.sendMessage()}
+              prefixIcon={<AssistantButton onClick={() => setAssistantOpen(true)} />}
+              suffixIcon={
+                <button
+                  type="button"
+                  className="team-chat__action"
+                  aria-label={hasText ? 'send' : 'record'}
+                  data-testid={hasText ? 'send' : 'mic'}
+                  onClick={() => (hasText ? controller.sendMessage() : void controller.recordSong())}
+                >
+                  <IonIcon icon={hasText ? send : mic} />
+                </button>
+              }
+            />
           </div>
         </div>
-      </div>
+      </ChatSheet>
       <CustomCenterDialog
         isOpen={assistantOpen}
         onClose={() => setAssistantOpen(false)}
