@@ -2,7 +2,8 @@ import { IonApp, IonPage } from '@ionic/react';
 import { reaction, runInAction } from 'mobx';
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { settings } from '../../app/settings';
 import { SettingsHelper } from '../../controllers/settings_helper';
 import {
   appLocalizationsDelegate,
@@ -149,8 +150,13 @@ describe('the agent picker', () => {
       () => controller.state,
       (state) => seen.push(state),
     );
+    // Nothing listens on this port, so the second read fails too, whatever runs on this machine.
+    const apiBase = settings.apiBase;
+    settings.apiBase = 'http://127.0.0.1:9/api/';
+    onTestFinished(() => {
+      settings.apiBase = apiBase;
+    });
     await act(async () => byTestId('agent-list-retry')!.click());
-    // Nobody is signed in to the service here, so the second read fails too.
     await vi.waitFor(() => expect(seen).toEqual(['loading', 'error']));
     stop();
     expect(byTestId('agent-list-error')).not.toBeNull();
