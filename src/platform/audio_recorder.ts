@@ -1,13 +1,13 @@
 // Recording voice notes.
 //
-// Android: a voice note is AAC-LC in "record.m4a" in the app's documents folder. That takes a
-// native recorder plugin (none is part of the app yet); the app also needs the RECORD_AUDIO
-// permission in its manifest, which the web view's microphone request relies on as well. Until a
-// plugin is added the shell records like a browser, through the web view's MediaRecorder.
+// Android: AAC-LC in "record.m4a" in the app's files folder, through the app's own recorder
+// plugin (android/app/src/main/java/.../VoiceRecorderPlugin.java), with the RECORD_AUDIO
+// permission of the manifest.
 //
 // Browser: MediaRecorder in the browser's own format (browsers cannot be asked for AAC), and the
 // file is named after that format: "record.webm", "record.ogg" or, where the browser records
 // MPEG-4 audio, "record.m4a".
+import { Capacitor, registerPlugin } from '@capacitor/core';
 import type { PickedFile } from './pickers';
 
 /** How a voice note is recorded. */
@@ -119,11 +119,45 @@ export class WebAudioRecorder implements AudioRecorder {
   }
 }
 
+/** What the app's Android recorder plugin offers. */
+export interface VoiceRecorderPlugin {
+  start(options: RecordConfig & { fileName: string }): Promise<void>;
+  stop(): Promise<{ recorded: false } | { recorded: true; name: string; path: string; mimeType: string; data: string }>;
+  release(): Promise<void>;
+}
+
+function bytesOf(base64: string): Uint8Array<ArrayBuffer> {
+  const text = atob(base64);
+  const bytes = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
+  return bytes;
+}
+
+/** Records through the native plugin, which writes AAC-LC into an MPEG-4 file of the app. */
+export class NativeAudioRecorder implements AudioRecorder {
+  constructor(private readonly plugin: VoiceRecorderPlugin = registerPlugin<VoiceRecorderPlugin>('VoiceRecorder')) {}
+
+  start(config: RecordConfig, fileName: string): Promise<void> {
+    return this.plugin.start({ ...config, fileName });
+  }
+
+  async stop(): Promise<PickedFile | null> {
+    const result = await this.plugin.stop();
+    if (!result.recorded) return null;
+    return { name: result.name, path: result.path, data: new Blob([bytesOf(result.data)], { type: result.mimeType }) };
+  }
+
+  release(): void {
+    void this.plugin.release().catch(() => undefined);
+  }
+}
+
 let override: AudioRecorder | undefined;
 
 /** A recorder for one chat screen; it holds the microphone only while it records. */
 export function createAudioRecorder(): AudioRecorder {
-  return override ?? new WebAudioRecorder();
+  if (override) return override;
+  return Capacitor.getPlatform() === 'android' ? new NativeAudioRecorder() : new WebAudioRecorder();
 }
 
 /** For tests: every recorder made from now on is this one (the platform's again with undefined). */
