@@ -131,6 +131,48 @@ export function fullAgent(agent: Agent, created: string): JsonObject {
 }
 
 /** The short form of an agent in a participant list. */
+/** A team chat as the service keeps it; the seed and chats created later share the shape. */
+export function teamChatJson(chat: {
+  id: string;
+  siteId: string;
+  created: string;
+  users: string[];
+  meta: JsonObject;
+}): JsonObject {
+  return {
+    channel: 'team',
+    chatbotState: null,
+    createdDate: chat.created,
+    customLoginInfos: [],
+    description: null,
+    destroyedByChatBot: false,
+    destroyedByVisitor: false,
+    firstMessageDate: chat.created,
+    firstVisitorMessageDate: null,
+    geoLocation: null,
+    homeSite: null,
+    inactive: false,
+    instagramUserId: null,
+    ipAddress: null,
+    lastConnectedUser: null,
+    note: null,
+    notificationMute: false,
+    siteId: chat.siteId,
+    startedWithChatBot: false,
+    status: 'ACTIVE',
+    tags: [],
+    telegramUserId: null,
+    userAgent: null,
+    users: chat.users,
+    videoCall: false,
+    visitingPage: null,
+    whatsappNumber: null,
+    _id: chat.id,
+    meta: chat.meta,
+    __v: 0,
+  };
+}
+
 function miniAgent(agent: Agent): JsonObject {
   return { _id: agent.id, gravatar: agent.gravatar, name: agent.name };
 }
@@ -1057,38 +1099,13 @@ export function createConversationSeed(now: Date, basics: ConversationSeedBasics
         _id: seedId(`department:${spec.key}`),
       };
     }
-    return {
-      channel: 'team',
-      chatbotState: null,
-      createdDate: clock.at(spec.minutes),
-      customLoginInfos: [],
-      description: null,
-      destroyedByChatBot: false,
-      destroyedByVisitor: false,
-      firstMessageDate: clock.at(spec.minutes),
-      firstVisitorMessageDate: null,
-      geoLocation: null,
-      homeSite: null,
-      inactive: false,
-      instagramUserId: null,
-      ipAddress: null,
-      lastConnectedUser: null,
-      note: null,
-      notificationMute: false,
+    return teamChatJson({
+      id,
       siteId: basics.siteId,
-      startedWithChatBot: false,
-      status: 'ACTIVE',
-      tags: [],
-      telegramUserId: null,
-      userAgent: null,
+      created: clock.at(spec.minutes),
       users: spec.users.map((a) => a.id),
-      videoCall: false,
-      visitingPage: null,
-      whatsappNumber: null,
-      _id: id,
       meta,
-      __v: 0,
-    };
+    });
   };
 
   const teamSpecs: TeamSpec[] = [

@@ -9,7 +9,7 @@ import type { Server as SocketServer, Socket } from 'socket.io';
 import type { Json, JsonObject } from './seed';
 import { newId } from './ids';
 import { includesAgent } from './agents';
-import { fullAgent, withFilesBase } from './seed_conversations';
+import { fullAgent, teamChatJson, withFilesBase } from './seed_conversations';
 import type { Session, StandInState } from './server';
 import { registerChatEvents, storedMessage } from './socket_chat';
 
@@ -227,43 +227,18 @@ export function createThread(state: StandInState, session: Session, payload: unk
   if (threadBetween(state, session.siteId, agent1.id, agent2.id)) return null;
   const now = new Date().toISOString();
   const id = newId();
-  const chat: JsonObject = {
-    channel: 'team',
-    chatbotState: null,
-    createdDate: now,
-    customLoginInfos: [],
-    description: null,
-    destroyedByChatBot: false,
-    destroyedByVisitor: false,
-    firstMessageDate: now,
-    firstVisitorMessageDate: null,
-    geoLocation: null,
-    homeSite: null,
-    inactive: false,
-    instagramUserId: null,
-    ipAddress: null,
-    lastConnectedUser: null,
-    note: null,
-    notificationMute: false,
+  const chat = teamChatJson({
+    id,
     siteId: session.siteId,
-    startedWithChatBot: false,
-    status: 'ACTIVE',
-    tags: [],
-    telegramUserId: null,
-    userAgent: null,
+    created: now,
     users: agent1.id === agent2.id ? [agent1.id] : [agent1.id, agent2.id],
-    videoCall: false,
-    visitingPage: null,
-    whatsappNumber: null,
-    _id: id,
     meta: {
       thread: { id: newId(), agent1: fullAgent(agent1, now), agent2: fullAgent(agent2, now) },
       groupThread: {},
       readTimeStamps: [],
       chatType: 'thread',
     },
-    __v: 0,
-  };
+  });
   state.workspace.teamConversations.push(chat);
   state.workspace.messages[id] = [
     storedMessage({
