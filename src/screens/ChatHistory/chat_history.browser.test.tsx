@@ -132,7 +132,13 @@ describe('a history row', () => {
     else expect(avatar.textContent).toBe(initial);
     expect(byTestId('history-title')!.textContent).toBe(title);
     expect(byTestId('history-whatsapp')?.textContent ?? null).toBe(whatsapp);
-    expect(byTestId('history-date')!.innerText.split('\n')).toEqual(['2026-03-09', '14:07']);
+    // The device's clock: the instant 2026-03-09T14:07Z as this machine's zone shows it.
+    const local = new Date('2026-03-09T14:07:00.000Z');
+    const two = (n: number) => String(n).padStart(2, '0');
+    expect(byTestId('history-date')!.innerText.split('\n')).toEqual([
+      `${local.getFullYear()}-${two(local.getMonth() + 1)}-${two(local.getDate())}`,
+      `${two(local.getHours())}:${two(local.getMinutes())}`,
+    ]);
   });
 });
 

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { settings } from '../../app/settings';
 import type { Conversation } from '../../models/conversation/conversation';
 import { Visitor } from '../../models/visitor';
+import { historyRowDate } from '../ChatHistoryVisitor/history_row_date';
 
 export interface HistoryRowContent {
   /** The first letter of the name, or null for the logo. */
@@ -9,7 +10,7 @@ export interface HistoryRowContent {
   title: string;
   /** "WP: +" and the number, or empty. */
   whatsapp: string;
-  /** The date and the hours and minutes, cut out of the record's date text as it holds it. */
+  /** The day and the hours and minutes of the conversation's start, on the device's clock. */
   date: string;
   time: string;
 }
@@ -20,13 +21,13 @@ export function historyRowOf(conversation: Conversation, translate: (key: string
   const email = visitor?.email ?? '';
   const title = name !== '' ? name : email !== '' ? email : translate('visitor');
   const number = conversation.whatsappNumber ?? '';
-  const text = conversation.createdDate.toString();
+  const [date, time] = historyRowDate(conversation.createdDate);
   return {
     initial: name === '' ? null : [...name][0].toUpperCase(),
     title,
     whatsapp: number === '' ? '' : `WP: +${number}`,
-    date: text.slice(0, 10),
-    time: text.slice(11, 16),
+    date,
+    time,
   };
 }
 
