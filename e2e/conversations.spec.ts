@@ -121,13 +121,13 @@ test('attachments: a picture in the viewer, a PDF in the PDF viewer, a voice mes
   await page.screenshot(shot('14-image-viewer'));
   await goBack(page);
 
-  await page.getByTestId('file-button').filter({ hasText: 'PDF' }).first().click();
+  await (await scrollChatTo(page, 'file-button', 'PDF')).click();
   await expect(page.getByTestId('pdf-pages')).toHaveAttribute('data-rendered', /[1-9]/, { timeout: 15_000 });
   await page.screenshot(shot('15-pdf-viewer'));
   await goBack(page);
 
   const download = page.waitForEvent('download');
-  await page.getByTestId('file-button').filter({ hasText: 'DOCX' }).first().click();
+  await (await scrollChatTo(page, 'file-button', 'DOCX')).click();
   expect((await download).suggestedFilename()).toMatch(/\.docx$/);
   await goBack(page);
 

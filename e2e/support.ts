@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { createWorkspace } from '../backend/seed';
 
 export const backend = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? 8181}`;
@@ -99,13 +99,18 @@ export async function goBack(page: Page): Promise<void> {
 }
 
 /** Scrolls the chat's message list up until an element is rendered (the list renders what is in view). */
-export async function scrollChatTo(page: Page, testId: string): Promise<void> {
+export async function scrollChatTo(page: Page, testId: string, hasText?: string): Promise<Locator> {
   const scroller = page
     .locator('.chat-detail__list:visible [data-virtuoso-scroller], .chat-detail__list:visible')
     .first();
-  for (let i = 0; i < 40 && (await page.getByTestId(testId).count()) === 0; i++) {
+  const target = hasText ? page.getByTestId(testId).filter({ hasText }) : page.getByTestId(testId);
+  // From the newest message upwards, wherever an earlier step left the list.
+  await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await page.waitForTimeout(50);
+  for (let i = 0; i < 40 && (await target.count()) === 0; i++) {
     await scroller.evaluate((el) => el.scrollBy(0, -400));
     await page.waitForTimeout(50);
   }
-  await page.getByTestId(testId).first().scrollIntoViewIfNeeded();
+  await target.first().scrollIntoViewIfNeeded();
+  return target.first();
 }

@@ -110,7 +110,7 @@ function dropFocus(event: Event): void {
   if (active && active !== document.body && /^(INPUT|TEXTAREA)$/.test(active.tagName)) active.blur();
 }
 
-const PRELOAD_DELAY_MS = 3000;
+const PRELOAD_DELAY_MS = 1000;
 
 export function MainApp() {
   const [strings, setStrings] = useState<AppLocalizations | null>(null);
