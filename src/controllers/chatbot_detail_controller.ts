@@ -5,15 +5,14 @@ import type { ChatbotConversation } from '../models/chatbot/chatbot_conversation
 import type { Message } from '../models/conversation/message';
 import type { Translate } from '../models/conversation/translate';
 import { pickers, type PickedFile } from '../platform/pickers';
-import { delete as remove, find, put, tryFind } from '../platform/registry';
+import { delete as remove, find } from '../platform/registry';
 import { DbConversationService } from '../services/db_conversation_service';
 import { httpRequest } from '../services/http';
 import { print } from '../services/logger';
 import { sessionHeaders } from '../services/upload_service';
 import { showSnackbar } from '../widgets/snackbar';
-import { agentOf, scrollMs } from './chat/chat_detail_controller';
-import { forgetAssistantRequest, listenForAssistant, askAssistant } from './conversation_routing';
-import type { HandlerSet } from './socket_controller';
+import { agentOf, openRegistered, scrollMs } from './chat/chat_detail_controller';
+import { askAssistant, listenForAssistant, type AssistantListener } from './conversation_routing';
 import { SocketController } from './socket_controller';
 
 /** The controller of a chatbot chat's screen: its messages, the visitor's typing preview and the composer. */
@@ -32,12 +31,12 @@ export class ChatbotDetailController {
   scrollToEnd: ((ms: number) => void) | null = null;
   readonly uuid = { v1: () => uuidV1() };
 
-  private assistantHandlers: HandlerSet | null = null;
+  private assistant: AssistantListener | null = null;
   private disposed = false;
 
   constructor(conversation: ChatbotConversation) {
     this.conversation = conversation;
-    makeAutoObservable<this, 'assistantHandlers' | 'disposed'>(
+    makeAutoObservable<this, 'assistant' | 'disposed'>(
       this,
       {
         conversation: observableRef,
@@ -45,7 +44,7 @@ export class ChatbotDetailController {
         pickedFile: observableRef,
         scrollToEnd: false,
         uuid: false,
-        assistantHandlers: false,
+        assistant: false,
         disposed: false,
       },
       { autoBind: true },
@@ -54,11 +53,7 @@ export class ChatbotDetailController {
 
   /** As `ChatDetailController.open`, for chatbot chats. */
   static open(conversation: ChatbotConversation): ChatbotDetailController {
-    const current = tryFind(ChatbotDetailController);
-    if (current && current.conversation.id === conversation.id) return current;
-    const controller = put(ChatbotDetailController, new ChatbotDetailController(conversation));
-    controller.onInit();
-    return controller;
+    return openRegistered(ChatbotDetailController, conversation.id, () => new ChatbotDetailController(conversation));
   }
 
   close(): void {
@@ -71,16 +66,15 @@ export class ChatbotDetailController {
   }
 
   onInit(): void {
-    this.assistantHandlers = listenForAssistant(this.engine, this, this.setInputText);
+    this.assistant = listenForAssistant(this.engine, this, this.setInputText);
     void this.getMessages();
   }
 
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    this.assistantHandlers?.remove();
-    this.assistantHandlers = null;
-    forgetAssistantRequest(this.engine, this);
+    this.assistant?.remove();
+    this.assistant = null;
     this.scrollToEnd = null;
   }
 

@@ -421,13 +421,18 @@ export function askAssistant(engine: SocketController, requester: object, reques
   }
 }
 
-/** Registers `owner`'s "copilot_response" handler: it fills `fill` when `owner` asked last. */
+/** An open chat's link to the assistant's answers; removing it also drops the chat's pending request. */
+export interface AssistantListener {
+  remove(): void;
+}
+
+/** Hands the assistant's answers to `owner`'s requests to `fill`, until the listener is removed. */
 export function listenForAssistant(
   engine: SocketController,
   owner: object,
   fill: (result: string) => void,
-): HandlerSet {
-  return engine.addHandlers({
+): AssistantListener {
+  const handlers = engine.addHandlers({
     copilot_response: (data) => {
       if (assistantRequesters.get(engine) !== owner) return;
       if (!isJsonMap(data) || typeof data.result !== 'string') return;
@@ -435,9 +440,11 @@ export function listenForAssistant(
       fill(data.result);
     },
   });
-}
-
-/** Drops `owner`'s pending request, so that a later answer does not reach a closed chat. */
-export function forgetAssistantRequest(engine: SocketController, owner: object): void {
-  if (assistantRequesters.get(engine) === owner) assistantRequesters.delete(engine);
+  return {
+    remove: () => {
+      handlers.remove();
+      // A later answer must not reach a closed chat.
+      if (assistantRequesters.get(engine) === owner) assistantRequesters.delete(engine);
+    },
+  };
 }

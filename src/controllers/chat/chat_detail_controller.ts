@@ -14,9 +14,8 @@ import { print } from '../../services/logger';
 import { sessionHeaders, uploadFile } from '../../services/upload_service';
 import { VoicePlayer } from '../../widgets/attachments/voice_player';
 import { showSnackbar } from '../../widgets/snackbar';
-import { forgetAssistantRequest, listenForAssistant, askAssistant } from '../conversation_routing';
+import { askAssistant, listenForAssistant, type AssistantListener } from '../conversation_routing';
 import { SettingsHelper } from '../settings_helper';
-import type { HandlerSet } from '../socket_controller';
 import { SocketController } from '../socket_controller';
 
 /** How long a scroll to the end takes in a live chat. */
@@ -36,6 +35,28 @@ export function capitalizeFirst(text: string): string {
 export function afterNextFrame(run: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => run());
   else setTimeout(run, 16);
+}
+
+/** What a chat controller kept in the registry offers its screen. */
+interface RegisteredChat {
+  readonly conversation: { id: string };
+  onInit(): void;
+}
+
+/**
+ * The registered controller of `type` when it shows the conversation `id`; otherwise a new one,
+ * which replaces (and so disposes) the registered one and starts.
+ */
+export function openRegistered<C extends RegisteredChat>(
+  type: abstract new (...args: never[]) => C,
+  id: string,
+  make: () => C,
+): C {
+  const current = tryFind(type);
+  if (current && current.conversation.id === id) return current;
+  const controller = put(type, make());
+  controller.onInit();
+  return controller;
 }
 
 /** When the list stands at its bottom end: at an edge and not at 0. */
@@ -69,12 +90,12 @@ export class ChatDetailController {
   /** Plays the chat's voice messages. */
   readonly audioPlayer = new VoicePlayer();
 
-  private assistantHandlers: HandlerSet | null = null;
+  private assistant: AssistantListener | null = null;
   private disposed = false;
 
   constructor(conversation: Conversation) {
     this.conversation = conversation;
-    makeAutoObservable<this, 'assistantHandlers' | 'disposed'>(
+    makeAutoObservable<this, 'assistant' | 'disposed'>(
       this,
       {
         conversation: observableRef,
@@ -83,7 +104,7 @@ export class ChatDetailController {
         scrollToEnd: false,
         uuid: false,
         audioPlayer: false,
-        assistantHandlers: false,
+        assistant: false,
         disposed: false,
       },
       { autoBind: true },
@@ -95,11 +116,7 @@ export class ChatDetailController {
    * conversation, otherwise a new one that replaces (and so disposes) the registered one.
    */
   static open(conversation: Conversation): ChatDetailController {
-    const current = tryFind(ChatDetailController);
-    if (current && current.conversation.id === conversation.id) return current;
-    const controller = put(ChatDetailController, new ChatDetailController(conversation));
-    controller.onInit();
-    return controller;
+    return openRegistered(ChatDetailController, conversation.id, () => new ChatDetailController(conversation));
   }
 
   /** Removes this controller from the registry (disposing it) when it is the registered one. */
@@ -113,16 +130,15 @@ export class ChatDetailController {
   }
 
   onInit(): void {
-    this.assistantHandlers = listenForAssistant(this.engine, this, this.setInputText);
+    this.assistant = listenForAssistant(this.engine, this, this.setInputText);
     void this.getMessages();
   }
 
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    this.assistantHandlers?.remove();
-    this.assistantHandlers = null;
-    forgetAssistantRequest(this.engine, this);
+    this.assistant?.remove();
+    this.assistant = null;
     this.audioPlayer.dispose();
     this.scrollToEnd = null;
   }

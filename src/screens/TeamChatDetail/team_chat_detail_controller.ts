@@ -1,8 +1,7 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { v1 as uuidV1 } from 'uuid';
 import { afterNextFrame, agentOf, atBottomEnd } from '../../controllers/chat/chat_detail_controller';
-import { askAssistant, forgetAssistantRequest, listenForAssistant } from '../../controllers/conversation_routing';
-import type { HandlerSet } from '../../controllers/socket_controller';
+import { askAssistant, listenForAssistant, type AssistantListener } from '../../controllers/conversation_routing';
 import { SocketController } from '../../controllers/socket_controller';
 import type { TeamConversation } from '../../models/team/team_conversation';
 import {
@@ -46,14 +45,14 @@ export class TeamChatDetailController {
 
   private scrollPixels = 0;
   private maxScrollExtent = 0;
-  private assistantHandlers: HandlerSet | null = null;
+  private assistant: AssistantListener | null = null;
   private timers = new Set<ReturnType<typeof setTimeout>>();
   private disposed = false;
 
   constructor(conversation: TeamConversation, recorder: AudioRecorder = createAudioRecorder()) {
     this.conversation = conversation;
     this.recorder = recorder;
-    makeAutoObservable<this, 'scrollPixels' | 'maxScrollExtent' | 'assistantHandlers' | 'timers' | 'disposed'>(
+    makeAutoObservable<this, 'scrollPixels' | 'maxScrollExtent' | 'assistant' | 'timers' | 'disposed'>(
       this,
       {
         conversation: observableRef,
@@ -64,7 +63,7 @@ export class TeamChatDetailController {
         audioPlayer: false,
         scrollPixels: false,
         maxScrollExtent: false,
-        assistantHandlers: false,
+        assistant: false,
         timers: false,
         disposed: false,
       },
@@ -77,7 +76,7 @@ export class TeamChatDetailController {
   }
 
   onInit(): void {
-    this.assistantHandlers = listenForAssistant(this.engine, this, this.setInputText);
+    this.assistant = listenForAssistant(this.engine, this, this.setInputText);
     this.getMessages();
   }
 
@@ -87,9 +86,8 @@ export class TeamChatDetailController {
     this.disposed = true;
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
-    this.assistantHandlers?.remove();
-    this.assistantHandlers = null;
-    forgetAssistantRequest(this.engine, this);
+    this.assistant?.remove();
+    this.assistant = null;
     this.audioPlayer.dispose();
     this.recorder.release();
     this.isRecording = false;
