@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { isParticipant, openConversation, seed, signInFromForm, standIn } from './support';
+import { isParticipant, openConversation, readAsDemo, seed, signInFromForm, standIn } from './support';
 
 const ws = seed();
 const site = ws.sites[0].id;
@@ -59,4 +59,53 @@ test('the composer: empty text, a private note, prepared answers and the assista
   await expect(page.getByTestId('home-screen')).toBeVisible();
   await openConversation(page, mine[1]);
   await expect(page.getByTestId('composer')).toHaveValue('');
+});
+
+/** The identifier of a seeded conversation's visitor, held as an identifier, a record or a list. */
+function visitorIdOf(conversation: Record<string, unknown>): string | undefined {
+  const visitor = Array.isArray(conversation.visitor) ? conversation.visitor[0] : conversation.visitor;
+  if (typeof visitor === 'string') return visitor;
+  return (visitor as { _id?: string } | undefined)?._id;
+}
+
+test('a text, a file and a block reach the stand-in', async ({ page }) => {
+  const conversation = mine.find((c) => visitorIdOf(c) !== undefined)!;
+  const id = String(conversation._id);
+  const visitorId = visitorIdOf(conversation)!;
+  const stored = async () =>
+    ((await readAsDemo(`conversations/${id}/messages`)) as { data: Record<string, unknown>[] }).data;
+  await signInFromForm(page);
+  await openConversation(page, conversation);
+  const chat = page.getByTestId('chat-detail');
+
+  await page.getByTestId('composer').fill('kargonuz bugün yola çıktı');
+  await page.getByTestId('send').click();
+  await expect(chat).toContainText('Kargonuz bugün yola çıktı', { timeout: 10_000 });
+
+  const before = (await stored()).length;
+  if (!(await page.getByTestId('attach').isVisible())) await page.getByTestId('apps').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('attach').click();
+  await (
+    await chooser
+  ).setFiles({ name: 'fatura.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') });
+  await expect.poll(async () => (await stored()).length, { timeout: 10_000 }).toBe(before + 1);
+  const sent = (await stored()).at(-1)!;
+  expect((sent.asset as { ext?: string }).ext).toBe('pdf');
+  await expect(page.getByTestId('file-button').filter({ hasText: 'PDF' }).last()).toBeVisible({ timeout: 10_000 });
+  await page.screenshot(shot('22-file-sent'));
+
+  await page.getByTestId('chat-menu').click();
+  await page.getByTestId('menu-block').click();
+  await expect
+    .poll(
+      async () =>
+        ((await readAsDemo(`visitors/${visitorId}`, { visitorid: visitorId })) as { isBlocked?: boolean }).isBlocked,
+      {
+        timeout: 10_000,
+      },
+    )
+    .toBe(true);
+  // The screen stays open.
+  await expect(chat).toBeVisible();
 });

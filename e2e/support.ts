@@ -23,6 +23,16 @@ export const standIn = {
 };
 
 /** Collects console errors and uncaught exceptions of a page. */
+/** A REST read of the stand-in as the demo agent, as the app would make it. */
+export async function readAsDemo(path: string, headers: Record<string, string> = {}): Promise<unknown> {
+  const login = await fetch(`${backend}/api/users/login/mobile`, { method: 'POST', body: new URLSearchParams(demo) });
+  const { token, user } = (await login.json()) as { token: string; user: { user: { siteId: string } } };
+  const reply = await fetch(`${backend}/api/${path}`, {
+    headers: { Authorization: `Bearer ${token}`, 'site-id': user.user.siteId, ...headers },
+  });
+  return reply.json();
+}
+
 export function watchConsole(page: Page): string[] {
   const problems: string[] = [];
   page.on('console', (message) => {
