@@ -1,3 +1,5 @@
+import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+
 /** One recognition result: the words heard so far, and how sure the recogniser is. */
 export interface SpeechResult {
   recognizedWords: string;
@@ -43,7 +45,7 @@ interface Recognition {
 
 type RecognitionConstructor = new () => Recognition;
 
-/** The browser's speech recognition, where it has one (the Android web view has none). */
+/** The browser's speech recognition, where it has one (the Android web view has none: see `NativeSpeech`). */
 export class WebSpeech implements Speech {
   private callbacks: SpeechCallbacks | null = null;
   private recognition: Recognition | null = null;
@@ -119,10 +121,66 @@ export class ScriptedSpeech implements Speech {
   }
 }
 
+/** What the app's Android speech plugin offers. */
+export interface SpeechRecognizerPlugin {
+  available(): Promise<{ available: boolean }>;
+  start(options: { language: string; partialResults: boolean }): Promise<void>;
+  stop(): Promise<void>;
+  addListener(
+    event: 'result',
+    listener: (result: { words: string; final: boolean; hasConfidenceRating: boolean; confidence: number }) => void,
+  ): Promise<PluginListenerHandle>;
+  addListener(event: 'status', listener: (status: { status: string }) => void): Promise<PluginListenerHandle>;
+  addListener(event: 'error', listener: (error: { error: string }) => void): Promise<PluginListenerHandle>;
+}
+
+/** The system's speech recogniser on Android, through the app's own plugin. */
+export class NativeSpeech implements Speech {
+  private callbacks: SpeechCallbacks | null = null;
+  private onResult: ((result: SpeechResult) => void) | null = null;
+  private listening: Promise<void> | null = null;
+
+  constructor(
+    private readonly plugin: SpeechRecognizerPlugin = registerPlugin<SpeechRecognizerPlugin>('SpeechRecognizer'),
+  ) {}
+
+  async initialize(callbacks: SpeechCallbacks): Promise<boolean> {
+    this.callbacks = callbacks;
+    try {
+      // The plugin's events are taken once for the process; each screen's callbacks replace the last.
+      this.listening ??= Promise.all([
+        this.plugin.addListener('status', (event) => this.callbacks?.onStatus(event.status)),
+        this.plugin.addListener('error', (event) => this.callbacks?.onError(event.error)),
+        this.plugin.addListener('result', (event) =>
+          this.onResult?.({
+            recognizedWords: event.words,
+            hasConfidenceRating: event.hasConfidenceRating,
+            confidence: event.confidence,
+          }),
+        ),
+      ]).then(() => undefined);
+      await this.listening;
+      return (await this.plugin.available()).available;
+    } catch {
+      this.listening = null;
+      return false;
+    }
+  }
+
+  async listen(options: ListenOptions): Promise<void> {
+    this.onResult = options.onResult;
+    await this.plugin.start({ language: options.localeId.replace('_', '-'), partialResults: options.partialResults });
+  }
+
+  async stop(): Promise<void> {
+    await this.plugin.stop();
+  }
+}
+
 let current: Speech | undefined;
 
 export function speech(): Speech {
-  current ??= new WebSpeech();
+  current ??= Capacitor.getPlatform() === 'android' ? new NativeSpeech() : new WebSpeech();
   return current;
 }
 

@@ -1,0 +1,79 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { Dictation } from '../screens/ChatDetail/dictation';
+import { NativeSpeech, setSpeech, WebSpeech, type SpeechRecognizerPlugin } from './speech';
+
+type Listener = (event: never) => void;
+
+/** The Android plugin as its bridge behaves: events are delivered to the listeners added. */
+function fakePlugin(available = true) {
+  const listeners = new Map<string, Listener[]>();
+  const started: unknown[] = [];
+  let stops = 0;
+  const plugin = {
+    available: async () => ({ available }),
+    start: async (options: unknown) => void started.push(options),
+    stop: async () => void stops++,
+    addListener: async (event: string, listener: Listener) => {
+      listeners.set(event, [...(listeners.get(event) ?? []), listener]);
+      return { remove: async () => undefined };
+    },
+  } as unknown as SpeechRecognizerPlugin;
+  const emit = (event: string, data: unknown) => {
+    for (const listener of listeners.get(event) ?? []) (listener as (data: unknown) => void)(data);
+  };
+  return { plugin, emit, started, listeners, stops: () => stops };
+}
+
+afterEach(() => setSpeech(new WebSpeech()));
+
+describe('dictation on Android', () => {
+  it('takes the plugin events once, however often the screens start dictating', async () => {
+    const { plugin, listeners } = fakePlugin();
+    const speech = new NativeSpeech(plugin);
+    const noop = { onError: () => undefined, onStatus: () => undefined };
+    expect(await speech.initialize(noop)).toBe(true);
+    expect(await speech.initialize(noop)).toBe(true);
+    expect([...listeners].map(([event, list]) => [event, list.length])).toEqual([
+      ['status', 1],
+      ['error', 1],
+      ['result', 1],
+    ]);
+  });
+
+  it.each([
+    ['the recogniser is missing', fakePlugin(false).plugin],
+    [
+      'the plugin is not in the app',
+      {
+        addListener: () => Promise.reject(new Error('"SpeechRecognizer" plugin is not implemented on android')),
+      } as unknown as SpeechRecognizerPlugin,
+    ],
+  ])('reports dictation as unavailable when %s', async (_case, plugin) => {
+    expect(await new NativeSpeech(plugin).initialize({ onError: () => undefined, onStatus: () => undefined })).toBe(
+      false,
+    );
+  });
+
+  it('listens in Turkish and fills the composer only with a rated final result', async () => {
+    const fake = fakePlugin();
+    setSpeech(new NativeSpeech(fake.plugin));
+    let text = '';
+    const dictation = new Dictation((words) => (text = words));
+    await dictation.listen();
+    expect(fake.started).toEqual([{ language: 'tr-TR', partialResults: true }]);
+
+    fake.emit('status', { status: 'listening' });
+    expect(dictation.speechStatus).toBe('Listening...');
+    fake.emit('result', { words: 'kargom', final: false, hasConfidenceRating: false, confidence: -1 });
+    expect(dictation.recognizedWords).toBe('kargom');
+    expect(text).toBe('');
+    fake.emit('result', { words: 'kargom nerede', final: true, hasConfidenceRating: true, confidence: 0.92 });
+    expect(text).toBe('kargom nerede');
+    fake.emit('status', { status: 'done' });
+    expect(dictation.speechStatus).toBe('');
+
+    fake.emit('error', { error: 'error_7' });
+    await dictation.listen();
+    expect(fake.stops()).toBe(1);
+  });
+});
