@@ -231,18 +231,24 @@ test('the period from the pickers, and the empty list with the swipe', async ({ 
     .locator(`button[data-day="${yesterday.day}"][data-month="${yesterday.month}"][data-year="${yesterday.year}"]`)
     .click();
   await page.screenshot(shot('73-history-date-picker'));
+  // The time picker opens on the current time, which may turn to the next minute meanwhile.
+  const before = DateTime.now();
   await dateModal.getByTestId('picker-set-date').click();
   const timeModal = page.locator('ion-modal.show-modal');
   await expect(timeModal.getByTestId('picker-set-time')).toHaveText(en.set_time);
   await page.screenshot(shot('74-history-time-picker'));
-  const picked = DateTime.now();
   await timeModal.getByTestId('picker-set-time').click();
   await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
-  const start = DateTime.local(yesterday.year, yesterday.month, yesterday.day, picked.hour, picked.minute);
-  await expect(panel.getByTestId('drawer-start')).toHaveAttribute(
-    'placeholder',
-    DateTimeExtension.convertToStringFormatDetailed(start),
+  const after = DateTime.now();
+  const candidates = [before, after].map((t) =>
+    DateTime.local(yesterday.year, yesterday.month, yesterday.day, t.hour, t.minute),
   );
+  const texts = candidates.map((c) => DateTimeExtension.convertToStringFormatDetailed(c));
+  await expect
+    .poll(async () => texts.includes((await panel.getByTestId('drawer-start').getAttribute('placeholder')) ?? ''))
+    .toBe(true);
+  const shown = await panel.getByTestId('drawer-start').getAttribute('placeholder');
+  const start = candidates[texts.indexOf(shown ?? '')];
   await applyDrawer(page);
   await expect.poll(async () => (await lastHistoryRequest()).get('dateBegin')).toBe(start.toUtc().toIso8601String());
   const period = historyBetween(start, localDay(1).subtract({ seconds: 1 }));
