@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { seedId } from '../../backend/ids';
-import { createVisitorStandIn, type VisitorStandIn } from '../../backend/routes_visitor.testing';
+import { createStandIn, type StandIn } from '../../backend/server';
 import type { JsonObject } from '../../backend/seed';
 import { DEFAULT_PASSWORD } from '../../backend/server';
 import { settings } from '../app/settings';
@@ -11,14 +11,14 @@ import { DbService } from './db_service';
 import { foreground } from './rest_client';
 import { VisitorEditError, VisitorService } from './visitor_service';
 
-let server: VisitorStandIn;
+let server: StandIn;
 const lifecycle = new ManualLifecycle();
 const selin = seedId('visitor:web-selin');
 const service = () => new VisitorService();
-const seeded = (id: string) => server.standIn.state.workspace.visitors.find((v) => v._id === id)!;
+const seeded = (id: string) => server.state.workspace.visitors.find((v) => v._id === id)!;
 
 beforeAll(async () => {
-  server = await createVisitorStandIn();
+  server = await createStandIn();
   settings.apiBase = `${server.url}/api/`;
   foreground.observe(lifecycle);
 });
@@ -37,7 +37,7 @@ describe('getVisitor', () => {
     const visitor = await service().getVisitor(selin);
     expect(visitor.id).toBe(selin);
     expect(visitor.fullname).toBe(seeded(selin).fullname);
-    expect(server.standIn.state.requests.at(-1)).toEqual({ method: 'GET', url: `/api/visitors/${selin}` });
+    expect(server.state.requests.at(-1)).toEqual({ method: 'GET', url: `/api/visitors/${selin}` });
   });
 
   it('fails while decoding the refusal for an unknown visitor', async () => {
@@ -45,17 +45,17 @@ describe('getVisitor', () => {
   });
 
   it('sends nothing while the app is in the background', async () => {
-    const before = server.standIn.state.requests.length;
+    const before = server.state.requests.length;
     lifecycle.emit('paused');
     await expect(service().getVisitor(selin)).rejects.toThrow('Cannot make requests at the moment');
-    expect(server.standIn.state.requests.length).toBe(before);
+    expect(server.state.requests.length).toBe(before);
   });
 
   it('serves a visitor known only from a closed conversation', async () => {
-    const past = String(server.standIn.state.workspace.history[0].visitor);
+    const past = String(server.state.workspace.history[0].visitor);
     const visitor = await service().getVisitor(past);
     expect(visitor.id).toBe(past);
-    expect(visitor.email).toBe(server.standIn.state.workspace.history[0].email);
+    expect(visitor.email).toBe(server.state.workspace.history[0].email);
   });
 });
 

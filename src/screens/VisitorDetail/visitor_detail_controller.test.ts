@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { localDateText } from './visitor_rows';
 import { seedId } from '../../../backend/ids';
-import { createVisitorStandIn, type VisitorStandIn } from '../../../backend/routes_visitor.testing';
+import { createStandIn, type StandIn } from '../../../backend/server';
 import { DEFAULT_PASSWORD } from '../../../backend/server';
 import { socketSide } from '../../../backend/socket_server';
 import { settings } from '../../app/settings';
@@ -20,7 +20,7 @@ import { VisitorService } from '../../services/visitor_service';
 import { snackbars } from '../../widgets/snackbar';
 import { liveConversationOf, VISITOR_INFO_UPDATED_EVENT, VisitorDetailController } from './visitor_detail_controller';
 
-let server: VisitorStandIn;
+let server: StandIn;
 let engine: SocketController;
 let session: SettingsHelper;
 const clip = new MemoryClipboard();
@@ -39,8 +39,8 @@ async function until(check: () => boolean, what: string, ms = 5000): Promise<voi
   }
 }
 
-const received = () => socketSide(server.standIn.state).received.filter((e) => e.agentId === demoId);
-const requests = () => server.standIn.state.requests;
+const received = () => socketSide(server.state).received.filter((e) => e.agentId === demoId);
+const requests = () => server.state.requests;
 
 async function screenFor(id: string): Promise<VisitorDetailController> {
   const visitor = await new VisitorService().getVisitor(id);
@@ -66,7 +66,7 @@ async function measured(run: () => Promise<void>) {
 }
 
 beforeAll(async () => {
-  server = await createVisitorStandIn();
+  server = await createStandIn();
   settings.apiBase = `${server.url}/api/`;
   settings.hostsUrl = `${server.url}/hosts`;
   reset();
@@ -182,7 +182,7 @@ describe('tags', () => {
 
     const seen = await measured(() => screen.removeTag(screen.visitor.tags[1]));
     expect(seen.requests).toEqual([{ method: 'POST', url: `/api/visitors/updateTagVisitor/${selin}` }]);
-    const saved = server.standIn.state.workspace.visitors.find((v) => v._id === selin)!;
+    const saved = server.state.workspace.visitors.find((v) => v._id === selin)!;
     expect((saved.tags as Array<{ _id: string }>).map((t) => t._id)).toEqual([cargo.id, vip.id]);
     const live = liveConversationOf(engine, selin)!.visitor as Visitor;
     expect(live.tags.map((t) => t.id)).toEqual([cargo.id, vip.id]);
