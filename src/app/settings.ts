@@ -9,6 +9,11 @@ function withTrailingSlash(value: string): string {
   return value.endsWith('/') ? value : `${value}/`;
 }
 
+function wholeMs(value: string, fallback: number): number {
+  const ms = Number(value);
+  return Number.isInteger(ms) && ms >= 0 ? ms : fallback;
+}
+
 const standIn = 'http://localhost:8080';
 
 export const settings = {
@@ -30,6 +35,8 @@ export const settings = {
   avatarPlaceholder: read('VITE_AVATAR_PLACEHOLDER', `${standIn}/files/placeholder/avatar.svg`),
   /** Picture of a participant who has none (the product logo). */
   logoPlaceholder: read('VITE_LOGO_PLACEHOLDER', `${standIn}/files/placeholder/logo.svg`),
+  /** How long the shell waits after the sign-in before it replaces the splash or loading screen. */
+  shellDelayMs: wholeMs(read('VITE_SHELL_DELAY_MS', '2500'), 2500),
 };
 
 export type Settings = typeof settings;

@@ -1,4 +1,5 @@
 import { makeAutoObservable, runInAction } from 'mobx';
+import { settings } from '../app/settings';
 import type { UserModel } from '../models/user_model';
 import type { PermissionUtilModel } from '../models/permission_util_model';
 import type { PreparedContent } from '../models/prepared_contents/prepared_content';
@@ -19,7 +20,7 @@ export const signInKeys = ['email', 'siteAlias', 'password'] as const;
 export const firstLoginKey = 'firstLogin';
 
 /** How long the shell waits after the sign-in before it replaces the splash or loading screen. */
-export const shellDelayMs = 2500;
+export const shellDelayMs = settings.shellDelayMs;
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
