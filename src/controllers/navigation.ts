@@ -1,5 +1,4 @@
 import type { UseIonRouterResult } from '@ionic/react';
-import { viewerRoutes } from '../screens/Viewers/viewer_routes';
 
 /** The app's routes. */
 export const routes = {
@@ -15,8 +14,8 @@ export const routes = {
   chatbotDetail: '/chatbot',
   notifications: '/notifications',
   chatHistory: '/chat-history',
-  imageViewer: viewerRoutes.imageViewer,
-  pdfViewer: viewerRoutes.pdfViewer,
+  imageViewer: '/image-viewer',
+  pdfViewer: '/pdf-viewer',
   visitorDetail: '/visitor-detail',
   teamChatDetail: '/team-chat',
   representativesList: '/representatives-list',
@@ -70,6 +69,16 @@ class NavigationService {
 
   argsOf<T>(path: string): T | undefined {
     return this.args.get(path) as T | undefined;
+  }
+
+  /** Forgets the arguments of a page that has closed. */
+  dropArgs(path: string): void {
+    this.args.delete(path);
+  }
+
+  /** How many pages' arguments are held; for tests that check closed pages leave nothing. */
+  get heldArgs(): number {
+    return this.args.size;
   }
 
   private setArgs(path: string, args: unknown): void {

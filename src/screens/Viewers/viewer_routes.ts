@@ -1,9 +1,9 @@
-import { navigation, uniquePath } from '../../controllers/navigation';
+import { navigation, routes, uniquePath } from '../../controllers/navigation';
 
 /** The pages that show one stored file, pushed on top of the current screen. */
 export const viewerRoutes = {
-  imageViewer: '/image-viewer',
-  pdfViewer: '/pdf-viewer',
+  imageViewer: routes.imageViewer,
+  pdfViewer: routes.pdfViewer,
 } as const;
 
 /** What a viewer page is opened with. */
