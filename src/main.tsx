@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MainApp } from './app/main_app';
 import { settings } from './app/settings';
@@ -34,9 +35,7 @@ async function main(): Promise<void> {
   }
 
   await initCrashReporting({ dsn: settings.sentryDsn, tracesSampleRate: 1.0, profilesSampleRate: 1.0 }, (capture) => {
-    // Not in StrictMode: screens register their controllers for as long as they are mounted, and a
-    // second, simulated mount would dispose a controller that the engine's routing still needs.
-    createRoot(document.getElementById('root')!).render(capture(<MainApp />));
+    createRoot(document.getElementById('root')!).render(<StrictMode>{capture(<MainApp />)}</StrictMode>);
   });
 
   lazyPut(SettingsHelper, () => {

@@ -12,6 +12,7 @@ import { appTracking } from '../platform/app_tracking';
 import { tryFind } from '../platform/registry';
 import { DbService } from '../services/db_service';
 import { logger, print } from '../services/logger';
+import { provideSession, type EngineSession } from '../services/session';
 import { navigation, routes } from './navigation';
 import { SocketController } from './socket_controller';
 
@@ -24,8 +25,11 @@ export const shellDelayMs = settings.shellDelayMs;
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** The session: the signed-in agent, the REST token and the workspace data loaded with it. */
-export class SettingsHelper {
+/**
+ * The session: the signed-in agent, the REST token and the workspace data loaded with it. The
+ * agent's record is replaced, never changed in place, so views that show it follow it.
+ */
+export class SettingsHelper implements EngineSession {
   user: UserModel | null = null;
   token = '';
   notificationToken = '';
@@ -37,15 +41,13 @@ export class SettingsHelper {
   contactProperties: ContactProperty[] = [];
   tags: Tag[] = [];
   permissions: PermissionUtilModel[] = [];
-  /** Bumped by `announce`: the agent record is changed in place, and views that show it follow this. */
-  version = 0;
 
   constructor() {
     makeAutoObservable(this, {}, { autoBind: true });
   }
 
-  announce(): void {
-    this.version++;
+  replaceUser(user: UserModel): void {
+    this.user = user;
   }
 
   /** Run when the registry first creates the session: the start-up load begins at once. */
@@ -116,12 +118,14 @@ export class SettingsHelper {
     try {
       // The engine reads the host list again by itself until it connects, so a failure here
       // must not keep the workspace data from loading.
+      const engine = tryFind(SocketController);
       try {
-        await new DbService().getServers();
+        const servers = await new DbService().getServers();
+        if (servers) engine?.setServers(servers);
       } catch (error) {
         print('Error loading background data: ' + String(error));
       }
-      await tryFind(SocketController)?.init();
+      await engine?.init();
       const preparedContents = await new DbService().getPreparedContents();
       runInAction(() => (this.preparedContents = preparedContents));
       const contactProperties = await new DbService().getProperties();
@@ -168,3 +172,6 @@ export class SettingsHelper {
     });
   }
 }
+
+// Services and the engine read the session through this, not through the registry's class.
+provideSession(() => tryFind(SettingsHelper));

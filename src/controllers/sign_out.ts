@@ -17,9 +17,7 @@ export async function signOut(): Promise<void> {
   }
   await session.clearSession();
   await session.load();
-  const engine = tryFind(SocketController);
-  engine?.disconnectSocket();
-  engine?.cancelTimers();
+  tryFind(SocketController)?.signOut();
   // After the navigation that the load has scheduled, so the sign-out always ends here.
   setTimeout(() => navigation.replaceAll(routes.login), 0);
 }

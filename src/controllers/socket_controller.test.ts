@@ -1,3 +1,4 @@
+import { reaction } from 'mobx';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createStandIn, DEFAULT_PASSWORD, type StandIn } from '../../backend/server';
 import { seedId } from '../../backend/ids';
@@ -73,7 +74,7 @@ async function signedIn(options: { fakeIntervals?: boolean; init?: boolean } = {
   // What the session load would have asked of the push service.
   session.notificationToken = 'device-token';
   if (options.init ?? true) {
-    await new DbService().getServers();
+    engine.setServers((await new DbService().getServers()) ?? []);
     await engine.init();
   }
 }
@@ -142,10 +143,17 @@ describe('the connection', () => {
     expect(JSON.stringify(since(from, 'user status-change')[0].payload)).toBe(
       JSON.stringify({ userId: demoId, siteId: site, status: 'Busy' }),
     );
-    const changes = engine.changes;
+    const seen: Array<string | undefined> = [];
+    const stop = reaction(
+      () => session.user?.status,
+      (status) => seen.push(status),
+    );
+    // One connection keeps the order: the colleague's update is read before the agent's own.
     standIn.io.to(siteRoom(site)).emit(`user_update-${site}`, { userId: ayseId, status: 'Away' });
-    await until(() => engine.changes > changes, 'the announcement');
-    expect(session.user?.status).toBe('Busy');
+    standIn.io.to(siteRoom(site)).emit(`user_update-${site}`, { userId: demoId, status: 'Online' });
+    await until(() => session.user?.status === 'Online', 'the agent`s own update');
+    stop();
+    expect(seen).toEqual(['Online']);
   });
 
   it('tries the host list again every 10 s while it has no server', async () => {

@@ -252,3 +252,11 @@ export function withDefault<S extends z.ZodType>(schema: S, fallback: z.output<S
 export function optional<S extends z.ZodType>(schema: S) {
   return schema.nullish().transform((value): z.output<S> | undefined => value ?? undefined);
 }
+
+/**
+ * A copy of a record with some fields changed; the record itself stays as it is. Views observe
+ * records by reference, so a change is shown by putting the copy in the original's place.
+ */
+export function withChanges<T extends object>(record: T, changes: Partial<T>): T {
+  return Object.assign(Object.create(Object.getPrototypeOf(record) as object) as T, record, changes);
+}

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { Dictation } from '../screens/ChatDetail/dictation';
+import { Dictation } from '../screens/chat_shared/dictation';
 import { NativeSpeech, setSpeech, WebSpeech, type SpeechRecognizerPlugin } from './speech';
 
 type Listener = (event: never) => void;

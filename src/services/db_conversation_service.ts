@@ -1,17 +1,15 @@
-import { settings } from '../app/settings';
-import { SettingsHelper } from '../controllers/settings_helper';
 import { Message } from '../models/conversation/message';
-import { tryFind } from '../platform/registry';
-import { httpRequest, type HttpReply } from './http';
-import { asList, asObject } from './rest_client';
+import { isJsonMap } from '../models/fields';
+import type { HttpReply } from './http';
+import { asList, asObject, RestClient } from './rest_client';
 import { print } from './logger';
 
 /**
  * Reads a conversation's messages. Unlike `DbService` it keeps reading while the app is in the
  * background, so that the conversation list has fresh last messages when the agent comes back.
- * Its reads never fail towards the caller: an empty list or null stands for every failure.
+ * Its reads of messages never fail towards the caller: an empty list or null stands for every failure.
  */
-export class DbConversationService {
+export class DbConversationService extends RestClient {
   /** The conversation's messages in the order the service sends them; empty on any failure. */
   async getMessages(conversationId: string): Promise<Message[]> {
     if (conversationId === '') return [];
@@ -43,13 +41,24 @@ export class DbConversationService {
     }
   }
 
+  /**
+   * The conversation's history together with the visitor's earlier conversations, as the service
+   * sends it (not yet records). Null when the service answers another status (printed) or without
+   * a "data" list; a failed transfer or a body that is not JSON rejects.
+   */
+  async getMessageHistory(conversationId: string): Promise<unknown[] | null> {
+    const path = `conversations/${conversationId}/v2-message-history?offset=0&limit=50&ts=${Date.now()}&`;
+    const reply = await this.send(path, {}, { inBackground: true });
+    if (reply.status !== 200) {
+      print('Failed to load chat history. Status code: ' + reply.status);
+      return null;
+    }
+    const body = reply.json();
+    return isJsonMap(body) && Array.isArray(body.data) ? body.data : null;
+  }
+
   private get(path: string): Promise<HttpReply> {
-    const session = tryFind(SettingsHelper);
-    const user = session?.user;
-    if (!session || !user) throw new Error('No agent is signed in');
-    return httpRequest(settings.apiBase + path, {
-      headers: { 'site-id': user.siteId, Authorization: `Bearer ${session.token}` },
-    });
+    return this.send(path, {}, { inBackground: true });
   }
 
   private data(reply: HttpReply): unknown[] {

@@ -4,7 +4,6 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createStandIn, DEFAULT_PASSWORD, type StandIn } from '../../backend/server';
 import { settings } from '../app/settings';
 import { SettingsHelper } from '../controllers/settings_helper';
-import { SocketController } from '../controllers/socket_controller';
 import { ManualLifecycle } from '../platform/lifecycle';
 import { put, reset } from '../platform/registry';
 import { DbService } from './db_service';
@@ -157,7 +156,7 @@ describe('the foreground flag', () => {
     expect(await db.getAllPermissions()).toBeNull();
     expect(await db.getChatHistory('2024-01-01T00:00:00.000Z', '2024-01-02T00:00:00.000Z', '', '', '')).toBeNull();
     expect(await db.login('demo@example.com', DEFAULT_PASSWORD, 'demo')).toBeNull();
-    expect(await db.getServers()).toBeUndefined();
+    expect(await db.getServers()).toBeNull();
     expect(requestsSince(mark)).toEqual([]);
 
     for (const state of ['inactive', 'hidden', 'detached'] as const) lifecycle.emit(state);
@@ -211,11 +210,9 @@ describe('workspace data', () => {
     expect(names).toContain('billing.read');
   });
 
-  it('refills the socket host list', async () => {
-    const engine = put(SocketController, new SocketController());
-    await new DbService().getServers();
-    await new DbService().getServers();
-    expect(engine.servers.map((s) => s.socketIOAddress)).toEqual([standIn.url]);
+  it('reads the socket host list', async () => {
+    const servers = await new DbService().getServers();
+    expect(servers?.map((s) => s.socketIOAddress)).toEqual([standIn.url]);
   });
 });
 

@@ -1,6 +1,4 @@
 import { settings } from '../app/settings';
-import { SettingsHelper } from '../controllers/settings_helper';
-import { SocketController } from '../controllers/socket_controller';
 import { ContactProperty } from '../models/contact_property';
 import { PermissionUtilModel } from '../models/permission_util_model';
 import { PreparedContent } from '../models/prepared_contents/prepared_content';
@@ -10,11 +8,15 @@ import { Tag } from '../models/tag';
 import { UserModel } from '../models/user_model';
 import type { Visitor } from '../models/visitor';
 import { VisitorService } from './visitor_service';
-import { tryFind } from '../platform/registry';
-import { httpRequest } from './http';
+import { print } from './logger';
 import { asList, asObject, foreground, RestClient } from './rest_client';
 
 const USERS_PER_PAGE = 15;
+/**
+ * The most pages of agents read: far more than any workspace has, and the end of the loop when a
+ * server ignores the page number and sends the same full page again and again.
+ */
+export const maxUserPages = 200;
 
 /** Builds the history query; filters that are not set (empty) are left out. */
 export function historyQuery(dateBegin: string, dateEnd: string, query: string, userId: string, point: string): string {
@@ -39,10 +41,11 @@ export class DbService extends RestClient {
   /** Signs in; the agent and the token, or null when the service turns the sign-in down. */
   login(email: string, password: string, siteAlias: string): Promise<[UserModel, string] | null> {
     return this.whenActive(null, async () => {
-      const reply = await httpRequest(this.url('users/login/mobile'), {
-        method: 'POST',
-        form: { siteAlias, email, password },
-      });
+      const reply = await this.send(
+        'users/login/mobile',
+        { method: 'POST', form: { siteAlias, email, password } },
+        { anonymous: true },
+      );
       return this.decodeOnly(reply, (body) => {
         const map = asObject(body);
         if (Object.keys(map).length === 0) return null;
@@ -55,12 +58,11 @@ export class DbService extends RestClient {
     });
   }
 
-  /** Refills the engine's socket host list. */
-  getServers(): Promise<void> {
-    return this.whenActive(undefined, async () => {
-      const reply = await httpRequest(settings.hostsUrl);
-      const servers = this.decodeOnly(reply, (body) => asList(body).map((entry) => Server.fromMap(entry)));
-      tryFind(SocketController)?.setServers(servers);
+  /** The socket host list; null while the app is in the background. */
+  getServers(): Promise<Server[] | null> {
+    return this.whenActive(null, async () => {
+      const reply = await this.sendTo(settings.hostsUrl, {}, { anonymous: true });
+      return this.decodeOnly(reply, (body) => asList(body).map((entry) => Server.fromMap(entry)));
     });
   }
 
@@ -100,8 +102,6 @@ export class DbService extends RestClient {
     return this.whenActive([], async () => {
       const reply = await this.send('preparedContents/pagination?pageCount=1&perPage=99');
       const data = this.decodeOnly(reply, (body) => asList(asObject(body).data, 'data'));
-      const session = tryFind(SettingsHelper);
-      if (session) session.preparedContents = [];
       // Titles first, so that items are attached whatever the order of the reply.
       const titles: PreparedContent[] = [];
       for (const entry of data) {
@@ -169,7 +169,7 @@ export class DbService extends RestClient {
   /** Ends the session at the service; the reply is not examined and failures are only printed. */
   logout(): Promise<void> {
     return this.whenActive(undefined, async () => {
-      if (!tryFind(SettingsHelper)?.user) return;
+      if (!this.user) return;
       await this.guarded('Logout işlemi sırasında hata oluştu: ', undefined, async () => {
         await this.send('users/logout');
       });
@@ -184,7 +184,7 @@ export class DbService extends RestClient {
   getAllUsers(): Promise<unknown[] | null> {
     return this.whenActive(null, async () => {
       const all: unknown[] = [];
-      for (let page = 1; ; page++) {
+      for (let page = 1; page <= maxUserPages; page++) {
         const reply = await this.send(`users/pagination?pageCount=${page}&perPage=${USERS_PER_PAGE}`);
         const data = this.decodeOnly(reply, (body) => {
           const map = asObject(body);
@@ -195,6 +195,22 @@ export class DbService extends RestClient {
         all.push(...data);
         if (data.length < USERS_PER_PAGE) return all;
       }
+      print(`Agent list cut at ${maxUserPages} pages`);
+      return all;
+    });
+  }
+
+  /**
+   * Marks a team chat as read on the service. Sent also while the app is in the background; the
+   * reply is not examined and a failure is only printed.
+   */
+  async updateChatStamp(chatId: string, userId: string): Promise<void> {
+    await this.guarded('Error updating the chat stamp: ', undefined, async () => {
+      await this.send(
+        'team/update-chat-stamp',
+        { method: 'POST', json: { chatId, userId, unreadCount: 0 } },
+        { inBackground: true },
+      );
     });
   }
 

@@ -10,6 +10,8 @@ export interface HttpRequest {
   json?: unknown;
   /** Form fields, sent url-encoded in the object's own order. */
   form?: FormFields;
+  /** Raw bytes, sent as they are (an upload's file). */
+  bytes?: Uint8Array<ArrayBuffer>;
 }
 
 export class HttpReply {
@@ -44,8 +46,10 @@ export function charsetOf(contentType: string | null): string {
 
 export async function httpRequest(url: string, request: HttpRequest = {}): Promise<HttpReply> {
   const headers: Record<string, string> = { ...request.headers };
-  let body: string | undefined;
-  if (request.form !== undefined) {
+  let body: string | Uint8Array<ArrayBuffer> | undefined;
+  if (request.bytes !== undefined) {
+    body = request.bytes;
+  } else if (request.form !== undefined) {
     body = new URLSearchParams(Object.entries(request.form)).toString();
     headers['Content-Type'] ??= 'application/x-www-form-urlencoded';
   } else if (request.json !== undefined) {

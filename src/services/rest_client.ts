@@ -1,9 +1,8 @@
 import { settings } from '../app/settings';
-import { SettingsHelper } from '../controllers/settings_helper';
 import { lifecycle, type Lifecycle } from '../platform/lifecycle';
-import { tryFind } from '../platform/registry';
 import { httpRequest, type HttpReply, type HttpRequest } from './http';
 import { print } from './logger';
+import { currentSession, type ApiSession } from './session';
 
 /** Raised by the exception-on-status convention; its message is for diagnostics only. */
 export class RestStatusError extends Error {
@@ -48,12 +47,32 @@ export const foreground = {
   },
 };
 
+/** Raised by a request that must not go out while the app is in the background. */
+export class InBackgroundError extends Error {
+  constructor() {
+    super('The app is in the background');
+    this.name = 'InBackgroundError';
+  }
+}
+
+/** How a request goes out. */
+export interface SendOptions {
+  /**
+   * The request goes out while the app is in the background too: the service's contract sends
+   * it whatever the app's state (message reads, edits the agent just saved, uploads).
+   */
+  inBackground?: boolean;
+  /** Without the session's headers: the sign-in itself, the socket host list, an upload's transfer. */
+  anonymous?: boolean;
+}
+
 /**
- * What every REST client shares: the base address, the session headers, the foreground
- * flag and the four ways an operation treats an unexpected reply.
+ * What every REST client shares: the one way a request goes out (base address, session headers,
+ * foreground flag) and the four ways an operation treats an unexpected reply. Clients are given
+ * the session; they never hold or change it.
  */
 export abstract class RestClient {
-  constructor() {
+  constructor(private readonly session: () => ApiSession | null = currentSession) {
     foreground.observe();
   }
 
@@ -61,9 +80,14 @@ export abstract class RestClient {
     return settings.apiBase + path;
   }
 
+  /** The signed-in agent, or null. */
+  protected get user() {
+    return this.session()?.user ?? null;
+  }
+
   /** The session's headers; fails before any request when nobody is signed in. */
   protected sessionHeaders(jsonBody = false): Record<string, string> {
-    const session = tryFind(SettingsHelper);
+    const session = this.session();
     const user = session?.user;
     if (!session || !user) throw new NotSignedInError();
     const headers: Record<string, string> = {
@@ -74,10 +98,18 @@ export abstract class RestClient {
     return headers;
   }
 
-  /** Sends a request for the signed-in agent. */
-  protected send(path: string, request: HttpRequest = {}): Promise<HttpReply> {
-    const headers = { ...this.sessionHeaders(request.json !== undefined), ...request.headers };
-    return httpRequest(this.url(path), { ...request, headers });
+  /** Sends a request below the REST base, for the signed-in agent unless it is anonymous. */
+  protected send(path: string, request: HttpRequest = {}, options: SendOptions = {}): Promise<HttpReply> {
+    return this.sendTo(this.url(path), request, options);
+  }
+
+  /** Sends a request to a full address (the host list, an upload's target). */
+  protected async sendTo(url: string, request: HttpRequest = {}, options: SendOptions = {}): Promise<HttpReply> {
+    if (!options.inBackground && !foreground.canRequest) throw new InBackgroundError();
+    const headers = options.anonymous
+      ? { ...request.headers }
+      : { ...this.sessionHeaders(request.json !== undefined), ...request.headers };
+    return httpRequest(url, { ...request, headers });
   }
 
   /** Runs the operation only while the app is in the foreground; otherwise answers `inactive`. */

@@ -1,6 +1,6 @@
 import { Visitor } from '../models/visitor';
 import type { HttpReply } from './http';
-import { foreground, RestClient } from './rest_client';
+import { asList, asObject, foreground, RestClient } from './rest_client';
 
 /** The profile fields an agent may edit on the visitor detail screen. */
 export type VisitorField = 'fullname' | 'email' | 'city' | 'country' | 'preferredLang';
@@ -59,10 +59,27 @@ export class VisitorService extends RestClient {
     return this.edit('POST', `visitors/updateTagVisitor/${encodeURIComponent(visitorId)}`, { tagIds });
   }
 
+  /**
+   * The visitor's past conversations as the service sends them (not yet records), read whatever
+   * the reply's status and sent also while the app is in the background. Empty when the reply is
+   * {} or has no "conversations"; a reply of another shape rejects.
+   */
+  async getChatHistory(visitorId: string): Promise<unknown[]> {
+    const reply = await this.send(
+      `visitors/${encodeURIComponent(visitorId)}/chat-history`,
+      { method: 'POST' },
+      { inBackground: true },
+    );
+    const body = asObject(reply.json());
+    const list = body.conversations;
+    if (Object.keys(body).length === 0 || list === undefined) return [];
+    return asList(list, 'conversations');
+  }
+
   private async edit(method: 'PUT' | 'POST', path: string, json: Record<string, unknown>): Promise<void> {
     let reply: HttpReply;
     try {
-      reply = await this.send(path, { method, json });
+      reply = await this.send(path, { method, json }, { inBackground: true });
     } catch (error) {
       throw new VisitorEditError(error instanceof Error ? error.message : String(error), 0);
     }

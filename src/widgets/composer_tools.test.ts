@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PreparedContent } from '../models/prepared_contents/prepared_content';
 import { ScriptedSpeech, setSpeech } from '../platform/speech';
-import { Dictation, listeningText } from '../screens/ChatDetail/dictation';
+import { Dictation, listeningText } from '../screens/chat_shared/dictation';
 import { groupLabel, stripTags } from './my_bottom_sheet';
 
 describe('prepared answers', () => {

@@ -1,6 +1,5 @@
 import { z } from 'zod';
-import { SettingsHelper } from '../../controllers/settings_helper';
-import { tryFind } from '../../platform/registry';
+import { currentSession } from '../../services/session';
 import { DateTime } from '../../utils/date_time';
 import { ChatbotPayloadButton, ChatbotPayloadCards } from '../chatbot/chatbot_payload';
 import {
@@ -29,7 +28,7 @@ const siteId = text()
   .nullish()
   .transform((value, ctx): string => {
     if (value !== null && value !== undefined) return value;
-    const signedIn = tryFind(SettingsHelper)?.user?.siteId;
+    const signedIn = currentSession()?.user?.siteId;
     if (signedIn !== undefined) return signedIn;
     ctx.issues.push({
       code: 'custom',

@@ -29,12 +29,8 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
-import { ChatDetailController } from '../../controllers/chat/chat_detail_controller';
-import { chatPath, navigation, routes, uniquePath } from '../../controllers/navigation';
-import { SocketController } from '../../controllers/socket_controller';
-import { find } from '../../platform/registry';
-import { DbService } from '../../services/db_service';
-import { print } from '../../services/logger';
+import { useController, usePageArgs } from '../../app/use_controller';
+import { chatPath } from '../../controllers/navigation';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import type { Conversation } from '../../models/conversation/conversation';
 import { Visitor } from '../../models/visitor';
@@ -42,14 +38,11 @@ import { clipboard } from '../../platform/clipboard';
 import { ChatAppBar } from '../../widgets/chat_screen/chat_app_bar';
 import { ComposerInput, ToolButton } from '../../widgets/chat_screen/composer_parts';
 import { ScrollDownButton, SpeechStrip, scrollerOf } from '../../widgets/chat_screen/message_list_parts';
-import { runAssistant } from '../../widgets/chat_screen/run_assistant';
 import { CustomCenterDialog } from '../../widgets/custom_center_dialog';
 import { LoadingView } from '../../widgets/loading_screen';
 import { MyBottomSheet } from '../../widgets/my_bottom_sheet';
 import { showSnackbar } from '../../widgets/snackbar';
-import { openVisitorHistory } from '../ChatHistoryVisitor/open_visitor_history';
-import { pickAgent } from '../Representatives/representatives_list_screen';
-import { Dictation } from './dictation';
+import { ChatDetailController } from './chat_detail_controller';
 import { LiveChatMessageView } from './messages/live_chat_message_view';
 import './chat_detail.css';
 
@@ -66,79 +59,24 @@ function useScrollToEnd(controller: ChatDetailController | null, list: React.Ref
   }, [controller, list]);
 }
 
-function visitorIdOf(conversation: Conversation): string | undefined {
-  const visitor = conversation.visitor;
-  return typeof visitor === 'string' ? visitor : visitor?.id;
-}
-
-/** Reads the conversation's visitor and opens the visitor-details page; a failed read opens nothing. */
-async function openVisitorDetails(controller: ChatDetailController): Promise<void> {
-  const id = visitorIdOf(controller.conversation);
-  if (!id) return;
-  try {
-    const read = await new DbService().getVisitor(id);
-    // A second after the details close, the live copy of the conversation shows what was edited.
-    const onClosed = () => {
-      setTimeout(() => {
-        const live = find(SocketController).conversations.find((c) => visitorIdOf(c) === id);
-        if (live) controller.replaceConversation(live);
-      }, 1000);
-    };
-    navigation.push(uniquePath(routes.visitorDetail), { visitor: read, onClosed });
-  } catch (error) {
-    print('Error reading the visitor: ' + String(error));
-  }
-}
-
-/**
- * Opens the visitor's past conversations. A conversation that holds its visitor only as an
- * identifier reads the visitor first; a failed read opens nothing.
- */
-async function openHistory(controller: ChatDetailController): Promise<void> {
-  const visitor = controller.conversation.visitor;
-  if (visitor instanceof Visitor) {
-    openVisitorHistory(visitor);
-    return;
-  }
-  const id = visitorIdOf(controller.conversation);
-  if (!id) return;
-  try {
-    openVisitorHistory(await new DbService().getVisitor(id));
-  } catch (error) {
-    print('Error reading the visitor: ' + String(error));
-  }
-}
-
-/** Lets the agent choose an online colleague and hands the conversation over; going back sends nothing. */
-async function forwardConversation(controller: ChatDetailController): Promise<void> {
-  const agent = await pickAgent({ forwardMode: true, pickMode: false });
-  if (agent) controller.forward(agent);
-}
-
 /** The chat with a visitor: its messages and the composer. */
 export const ChatDetail = observer(function ChatDetail() {
   const t = useAppLocalizations();
   const { conversationId } = useParams();
-  const [args] = useState(() => navigation.argsOf<ChatDetailArgs>(chatPath(conversationId ?? '')));
-  const [controller] = useState(() => (args ? ChatDetailController.open(args.conversation) : null));
+  const path = chatPath(conversationId ?? '');
+  const args = usePageArgs<ChatDetailArgs>(path);
+  const controller = useController('chat:' + path, () => (args ? new ChatDetailController(args.conversation) : null));
   const [menuOpen, setMenuOpen] = useState(false);
   const [panelOpen, setPanelOpen] = useState(false);
   const [assistantOpen, setAssistantOpen] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
-  const [dictation] = useState(() => new Dictation((text) => controller?.setInputText(text)));
   const list = useRef<VirtuosoHandle>(null);
   const reachedBottom = useRef(false);
-  useEffect(
-    () => () => {
-      dictation.dispose();
-      controller?.close();
-    },
-    [controller, dictation],
-  );
   useScrollToEnd(controller, list);
 
   if (!args || !controller) return null;
-  void controller.changes;
+  const composer = controller.composer;
+  const dictation = composer.dictation;
   const conversation = controller.conversation;
   const visitor = conversation.visitor instanceof Visitor ? conversation.visitor : undefined;
   const referral = visitor?.metaReferrals?.length ? visitor.metaReferrals[visitor.metaReferrals.length - 1] : undefined;
@@ -161,7 +99,7 @@ export const ChatDetail = observer(function ChatDetail() {
             type="button"
             className="chat-screen__avatar"
             aria-label={t.translate('info')}
-            onClick={() => void openVisitorDetails(controller)}
+            onClick={() => void controller.openVisitorDetails()}
           >
             <IonIcon icon={person} />
           </button>
@@ -175,7 +113,7 @@ export const ChatDetail = observer(function ChatDetail() {
         }
       >
         <div className="chat-screen__title chat-detail__title">
-          <u data-testid="chat-title" onClick={() => void openVisitorDetails(controller)}>
+          <u data-testid="chat-title" onClick={() => void controller.openVisitorDetails()}>
             {conversation.fullname !== '' ? conversation.fullname : conversation.email}
           </u>
           {number !== undefined && (
@@ -214,7 +152,7 @@ export const ChatDetail = observer(function ChatDetail() {
               data-testid="menu-history"
               onClick={() => {
                 setMenuOpen(false);
-                void openHistory(controller);
+                void controller.openHistory();
               }}
             >
               <IonIcon slot="start" icon={time} />
@@ -226,7 +164,7 @@ export const ChatDetail = observer(function ChatDetail() {
               data-testid="menu-forward"
               onClick={() => {
                 setMenuOpen(false);
-                void forwardConversation(controller);
+                void controller.forwardToPickedAgent();
               }}
             >
               <IonIcon slot="start" icon={arrowRedo} />
@@ -238,7 +176,7 @@ export const ChatDetail = observer(function ChatDetail() {
               data-testid="menu-info"
               onClick={() => {
                 setMenuOpen(false);
-                void openVisitorDetails(controller);
+                void controller.openVisitorDetails();
               }}
             >
               <IonIcon slot="start" icon={informationCircleOutline} />
@@ -277,7 +215,6 @@ export const ChatDetail = observer(function ChatDetail() {
                 message={message}
                 showTranslations={controller.showTranslations}
                 player={controller.audioPlayer}
-                onCopied={controller.announce}
               />
             </div>
           )}
@@ -306,14 +243,14 @@ export const ChatDetail = observer(function ChatDetail() {
             />
             <ComposerInput
               className="chat-detail__input"
-              value={controller.inputText}
+              value={composer.inputText}
               onChange={(text) => {
                 setPanelOpen(false);
-                controller.setInputText(text);
+                composer.setInputText(text);
               }}
               onSend={() => controller.sendMessage()}
             />
-            {controller.inputText !== '' ? (
+            {composer.inputText !== '' ? (
               <IonButton
                 type="submit"
                 fill="clear"
@@ -373,15 +310,15 @@ export const ChatDetail = observer(function ChatDetail() {
       <CustomCenterDialog
         isOpen={assistantOpen}
         onClose={() => setAssistantOpen(false)}
-        onSelect={(action) => runAssistant(controller, action)}
+        onSelect={composer.runAssistant}
       />
       <MyBottomSheet
         isOpen={sheetOpen}
         onClose={() => setSheetOpen(false)}
-        onQuote={controller.setInputText}
-        onName={controller.setInputText}
+        onQuote={composer.setInputText}
+        onName={composer.setInputText}
         onSend={(content) => {
-          controller.setInputText(content);
+          composer.setInputText(content);
           controller.sendMessage();
         }}
       />

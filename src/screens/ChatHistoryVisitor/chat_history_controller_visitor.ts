@@ -1,10 +1,8 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
-import { settings } from '../../app/settings';
 import { Conversation } from '../../models/conversation/conversation';
 import type { Visitor } from '../../models/visitor';
-import { httpRequest } from '../../services/http';
 import { print } from '../../services/logger';
-import { sessionHeaders } from '../../services/upload_service';
+import { VisitorService } from '../../services/visitor_service';
 
 /** A visitor's past conversations, as the service lists them. */
 export class ChatHistoryControllerVisitor {
@@ -39,24 +37,11 @@ export class ChatHistoryControllerVisitor {
       this.loading = true;
     });
     try {
-      // Sent directly, also while the app is in the background, like the visitor edits.
-      const reply = await httpRequest(
-        `${settings.apiBase}visitors/${encodeURIComponent(this.visitor.id)}/chat-history`,
-        { method: 'POST', headers: sessionHeaders() },
-      );
-      const body = reply.json();
-      if (body === null || typeof body !== 'object' || Array.isArray(body)) {
-        throw new TypeError('Expected the reply to be a JSON object');
-      }
-      const list = (body as Record<string, unknown>).conversations;
-      if (Object.keys(body).length > 0 && list !== undefined) {
-        if (!Array.isArray(list)) throw new TypeError('Expected "conversations" to be a JSON list');
-        for (const entry of list) {
-          const conversation = Conversation.fromMap(entry);
-          runInAction(() => {
-            this.conversations = [...this.conversations, conversation];
-          });
-        }
+      for (const entry of await new VisitorService().getChatHistory(this.visitor.id)) {
+        const conversation = Conversation.fromMap(entry);
+        runInAction(() => {
+          this.conversations = [...this.conversations, conversation];
+        });
       }
     } catch (error) {
       print('Error loading the visitor`s conversations: ' + String(error));

@@ -4,19 +4,18 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
-import { ChatbotDetailController } from '../../controllers/chatbot_detail_controller';
-import { chatbotPath, navigation } from '../../controllers/navigation';
-import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
+import { useController, usePageArgs } from '../../app/use_controller';
+import { chatbotPath } from '../../controllers/navigation';
+import { useAppLocalizations } from '../../l10n/app_localizations';
 import type { ChatbotConversation } from '../../models/chatbot/chatbot_conversation';
 import { ChatAppBar } from '../../widgets/chat_screen/chat_app_bar';
 import { ChatSheet } from '../../widgets/chat_screen/chat_sheet';
 import { AssistantButton, ComposerInput, ToolButton } from '../../widgets/chat_screen/composer_parts';
 import { SpeechStrip, scrollerOf } from '../../widgets/chat_screen/message_list_parts';
-import { runAssistant } from '../../widgets/chat_screen/run_assistant';
 import { CustomCenterDialog } from '../../widgets/custom_center_dialog';
 import { MyBottomSheet } from '../../widgets/my_bottom_sheet';
 import { showSnackbar } from '../../widgets/snackbar';
-import { Dictation } from '../ChatDetail/dictation';
+import { ChatbotDetailController } from './chatbot_detail_controller';
 import { ContainerMetaDialogHost } from './container_meta_dialog';
 import { ChatbotMessageView } from './messages/chatbot_message_view';
 import './chatbot_detail.css';
@@ -27,45 +26,30 @@ export interface ChatbotDetailArgs {
   conversation: ChatbotConversation;
 }
 
-/**
- * The agent may pick a picture, but a chatbot conversation has no way to receive it; rather
- * than let the pick look like a send, the agent is told so.
- */
-async function pickImage(controller: ChatbotDetailController, t: AppLocalizations): Promise<void> {
-  const before = controller.pickedFile;
-  await controller.sendImage();
-  if (controller.pickedFile !== null && controller.pickedFile !== before) {
-    showSnackbar(t.translate('error'), t.translate('chatbot_image_not_sent'));
-  }
-}
-
 /** A chatbot conversation the agent follows and may answer, with the visitor's typing preview. */
 export const ChatbotDetail = observer(function ChatbotDetail() {
   const t = useAppLocalizations();
   const { conversationId } = useParams();
-  const [args] = useState(() => navigation.argsOf<ChatbotDetailArgs>(chatbotPath(conversationId ?? '')));
-  const [controller] = useState(() => (args ? ChatbotDetailController.open(args.conversation) : null));
+  const path = chatbotPath(conversationId ?? '');
+  const args = usePageArgs<ChatbotDetailArgs>(path);
+  const controller = useController('chatbot:' + path, () =>
+    args ? new ChatbotDetailController(args.conversation, (key) => t.translate(key)) : null,
+  );
   const [attachPanelOpen, setAttachPanelOpen] = useState(false);
   const [assistantOpen, setAssistantOpen] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
-  const [dictation] = useState(() => new Dictation((text) => controller?.setInputText(text)));
   const list = useRef<VirtuosoHandle>(null);
 
   useEffect(() => {
     if (!controller) return;
-    controller.scrollToEnd = scrollerOf(list);
-    return () => {
-      dictation.dispose();
-      controller.close();
-    };
-  }, [controller, dictation]);
+    controller.setScrollToEnd(scrollerOf(list));
+    return () => controller.setScrollToEnd(null);
+  }, [controller]);
 
   if (!args || !controller) return null;
-  void controller.changes;
-  const insert = (text: string) => {
-    controller.setInputText(text);
-    controller.announce();
-  };
+  const composer = controller.composer;
+  const dictation = composer.dictation;
+  const insert = composer.setInputText;
 
   return (
     <IonPage data-testid="chatbot-detail" className="chatbot-detail">
@@ -93,7 +77,6 @@ export const ChatbotDetail = observer(function ChatbotDetail() {
             justify="space-between"
             onIonChange={(event) => {
               controller.setShowTranslations(event.detail.checked);
-              controller.announce();
             }}
           >
             {t.translate('automatic_translation')}
@@ -148,11 +131,11 @@ export const ChatbotDetail = observer(function ChatbotDetail() {
               <AssistantButton onClick={() => setAssistantOpen(true)} />
               <ComposerInput
                 className="chatbot-detail__input"
-                value={controller.inputText}
+                value={composer.inputText}
                 onChange={insert}
                 onSend={() => controller.sendMessage()}
               />
-              {controller.inputText !== '' ? (
+              {composer.inputText !== '' ? (
                 <button type="submit" className="chatbot-detail__action" aria-label="send" data-testid="send">
                   <IonIcon icon={send} />
                 </button>
@@ -171,12 +154,7 @@ export const ChatbotDetail = observer(function ChatbotDetail() {
           </form>
           {attachPanelOpen && (
             <div className="chatbot-detail__attachments" data-testid="attach-panel">
-              <AttachEntry
-                label="Resim"
-                icon={image}
-                testId="attach-image"
-                onTap={() => void pickImage(controller, t)}
-              />
+              <AttachEntry label="Resim" icon={image} testId="attach-image" onTap={() => void controller.pickImage()} />
               <AttachEntry
                 label="Dosya"
                 icon={copy}
@@ -196,7 +174,7 @@ export const ChatbotDetail = observer(function ChatbotDetail() {
       <CustomCenterDialog
         isOpen={assistantOpen}
         onClose={() => setAssistantOpen(false)}
-        onSelect={(action) => runAssistant(controller, action)}
+        onSelect={composer.runAssistant}
       />
       {/* A chatbot's answers are never sent from the sheet: every entry only fills the composer. */}
       <MyBottomSheet

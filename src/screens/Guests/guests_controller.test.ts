@@ -2,7 +2,7 @@ import { reaction, runInAction } from 'mobx';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { StandIn } from '../../../backend/server';
 import { seedId } from '../../../backend/ids';
-import { ChatDetailController } from '../../controllers/chat/chat_detail_controller';
+import { ChatDetailController } from '../ChatDetail/chat_detail_controller';
 import {
   closeClients,
   forgetSent,
@@ -12,11 +12,12 @@ import {
   signOutEngine,
   startStandIn,
   steps,
-} from '../../controllers/chat/chat_stand_in.testing';
+  openedChat,
+} from '../../controllers/engine/engine_stand_in.testing';
 import { BottomNavController } from '../../controllers/bottom_nav_controller';
 import { chatPath, navigation } from '../../controllers/navigation';
 import type { Conversation } from '../../models/conversation/conversation';
-import { put, tryFind } from '../../platform/registry';
+import { put } from '../../platform/registry';
 import { snackbars } from '../../widgets/snackbar';
 import { joinVisitor } from './guests_controller';
 
@@ -28,7 +29,6 @@ beforeAll(async () => {
 });
 afterEach(() => {
   stopWatching();
-  tryFind(ChatDetailController)?.close();
   closeClients();
   signOutEngine();
 });
@@ -117,9 +117,9 @@ describe('joining a visitor', () => {
     expect(sent(standIn, 'user join-conversation')).toMatchObject([{ conversationId: started.id, watchmode: false }]);
     expect(opened(started)).toMatchObject({ conversation: started, watchMode: false });
 
-    const chat = ChatDetailController.open(started);
+    const chat = openedChat(new ChatDetailController(started));
     await vi.waitFor(() => expect(chat.loading).toBe(false));
-    runInAction(() => chat.setInputText('Merhaba, nasıl yardımcı olabilirim?'));
+    runInAction(() => chat.composer.setInputText('Merhaba, nasıl yardımcı olabilirim?'));
     chat.sendMessage();
     await vi.waitFor(() =>
       expect(standIn.state.workspace.messages[started.id]?.map((m) => m.description)).toContain(

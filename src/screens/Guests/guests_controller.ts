@@ -1,4 +1,3 @@
-import { ChatDetailController } from '../../controllers/chat/chat_detail_controller';
 import { BottomNavController } from '../../controllers/bottom_nav_controller';
 import { chatPath, navigation } from '../../controllers/navigation';
 import { SocketController } from '../../controllers/socket_controller';
@@ -59,5 +58,5 @@ export async function joinVisitor(visitor: Visitor, translate: (key: string) => 
     return;
   }
   enter(engine, started);
-  setTimeout(() => tryFind(ChatDetailController)?.animateBottom(), scrollDelayMs);
+  setTimeout(() => tryFind(SocketController)?.router.scrollLiveChat(), scrollDelayMs);
 }

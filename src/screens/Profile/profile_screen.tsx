@@ -12,8 +12,6 @@ export const ProfileScreen = observer(function ProfileScreen() {
   const t = useAppLocalizations();
   const session = find(SettingsHelper);
   const user = session.user;
-  // The agent record changes in place (status pushed by the service); the version follows it.
-  void session.version;
   const [leaving, setLeaving] = useState(false);
   const role = user && typeof user.role !== 'string' ? user.role.name : undefined;
   return (

@@ -8,7 +8,7 @@ import { find } from '../../platform/registry';
 import { openAgentThread } from '../TeamChatDetail/open_agent_thread';
 import { teamChatsOfKind, type TeamChatKind } from '../TeamChatDetail/team_chat_rules';
 import { ChatTileWidget } from './chat_tile_widget';
-import { pickAgent } from './representatives_list_screen';
+import { pickAgent } from './pick_agent';
 import './team_chats.css';
 
 const tabs: ReadonlyArray<{ kind: TeamChatKind; label: string; icon: string; indent: number }> = [
@@ -45,7 +45,6 @@ export const RepresentativesScreen = observer(function RepresentativesScreen() {
   const engine = find(SocketController);
   const [tab, setTab] = useState<TeamChatKind>('thread');
   const [text, setText] = useState('');
-  void engine.changes;
   const search = text.toLowerCase();
 
   return (

@@ -10,7 +10,7 @@ import {
   signOutEngine,
   startStandIn,
   steps,
-} from '../../controllers/chat/chat_stand_in.testing';
+} from '../../controllers/engine/engine_stand_in.testing';
 import { navigation } from '../../controllers/navigation';
 import type { SocketController } from '../../controllers/socket_controller';
 import { openAgentThread, type TeamChatDetailArgs } from './open_agent_thread';

@@ -3,10 +3,9 @@ import { attach, mic, people, person, send, trash } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
-import { navigation } from '../../controllers/navigation';
+import { useController, usePageArgs } from '../../app/use_controller';
 import { usePagePath } from '../../controllers/page_path';
 import { SettingsHelper } from '../../controllers/settings_helper';
-import { SocketController } from '../../controllers/socket_controller';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import type { Message } from '../../models/conversation/message';
 import { find } from '../../platform/registry';
@@ -14,16 +13,13 @@ import { ChatAppBar } from '../../widgets/chat_screen/chat_app_bar';
 import { ChatSheet } from '../../widgets/chat_screen/chat_sheet';
 import { AssistantButton, ToolButton } from '../../widgets/chat_screen/composer_parts';
 import { ScrollDownButton, scrollerOf } from '../../widgets/chat_screen/message_list_parts';
-import { runAssistant } from '../../widgets/chat_screen/run_assistant';
 import { CustomCenterDialog } from '../../widgets/custom_center_dialog';
 import { MyTextfield } from '../../widgets/my_textfield';
 import { TeamMessageView } from './messages/team_message_view';
-import { openAgentThread, type TeamChatDetailArgs } from './open_agent_thread';
+import type { TeamChatDetailArgs } from './open_agent_thread';
 import { TeamChatDetailController } from './team_chat_detail_controller';
 import { teamChatAvatar, teamChatTitle } from './team_chat_rules';
 import './team_chat_detail.css';
-
-const noMessages: readonly Message[] = [];
 
 function hideKeyboard(): void {
   const focused = document.activeElement;
@@ -34,27 +30,27 @@ function hideKeyboard(): void {
 export const TeamChatDetail = observer(function TeamChatDetail() {
   const t = useAppLocalizations();
   const pathname = usePagePath();
-  const [args] = useState(() => navigation.argsOf<TeamChatDetailArgs>(pathname));
-  const [controller] = useState(() => (args ? new TeamChatDetailController(args.conversation) : null));
+  const args = usePageArgs<TeamChatDetailArgs>(pathname);
+  // Closing the chat also lets the microphone go: a recording left running would keep it.
+  const controller = useController('team-chat:' + pathname, () =>
+    args ? new TeamChatDetailController(args.conversation) : null,
+  );
   const [assistantOpen, setAssistantOpen] = useState(false);
   const list = useRef<VirtuosoHandle>(null);
 
   useEffect(() => {
     if (!controller) return;
-    controller.scrollToEnd = scrollerOf(list);
-    controller.onInit();
-    // Closing the chat also lets the microphone go: a recording left running would keep it.
-    return () => controller.dispose();
+    controller.setScrollToEnd(scrollerOf(list));
+    return () => controller.setScrollToEnd(null);
   }, [controller]);
 
   if (!args || !controller) return null;
-  const engine = find(SocketController);
-  void engine.changes;
+  const composer = controller.composer;
   const meId = find(SettingsHelper).user?.id ?? '';
   const chat = controller.conversation;
-  const messages = (chat.id !== undefined ? engine.teamMessages.get(chat.id) : undefined) ?? noMessages;
+  const messages = controller.messages;
   const avatar = teamChatAvatar(chat, meId);
-  const hasText = controller.inputText !== '';
+  const hasText = composer.inputText !== '';
 
   return (
     <IonPage data-testid="team-chat-detail">
@@ -92,13 +88,7 @@ export const TeamChatDetail = observer(function TeamChatDetail() {
             computeItemKey={(_, message) => message.uniqMessageId || message.id}
             components={{ Footer: ListEnd }}
             itemContent={(_, message) => (
-              <div
-                className="chat-screen__row"
-                onClick={() => {
-                  // System lines have no author to talk to.
-                  if (message.user) void openAgentThread(message.user);
-                }}
-              >
+              <div className="chat-screen__row" onClick={() => controller.openAuthor(message)}>
                 <TeamMessageView message={message} controller={controller} />
               </div>
             )}
@@ -134,10 +124,10 @@ export const TeamChatDetail = observer(function TeamChatDetail() {
             <MyTextfield
               name="composer"
               hint={t.translate('write_message')}
-              value={controller.inputText}
+              value={composer.inputText}
               radius={20}
               borderSide="none"
-              onChanged={controller.setInputText}
+              onChanged={composer.setInputText}
               onSubmitted={() => controller.sendMessage()}
               prefixIcon={<AssistantButton onClick={() => setAssistantOpen(true)} />}
               suffixIcon={
@@ -158,7 +148,7 @@ export const TeamChatDetail = observer(function TeamChatDetail() {
       <CustomCenterDialog
         isOpen={assistantOpen}
         onClose={() => setAssistantOpen(false)}
-        onSelect={(action) => runAssistant(controller, action)}
+        onSelect={composer.runAssistant}
       />
     </IonPage>
   );

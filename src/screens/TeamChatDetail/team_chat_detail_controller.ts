@@ -1,8 +1,7 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
-import { v1 as uuidV1 } from 'uuid';
-import { afterNextFrame, agentOf, atBottomEnd } from '../../controllers/chat/chat_detail_controller';
-import { askAssistant, listenForAssistant, type AssistantListener } from '../../controllers/conversation_routing';
 import { SocketController } from '../../controllers/socket_controller';
+import { fixedTexts } from '../../l10n/fixed_texts';
+import type { Message } from '../../models/conversation/message';
 import type { TeamConversation } from '../../models/team/team_conversation';
 import {
   createAudioRecorder,
@@ -13,9 +12,14 @@ import {
 import { chatFileExtensions, pickers, type PickedFile } from '../../platform/pickers';
 import { find } from '../../platform/registry';
 import { print } from '../../services/logger';
-import { uploadFile } from '../../services/upload_service';
+import { UploadService } from '../../services/upload_service';
 import { VoicePlayer } from '../../widgets/attachments/voice_player';
 import { showSnackbar } from '../../widgets/snackbar';
+import { afterNextFrame, agentOf, atBottomEnd } from '../chat_shared/chat_common';
+import { Composer } from '../chat_shared/composer';
+import { openAgentThread } from './open_agent_thread';
+
+const noMessages: readonly Message[] = [];
 
 /** How long a scroll to the end takes in a team chat. */
 export const teamScrollMs = 10;
@@ -33,37 +37,37 @@ export class TeamChatDetailController {
   readonly recorder: AudioRecorder;
   isRecording = false;
   showScrollDown = false;
-  /** The composer's text. */
-  inputText = '';
   /** The file last picked or recorded for upload. */
   pickedFile: PickedFile | null = null;
   /** Set by the view while the message list is shown. */
   scrollToEnd: ((ms: number) => void) | null = null;
-  readonly uuid = { v1: () => uuidV1() };
+  readonly composer: Composer;
   /** Plays the chat's voice messages. */
   readonly audioPlayer = new VoicePlayer();
 
   private scrollPixels = 0;
   private maxScrollExtent = 0;
-  private assistant: AssistantListener | null = null;
   private timers = new Set<ReturnType<typeof setTimeout>>();
   private disposed = false;
 
   constructor(conversation: TeamConversation, recorder: AudioRecorder = createAudioRecorder()) {
     this.conversation = conversation;
     this.recorder = recorder;
-    makeAutoObservable<this, 'scrollPixels' | 'maxScrollExtent' | 'assistant' | 'timers' | 'disposed'>(
+    this.composer = new Composer(
+      () => this.engine.router,
+      () => this.conversation.id,
+    );
+    makeAutoObservable<this, 'scrollPixels' | 'maxScrollExtent' | 'timers' | 'disposed'>(
       this,
       {
         conversation: observableRef,
         recorder: false,
         pickedFile: observableRef,
         scrollToEnd: false,
-        uuid: false,
+        composer: false,
         audioPlayer: false,
         scrollPixels: false,
         maxScrollExtent: false,
-        assistant: false,
         timers: false,
         disposed: false,
       },
@@ -76,18 +80,27 @@ export class TeamChatDetailController {
   }
 
   onInit(): void {
-    this.assistant = listenForAssistant(this.engine, this, this.setInputText);
     this.getMessages();
   }
 
-  /** Stops the timers and the assistant's handler and lets the microphone go. */
+  /** The chat's messages, as the engine keeps them, in the order the service sends them. */
+  get messages(): readonly Message[] {
+    const id = this.conversation.id;
+    return (id !== undefined ? this.engine.teamMessages.get(id) : undefined) ?? noMessages;
+  }
+
+  /** A tap on a message opens the thread with its author; system lines have none. */
+  openAuthor(message: Message): void {
+    if (message.user) void openAgentThread(message.user);
+  }
+
+  /** Stops the timers and the assistant's answers and lets the microphone go. */
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
-    this.assistant?.remove();
-    this.assistant = null;
+    this.composer.dispose();
     this.audioPlayer.dispose();
     this.recorder.release();
     this.isRecording = false;
@@ -103,8 +116,8 @@ export class TeamChatDetailController {
     this.timers.add(timer);
   }
 
-  setInputText(text: string): void {
-    this.inputText = text;
+  setScrollToEnd(scroll: ((ms: number) => void) | null): void {
+    this.scrollToEnd = scroll;
   }
 
   setScrollPosition(pixels: number, maxScrollExtent: number): void {
@@ -119,8 +132,9 @@ export class TeamChatDetailController {
   }
 
   sendMessage(): void {
-    if (this.inputText === '') {
-      showSnackbar('HATA', 'Mesaj boş olamaz');
+    const text = this.composer.inputText;
+    if (text === '') {
+      showSnackbar(fixedTexts.error, fixedTexts.emptyMessage);
       return;
     }
     const agent = agentOf();
@@ -128,16 +142,16 @@ export class TeamChatDetailController {
       conversationId: this.conversation.id ?? null,
       channelId: null,
       instagramUserId: null,
-      message: this.inputText,
+      message: text,
       userId: agent?.id ?? '',
       telegramUserId: null,
-      uniqMessageId: this.uuid.v1(),
+      uniqMessageId: this.composer.uuid.v1(),
       username: agent?.name ?? '',
       whatsappNumber: null,
       siteId: this.conversation.siteId,
     });
     this.later(sendScrollDelayMs, this.animateBottom);
-    this.inputText = '';
+    this.composer.setInputText('');
   }
 
   /** Starts a voice note, or stops the one being recorded and waits until its file is complete. */
@@ -174,7 +188,10 @@ export class TeamChatDetailController {
     runInAction(() => (this.pickedFile = file));
     const agent = agentOf();
     try {
-      const asset = await uploadFile(`${agent?.siteId ?? ''}/file/${this.conversation.id ?? ''}`, file);
+      const asset = await new UploadService().uploadFile(
+        `${agent?.siteId ?? ''}/file/${this.conversation.id ?? ''}`,
+        file,
+      );
       this.engine.emit('team media-message', {
         conversationId: this.conversation.id ?? null,
         siteId: this.conversation.siteId,
@@ -184,26 +201,8 @@ export class TeamChatDetailController {
       });
     } catch (error) {
       print('Error uploading a file: ' + String(error));
-      showSnackbar('HATA', 'Dosya gönderilemedi');
+      showSnackbar(fixedTexts.error, 'Dosya gönderilemedi');
     }
-  }
-
-  // ---- the assistant ----
-
-  recommendAnswer(): void {
-    askAssistant(this.engine, this, { kind: 'recommend-answer', conversationId: this.conversation.id }, this.uuid.v1());
-  }
-
-  changeTone(message: string, tone: string): void {
-    askAssistant(this.engine, this, { kind: 'change-tone', message, tone }, this.uuid.v1());
-  }
-
-  longSentence(message: string): void {
-    askAssistant(this.engine, this, { kind: 'long-sentence', message }, this.uuid.v1());
-  }
-
-  fixGrammar(message: string): void {
-    askAssistant(this.engine, this, { kind: 'fix-grammar', message }, this.uuid.v1());
   }
 
   // ---- scrolling ----

@@ -25,13 +25,11 @@ import {
   wifi,
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useController, usePageArgs } from '../../app/use_controller';
 import { usePagePath } from '../../controllers/page_path';
-import { navigation, routes } from '../../controllers/navigation';
-import { SocketController } from '../../controllers/socket_controller';
+import { routes } from '../../controllers/navigation';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import type { Visitor } from '../../models/visitor';
-import { tryFind } from '../../platform/registry';
 import { MyButton } from '../../widgets/my_button';
 import { MyTextfield } from '../../widgets/my_textfield';
 import { VisitorDetailController, type EditTarget } from './visitor_detail_controller';
@@ -82,11 +80,10 @@ const icons: Record<RowIcon, string> = {
 export function VisitorDetail() {
   const t = useAppLocalizations();
   const pathname = usePagePath();
-  const [args] = useState(() => navigation.argsOf<VisitorDetailArgs>(pathname));
-  const [controller] = useState(() =>
-    args ? new VisitorDetailController(args.visitor, (key) => t.translate(key)) : null,
+  const args = usePageArgs<VisitorDetailArgs>(pathname);
+  const controller = useController('visitor-detail:' + pathname, () =>
+    args ? new VisitorDetailController(args.visitor, (key) => t.translate(key), args.onClosed) : null,
   );
-  useEffect(() => () => args?.onClosed?.(), [args]);
   if (!controller) return null;
   return <VisitorDetailView controller={controller} />;
 }
@@ -98,9 +95,6 @@ export const VisitorDetailView = observer(function VisitorDetailView({
   controller: VisitorDetailController;
 }) {
   const t = useAppLocalizations();
-  // Both counters are read so that changes made inside the records rebuild the screen.
-  void controller.changes;
-  void tryFind(SocketController)?.changes;
   const visitor = controller.visitor;
   const name = visitor.fullname ?? t.translate('guest');
   const referral = latestReferral(visitor);

@@ -85,7 +85,7 @@ beforeAll(async () => {
   engine.onInit();
   await session.initPrefs();
   await session.initUser();
-  await new DbService().getServers();
+  engine.setServers((await new DbService().getServers()) ?? []);
   await engine.init();
   await until(() => engine.conversations.length > 0 && engine.visitors.length > 0, 'the live lists');
   session.tags = await new DbService().getTags();

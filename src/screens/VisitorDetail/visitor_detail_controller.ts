@@ -1,4 +1,5 @@
 import { makeAutoObservable, observableRef, observableShallow, runInAction } from 'mobx';
+import { withChanges } from '../../models/fields';
 import { SettingsHelper } from '../../controllers/settings_helper';
 import { SocketController } from '../../controllers/socket_controller';
 import type { Conversation } from '../../models/conversation/conversation';
@@ -23,7 +24,7 @@ type Translate = (key: string) => string;
 
 /** The first live conversation that carries this visitor as a record (a bare identifier never matches). */
 export function liveConversationOf(engine: SocketController, visitorId: string): Conversation | undefined {
-  return engine.conversations.find((c) => typeof c.visitor !== 'string' && c.visitor.id === visitorId);
+  return engine.lists.conversationWithVisitor(visitorId);
 }
 
 /** The ticked tags of the tag dialog: the visitor's tags first, then the newly ticked in ticking order. */
@@ -48,13 +49,12 @@ export class TagSelection {
 export type EditTarget = { varName: VisitorField } | { cp: ContactProperty };
 
 /**
- * The visitor detail screen's state: the visitor record shared with the screen's caller, and the
- * edits. An edit shows at once; when the service does not save it the old value comes back.
+ * The visitor detail screen's state: the visitor record and the edits. Every edit replaces the
+ * record with a changed copy, so it shows at once; when the service does not save it the old value
+ * comes back.
  */
 export class VisitorDetailController {
   visitor: Visitor;
-  /** Bumped after every change made inside the record, which MobX does not see. */
-  changes = 0;
   /** The open edit dialog: what it edits and the text it started with. */
   editing: { target: EditTarget; initial: string } | null = null;
   /** The dialog's answer: empty until the agent changes the text, whatever the field started with. */
@@ -68,13 +68,26 @@ export class VisitorDetailController {
   constructor(
     visitor: Visitor,
     private readonly t: Translate,
+    /** Told once the screen has closed. */
+    private readonly onClosed?: () => void,
   ) {
     this.visitor = visitor;
-    makeAutoObservable<this, 'service' | 't'>(
+    makeAutoObservable<this, 'service' | 't' | 'onClosed'>(
       this,
-      { visitor: observableRef, service: false, t: false, editing: observableRef, tagSelection: observableRef },
+      {
+        visitor: observableRef,
+        service: false,
+        t: false,
+        onClosed: false,
+        editing: observableRef,
+        tagSelection: observableRef,
+      },
       { autoBind: true },
     );
+  }
+
+  dispose(): void {
+    this.onClosed?.();
   }
 
   // Looked up on each use, not cached: the registry is not observable, and the session may be replaced.
@@ -86,8 +99,8 @@ export class VisitorDetailController {
     return tryFind(SettingsHelper)?.contactProperties ?? [];
   }
 
-  private rebuild(): void {
-    this.changes++;
+  private update(changes: Partial<Visitor>): void {
+    this.visitor = withChanges(this.visitor, changes);
   }
 
   private refused(error: unknown): void {
@@ -159,22 +172,22 @@ export class VisitorDetailController {
   }
 
   async editField(varName: VisitorField, value: string): Promise<void> {
-    const visitor = this.visitor;
-    const old = visitor[varName];
-    visitor[varName] = value;
-    this.rebuild();
+    const old = this.visitor[varName];
+    this.update({ [varName]: value });
     try {
-      await this.service.updateVisitor(visitor.id, varName, value);
+      await this.service.updateVisitor(this.visitor.id, varName, value);
     } catch (error) {
       runInAction(() => {
         // A later edit of the same field owns it now.
-        if (visitor[varName] === value) visitor[varName] = old;
-        this.rebuild();
+        if (this.visitor[varName] === value) this.update({ [varName]: old });
       });
       this.refused(error);
       return;
     }
+    const visitor = this.visitor;
     const engine = tryFind(SocketController);
+    // The lists show the saved value at once, as the screen that opened the details does.
+    engine?.lists.replaceVisitor(visitor);
     const conversation = engine && liveConversationOf(engine, visitor.id);
     if (!engine || !conversation) return;
     engine.emit(VISITOR_INFO_UPDATED_EVENT, {
@@ -187,33 +200,24 @@ export class VisitorDetailController {
   }
 
   async editContactProperty(cp: ContactProperty, value: string): Promise<void> {
-    const visitor = this.visitor;
-    const existing = visitor.contactProperties.find((e) => e.contactProperty.id === cp.id);
-    const old = existing?.value;
-    const added = existing ? undefined : new VisitorContactProperty({ value, contactProperty: cp });
-    if (existing) existing.value = value;
-    else visitor.contactProperties = [...visitor.contactProperties, added!];
-    this.rebuild();
+    const before = this.visitor.contactProperties;
+    const existing = before.find((e) => e.contactProperty.id === cp.id);
+    const edited = new VisitorContactProperty({ value, contactProperty: cp });
+    const shown = existing
+      ? before.map((e) => (e === existing ? withChanges(existing, { value }) : e))
+      : [...before, edited];
+    this.update({ contactProperties: shown });
     try {
-      await this.service.updateVisitorContactProperty(visitor.id, cp.id, value);
+      await this.service.updateVisitorContactProperty(this.visitor.id, cp.id, value);
     } catch (error) {
       runInAction(() => {
-        if (existing && existing.value === value) existing.value = old;
-        if (added) visitor.contactProperties = visitor.contactProperties.filter((e) => e !== added);
-        this.rebuild();
+        // A later edit of the same property owns it now.
+        if (this.visitor.contactProperties === shown) this.update({ contactProperties: before });
       });
       this.refused(error);
       return;
     }
-    const engine = tryFind(SocketController);
-    if (!engine) return;
-    runInAction(() => {
-      const index = engine.visitors.findIndex((v) => v.id === visitor.id);
-      if (index >= 0) engine.visitors = engine.visitors.map((v, i) => (i === index ? visitor : v));
-      const conversation = liveConversationOf(engine, visitor.id);
-      if (conversation) conversation.visitor = visitor;
-      engine.announce();
-    });
+    tryFind(SocketController)?.lists.replaceVisitor(this.visitor);
   }
 
   // ---- tags ----
@@ -236,7 +240,6 @@ export class VisitorDetailController {
   cancelTags(): void {
     this.tagSelection = null;
     this.copyTagsToLiveLists();
-    this.rebuild();
   }
 
   /** Closing the dialog any other way changes nothing. */
@@ -245,39 +248,25 @@ export class VisitorDetailController {
   }
 
   private async saveTags(tags: Tag[]): Promise<void> {
-    const visitor = this.visitor;
-    const old = visitor.tags;
-    visitor.tags = tags;
-    this.rebuild();
+    const old = this.visitor.tags;
+    this.update({ tags });
     try {
       await this.service.updateTagVisitor(
-        visitor.id,
+        this.visitor.id,
         tags.map((t) => t.id),
       );
     } catch (error) {
       runInAction(() => {
-        if (visitor.tags === tags) visitor.tags = old;
-        this.rebuild();
+        if (this.visitor.tags === tags) this.update({ tags: old });
       });
       this.refused(error);
       return;
     }
-    runInAction(() => {
-      this.copyTagsToLiveLists();
-      this.rebuild();
-    });
+    this.copyTagsToLiveLists();
   }
 
   /** Copies the tags into the live conversation's visitor, then the live visitor; without the conversation nothing is copied. */
   private copyTagsToLiveLists(): void {
-    const engine = tryFind(SocketController);
-    if (!engine) return;
-    const visitor = this.visitor;
-    const conversation = liveConversationOf(engine, visitor.id);
-    if (!conversation || typeof conversation.visitor === 'string') return;
-    conversation.visitor.tags = [...visitor.tags];
-    const live = engine.visitors.find((v) => v.id === visitor.id);
-    if (live) live.tags = [...visitor.tags];
-    engine.announce();
+    tryFind(SocketController)?.lists.copyVisitorTags(this.visitor.id, this.visitor.tags);
   }
 }

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import type { ChatbotDetailController } from '../../../controllers/chatbot_detail_controller';
+import type { ChatbotDetailController } from '../chatbot_detail_controller';
 import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app_localizations';
 import type { Message } from '../../../models/conversation/message';
 import { imageUrl } from '../../../services/file_urls';

@@ -9,11 +9,12 @@ import { UserModel } from '../../models/user_model';
 import { setAudioRecorder, type AudioRecorder, type RecordConfig } from '../../platform/audio_recorder';
 import { setPickers, type FilePickOptions, type PickedFile, type Pickers } from '../../platform/pickers';
 import { tryFind } from '../../platform/registry';
-import { TeamChatDetailController } from '../../screens/TeamChatDetail/team_chat_detail_controller';
+import { TeamChatDetailController } from '../TeamChatDetail/team_chat_detail_controller';
 import { snackbars } from '../../widgets/snackbar';
-import { ChatbotDetailController } from '../chatbot_detail_controller';
-import { SettingsHelper } from '../settings_helper';
-import { ChatDetailController } from './chat_detail_controller';
+import { SocketController } from '../../controllers/socket_controller';
+import { ChatbotDetailController } from '../ChatbotDetail/chatbot_detail_controller';
+import { SettingsHelper } from '../../controllers/settings_helper';
+import { ChatDetailController } from '../ChatDetail/chat_detail_controller';
 import {
   closeClients,
   forgetSent,
@@ -23,7 +24,8 @@ import {
   signIn,
   signOutEngine,
   startStandIn,
-} from './chat_stand_in.testing';
+  openedChat,
+} from '../../controllers/engine/engine_stand_in.testing';
 
 let standIn: StandIn;
 const teamChatId = seedId('team:demo-ayse');
@@ -69,6 +71,7 @@ const file = (name: string, bytes: Uint8Array<ArrayBuffer> | string = 'hello'): 
   data: new Blob([bytes]),
 });
 const agent = () => tryFind(SettingsHelper)!.user!;
+const engineOf = () => tryFind(SocketController)!;
 const conversationOf = (key: string) => Conversation.fromMap(liveJson(standIn, key));
 const teamChatOf = (key: string) =>
   TeamConversation.fromMap(standIn.state.workspace.teamConversations.find((c) => c._id === seedId(`team:${key}`)));
@@ -76,9 +79,8 @@ const uploads = () => chatStateOf(standIn.state).uploads;
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function openChat(key: string): Promise<ChatDetailController> {
-  const chat = ChatDetailController.open(conversationOf(key));
+  const chat = openedChat(new ChatDetailController(conversationOf(key)));
   await vi.waitFor(() => expect(chat.loading).toBe(false));
-  await vi.waitFor(() => expect(chat.changes).toBeGreaterThan(1));
   return chat;
 }
 
@@ -86,8 +88,6 @@ beforeAll(async () => {
   standIn = await startStandIn();
 });
 afterEach(() => {
-  tryFind(ChatDetailController)?.close();
-  tryFind(ChatbotDetailController)?.close();
   setPickers(undefined);
   setAudioRecorder(undefined);
   standIn.state.failures.clear();
@@ -109,9 +109,9 @@ describe('sending in a live chat', () => {
     const chat = await openChat('wa-fatma');
     const held = chat.messages.length;
     forgetSent(standIn);
-    chat.setInputText(typed);
+    chat.composer.setInputText(typed);
     chat.sendMessage();
-    expect(chat.inputText).toBe('');
+    expect(chat.composer.inputText).toBe('');
     await vi.waitFor(() => expect(chat.messages).toHaveLength(held + 1));
     const c = chat.conversation;
     expect(inOrder(sent(standIn, 'user message')[0])).toEqual([
@@ -142,7 +142,7 @@ describe('sending in a live chat', () => {
     engine.joinChat(conversationOf('web-selin'), false);
     const chat = await openChat('web-selin');
     chat.togglePrivateMode();
-    chat.setInputText('kargo firmasını ara');
+    chat.composer.setInputText('kargo firmasını ara');
     chat.sendMessage();
     await vi.waitFor(() => expect(chat.messages.at(-1)?.messageType).toBe('private'));
     const [note] = sent(standIn, 'user private-message');
@@ -210,7 +210,7 @@ describe('the history merge', () => {
     const engine = await signIn();
     engine.joinChat(conversationOf('mail-ozge'), false);
     const chat = await openChat('mail-ozge');
-    chat.setInputText('Faturanız gönderildi');
+    chat.composer.setInputText('Faturanız gönderildi');
     chat.sendMessage();
     await vi.waitFor(() => expect(chat.messages.at(-1)?.description).toBe('Faturanız gönderildi'));
     const live = chat.messages.at(-1)!;
@@ -334,7 +334,7 @@ describe('the assistant', () => {
   it.each([
     [
       'recommend-answer',
-      (c: ChatDetailController) => c.recommendAnswer(),
+      (c: ChatDetailController) => c.composer.recommendAnswer(),
       (c: ChatDetailController) => [
         ['siteId', agent().siteId],
         ['userId', agent().id],
@@ -344,7 +344,7 @@ describe('the assistant', () => {
     ],
     [
       'change-tone',
-      (c: ChatDetailController) => c.changeTone('merhaba', 'friendly'),
+      (c: ChatDetailController) => c.composer.changeTone('merhaba', 'friendly'),
       () => [
         ['siteId', agent().siteId],
         ['message', 'merhaba'],
@@ -354,7 +354,7 @@ describe('the assistant', () => {
     ],
     [
       'long-sentence',
-      (c: ChatDetailController) => c.longSentence('merhaba'),
+      (c: ChatDetailController) => c.composer.longSentence('merhaba'),
       () => [
         ['siteId', agent().siteId],
         ['message', 'merhaba'],
@@ -363,7 +363,7 @@ describe('the assistant', () => {
     ],
     [
       'fix-grammar',
-      (c: ChatDetailController) => c.fixGrammar('merhaba'),
+      (c: ChatDetailController) => c.composer.fixGrammar('merhaba'),
       () => [
         ['siteId', agent().siteId],
         ['message', 'merhaba'],
@@ -373,45 +373,44 @@ describe('the assistant', () => {
   ])('"copilot %s" is sent and its answer fills the composer', async (kind, ask, expected) => {
     await signIn();
     const chat = await openChat('web-selin');
-    chat.setInputText('merhaba');
+    chat.composer.setInputText('merhaba');
     forgetSent(standIn);
     ask(chat);
-    await vi.waitFor(() => expect(chat.inputText).not.toBe('merhaba'));
+    await vi.waitFor(() => expect(chat.composer.inputText).not.toBe('merhaba'));
     expect(inOrder(sent(standIn, `copilot ${kind}`)[0])).toEqual(expected(chat));
   });
 
-  it('fills only the composer of the latest requester', async () => {
+  it('gives each answer to the oldest request still waiting, in the composer that asked', async () => {
     await signIn();
     const chat = await openChat('web-selin');
-    const team = new TeamChatDetailController(teamChatOf('demo-ayse'));
-    team.onInit();
-    try {
-      chat.setInputText('yazdığım metin');
-      team.setInputText('kargo  gecikti');
-      // The team chat asks after the live chat, before the first answer is back: it alone takes an answer.
-      chat.fixGrammar('ilk istek');
-      team.fixGrammar(team.inputText);
-      await vi.waitFor(() => expect(team.inputText).not.toBe('kargo  gecikti'));
-      await pause(100);
-      expect(chat.inputText).toBe('yazdığım metin');
-      chat.longSentence('teşekkürler');
-      await vi.waitFor(() => expect(chat.inputText).toMatch(/^Teşekkürler\. /));
-      expect(team.inputText).toMatch(/\.$/);
-    } finally {
-      team.dispose();
-    }
+    const team = openedChat(new TeamChatDetailController(teamChatOf('demo-ayse')));
+    chat.composer.setInputText('yazdığım metin');
+    team.composer.setInputText('kargo  gecikti');
+    // Both ask before the first answer is back; the answers carry nothing that names their request.
+    chat.composer.fixGrammar('ilk istek');
+    team.composer.fixGrammar(team.composer.inputText);
+    await vi.waitFor(() => expect(team.composer.inputText).toBe('Kargo gecikti.'));
+    expect(chat.composer.inputText).toBe('İlk istek.');
+    expect(engineOf().router.pendingAssistantRequests).toBe(0);
   });
 
-  it('opening another conversation replaces the controller and its answer handler', async () => {
+  it('drops the answers of a chat that asked again or closed, and the next chat gets its own', async () => {
     await signIn();
     const first = await openChat('web-selin');
     const second = await openChat('wa-fatma');
-    expect(tryFind(ChatDetailController)).toBe(second);
-    expect(ChatDetailController.open(conversationOf('wa-fatma'))).toBe(second);
-    first.setInputText('eski');
-    first.fixGrammar('eski');
-    await pause(200);
-    expect(first.inputText).toBe('eski');
+    first.composer.setInputText('eski');
+    first.composer.fixGrammar('birinci');
+    first.composer.fixGrammar('ikinci');
+    second.composer.fixGrammar('üçüncü');
+    await vi.waitFor(() => expect(second.composer.inputText).toBe('Üçüncü.'));
+    expect(first.composer.inputText).toBe('İkinci.');
+
+    first.composer.fixGrammar('kapandı');
+    first.dispose();
+    second.composer.longSentence('teşekkürler');
+    await vi.waitFor(() => expect(second.composer.inputText).toMatch(/^Teşekkürler\. /));
+    expect(first.composer.inputText).toBe('İkinci.');
+    expect(engineOf().router.pendingAssistantRequests).toBe(0);
   });
 });
 
@@ -423,12 +422,12 @@ describe('the chatbot chat', () => {
 
   it('sends the text as typed with a fresh message id', async () => {
     await signIn();
-    const chat = ChatbotDetailController.open(chatbotOf('tg-ali'));
+    const chat = openedChat(new ChatbotDetailController(chatbotOf('tg-ali')));
     await vi.waitFor(() => expect(chat.messages.length).toBeGreaterThan(0));
     forgetSent(standIn);
-    chat.setInputText('merhaba');
+    chat.composer.setInputText('merhaba');
     chat.sendMessage();
-    expect(chat.inputText).toBe('');
+    expect(chat.composer.inputText).toBe('');
     await vi.waitFor(() => expect(sent(standIn, 'user message')).toHaveLength(1));
     const [payload] = sent(standIn, 'user message');
     expect(inOrder(payload)).toEqual([
@@ -449,7 +448,7 @@ describe('the chatbot chat', () => {
 
   it('lets the agent pick an image and sends nothing to the conversation', async () => {
     await signIn();
-    const chat = ChatbotDetailController.open(chatbotOf('tg-ali'));
+    const chat = openedChat(new ChatbotDetailController(chatbotOf('tg-ali')));
     const pickers = new FakePickers(file('resim.png'));
     setPickers(pickers);
     forgetSent(standIn);
@@ -473,9 +472,9 @@ describe('the team chat', () => {
     try {
       forgetSent(standIn);
       vi.useFakeTimers({ toFake: ['setTimeout'] });
-      team.setInputText('selam');
+      team.composer.setInputText('selam');
       team.sendMessage();
-      expect(team.inputText).toBe('');
+      expect(team.composer.inputText).toBe('');
       vi.advanceTimersByTime(1099);
       expect(scrolls).toEqual([]);
       vi.advanceTimersByTime(1);

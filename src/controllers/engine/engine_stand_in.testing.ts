@@ -49,13 +49,23 @@ export async function signIn(email = 'demo@example.com'): Promise<SocketControll
   if (!result) throw new Error(`${email} could not sign in`);
   runInAction(() => ([session.user, session.token] = result));
   const engine = put(SocketController, new SocketController());
-  await new DbService().getServers();
+  engine.setServers((await new DbService().getServers()) ?? []);
   await engine.init();
   await vi.waitFor(() => expect(engine.connected).toBe(true));
   return engine;
 }
 
+const openChats: Array<{ dispose(): void }> = [];
+
+/** Starts a chat controller as its screen would; `signOutEngine` disposes it. */
+export function openedChat<C extends { onInit(): void; dispose(): void }>(chat: C): C {
+  chat.onInit();
+  openChats.push(chat);
+  return chat;
+}
+
 export function signOutEngine(): void {
+  for (const chat of openChats.splice(0)) chat.dispose();
   const engine = tryFind(SocketController);
   engine?.dispose();
   reset();

@@ -1,13 +1,13 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { StandIn } from '../../backend/server';
-import { seedId } from '../../backend/ids';
-import type { JsonObject } from '../../backend/seed';
-import { sendAsVisitor, sendJoinImmediately, siteRoom } from '../../backend/socket_chat';
-import { ChatbotConversation } from '../models/chatbot/chatbot_conversation';
-import { Conversation } from '../models/conversation/conversation';
-import { tryFind } from '../platform/registry';
-import { showSnackbar, snackbars } from '../widgets/snackbar';
-import { ChatDetailController } from './chat/chat_detail_controller';
+import type { StandIn } from '../../../backend/server';
+import { seedId } from '../../../backend/ids';
+import type { JsonObject } from '../../../backend/seed';
+import { sendAsVisitor, sendJoinImmediately, siteRoom } from '../../../backend/socket_chat';
+import { ChatbotConversation } from '../../models/chatbot/chatbot_conversation';
+import { Conversation } from '../../models/conversation/conversation';
+import { tryFind } from '../../platform/registry';
+import { showSnackbar, snackbars } from '../../widgets/snackbar';
+import { ChatDetailController } from '../../screens/ChatDetail/chat_detail_controller';
 import {
   closeClients,
   colleague,
@@ -22,11 +22,12 @@ import {
   steps,
   visitor,
   visitorIdOf,
-} from './chat/chat_stand_in.testing';
-import { ChatbotDetailController } from './chatbot_detail_controller';
-import { chatPath, navigation } from './navigation';
-import { SettingsHelper } from './settings_helper';
-import type { SocketController } from './socket_controller';
+  openedChat,
+} from './engine_stand_in.testing';
+import { ChatbotDetailController } from '../../screens/ChatbotDetail/chatbot_detail_controller';
+import { chatPath, navigation } from '../navigation';
+import { SettingsHelper } from '../settings_helper';
+import type { SocketController } from '../socket_controller';
 
 let standIn: StandIn;
 
@@ -34,8 +35,6 @@ beforeAll(async () => {
   standIn = await startStandIn();
 });
 afterEach(() => {
-  tryFind(ChatDetailController)?.close();
-  tryFind(ChatbotDetailController)?.close();
   closeClients();
   signOutEngine();
 });
@@ -51,9 +50,8 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Opens the chat screen's controller and waits for its first load. */
 async function openChat(key: string): Promise<ChatDetailController> {
-  const chat = ChatDetailController.open(conversationOf(key));
+  const chat = openedChat(new ChatDetailController(conversationOf(key)));
   await vi.waitFor(() => expect(chat.loading).toBe(false));
-  await vi.waitFor(() => expect(chat.changes).toBeGreaterThan(1));
   return chat;
 }
 
@@ -305,7 +303,7 @@ describe('events of the open live chat', () => {
       });
     write('team-1');
     await counted(before + 1);
-    chat.close();
+    chat.dispose();
     write('team-2');
     await counted(before + 2);
     await pause(100);
@@ -342,7 +340,7 @@ describe('events of the open chatbot chat', () => {
     const json = chatbotJson('web-new');
     const conversation = ChatbotConversation.fromMap(json);
     engine.joinChatbotChat(conversation);
-    const chat = ChatbotDetailController.open(conversation);
+    const chat = openedChat(new ChatbotDetailController(conversation));
     await vi.waitFor(() => expect(chat.messages.length).toBeGreaterThan(0));
     const held = chat.messages.length;
     forgetSent(standIn);

@@ -1,72 +1,42 @@
 import { makeAutoObservable, observableRef, observableShallow, runInAction } from 'mobx';
-import { v1 as uuidV1 } from 'uuid';
-import { settings } from '../../app/settings';
+import { navigation, routes, uniquePath } from '../../controllers/navigation';
+import { SocketController } from '../../controllers/socket_controller';
+import { fixedTexts } from '../../l10n/fixed_texts';
 import type { Conversation } from '../../models/conversation/conversation';
 import { Message } from '../../models/conversation/message';
 import type { Translate } from '../../models/conversation/translate';
-import { isJsonMap } from '../../models/fields';
+import { isJsonMap, withChanges } from '../../models/fields';
 import type { UserModel } from '../../models/user_model';
+import { Visitor } from '../../models/visitor';
 import { chatFileExtensions, pickers, type PickedFile } from '../../platform/pickers';
-import { delete as remove, find, put, tryFind } from '../../platform/registry';
+import { find } from '../../platform/registry';
 import { DbConversationService } from '../../services/db_conversation_service';
-import { httpRequest } from '../../services/http';
+import { DbService } from '../../services/db_service';
 import { print } from '../../services/logger';
-import { sessionHeaders, uploadFile } from '../../services/upload_service';
+import { UploadService } from '../../services/upload_service';
 import { VoicePlayer } from '../../widgets/attachments/voice_player';
 import { showSnackbar } from '../../widgets/snackbar';
-import { askAssistant, listenForAssistant, type AssistantListener } from '../conversation_routing';
-import { SettingsHelper } from '../settings_helper';
-import { SocketController } from '../socket_controller';
+import { openVisitorHistory } from '../ChatHistoryVisitor/open_visitor_history';
+import { pickAgent } from '../Representatives/pick_agent';
+import { afterNextFrame, agentOf, atBottomEnd, capitalizeFirst, scrollMs } from '../chat_shared/chat_common';
+import { Composer } from '../chat_shared/composer';
 
-/** How long a scroll to the end takes in a live chat. */
-export const scrollMs = 300;
-
-/** The agent's values in a payload; empty texts when nobody is signed in. */
-export function agentOf(): UserModel | null {
-  return tryFind(SettingsHelper)?.user ?? null;
-}
-
-/** Hello for hello, Élan for élan: the first UTF-16 unit in capitals, the rest as typed. */
-export function capitalizeFirst(text: string): string {
-  return text.charAt(0).toUpperCase() + text.slice(1);
-}
-
-/** Runs `run` after the next frame is drawn (soon after, where nothing is drawn). */
-export function afterNextFrame(run: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => run());
-  else setTimeout(run, 16);
-}
-
-/** What a chat controller kept in the registry offers its screen. */
-interface RegisteredChat {
-  readonly conversation: { id: string };
-  onInit(): void;
-}
-
-/**
- * The registered controller of `type` when it shows the conversation `id`; otherwise a new one,
- * which replaces (and so disposes) the registered one and starts.
- */
-export function openRegistered<C extends RegisteredChat>(
-  type: abstract new (...args: never[]) => C,
-  id: string,
-  make: () => C,
-): C {
-  const current = tryFind(type);
-  if (current && current.conversation.id === id) return current;
-  const controller = put(type, make());
-  controller.onInit();
-  return controller;
-}
-
-/** When the list stands at its bottom end: at an edge and not at 0. */
-export function atBottomEnd(pixels: number, maxScrollExtent: number): boolean {
-  return pixels !== 0 && pixels >= maxScrollExtent;
-}
+/** How long after the visitor's details close the chat takes the live copy of the conversation. */
+export const visitorEditSettleMs = 1000;
 
 /** The message's instant for ordering; one that cannot be read goes last. */
 function instantOf(message: Message): number {
   return message.createdDateTime?.millisecondsSinceEpoch ?? Number.POSITIVE_INFINITY;
+}
+
+function visitorIdOf(conversation: Conversation): string | undefined {
+  const visitor = conversation.visitor;
+  return typeof visitor === 'string' ? visitor : visitor?.id;
+}
+
+/** A message with one more translation; the message itself stays as it is. */
+export function withTranslation(message: Message, translate: Translate): Message {
+  return withChanges(message, { translates: [...message.translates, translate] });
 }
 
 /** The controller of a live chat's screen: its messages, the composer and the chat's actions. */
@@ -77,80 +47,73 @@ export class ChatDetailController {
   loading = false;
   privateMode = false;
   showScrollDown = false;
-  /** The composer's text. */
-  inputText = '';
   /** The visitor's latest typing preview; the chat screen does not show it. */
   typingPreview = '';
   pickedFile: PickedFile | null = null;
-  /** Bumped by `announce`, for views that follow changes made inside messages (translations). */
-  changes = 0;
   /** Set by the view while the message list is shown: scrolls it to its end in `ms` milliseconds. */
   scrollToEnd: ((ms: number) => void) | null = null;
-  readonly uuid = { v1: () => uuidV1() };
+  readonly composer: Composer;
   /** Plays the chat's voice messages. */
   readonly audioPlayer = new VoicePlayer();
 
-  private assistant: AssistantListener | null = null;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private disposed = false;
 
   constructor(conversation: Conversation) {
     this.conversation = conversation;
-    makeAutoObservable<this, 'assistant' | 'disposed'>(
+    this.composer = new Composer(
+      () => this.engine.router,
+      () => this.conversation.id,
+    );
+    makeAutoObservable<this, 'timers' | 'disposed'>(
       this,
       {
         conversation: observableRef,
         messages: observableShallow,
         pickedFile: observableRef,
         scrollToEnd: false,
-        uuid: false,
+        composer: false,
         audioPlayer: false,
-        assistant: false,
+        timers: false,
         disposed: false,
       },
       { autoBind: true },
     );
   }
 
-  /**
-   * The controller of the chat screen for `conversation`: the registered one when it shows that
-   * conversation, otherwise a new one that replaces (and so disposes) the registered one.
-   */
-  static open(conversation: Conversation): ChatDetailController {
-    return openRegistered(ChatDetailController, conversation.id, () => new ChatDetailController(conversation));
-  }
-
-  /** Removes this controller from the registry (disposing it) when it is the registered one. */
-  close(): void {
-    remove(ChatDetailController, this);
-    this.dispose();
-  }
-
   private get engine(): SocketController {
     return find(SocketController);
   }
 
+  /** The chat takes its conversation's live events from now on, and reads its messages. */
   onInit(): void {
-    this.assistant = listenForAssistant(this.engine, this, this.setInputText);
+    this.engine.router.attachLiveChat(this);
     void this.getMessages();
   }
 
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    this.assistant?.remove();
-    this.assistant = null;
+    this.engine.router.detach(this);
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+    this.composer.dispose();
     this.audioPlayer.dispose();
     this.scrollToEnd = null;
   }
 
-  announce(): void {
-    this.changes++;
+  private later(ms: number, run: () => void): void {
+    if (this.disposed) return;
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      run();
+    }, ms);
+    this.timers.add(timer);
   }
 
   /** Shows the live copy of the conversation, after its visitor's details were edited. */
   replaceConversation(conversation: Conversation): void {
     this.conversation = conversation;
-    this.announce();
   }
 
   /** The view hands over how to scroll its list while it is shown. */
@@ -159,10 +122,6 @@ export class ChatDetailController {
   }
 
   // ---- state the screen sets ----
-
-  setInputText(text: string): void {
-    this.inputText = text;
-  }
 
   setConversation(conversation: Conversation): void {
     this.conversation = conversation;
@@ -193,17 +152,16 @@ export class ChatDetailController {
   }
 
   addMessage(message: Message): void {
-    this.messages.push(message);
+    this.messages = [...this.messages, message];
   }
 
   addTranslation(message: Message, translate: Translate): void {
-    message.translates.push(translate);
-    this.announce();
+    const translated = withTranslation(message, translate);
+    this.messages = this.messages.map((m) => (m === message ? translated : m));
   }
 
   setTypingPreview(text: string): void {
     this.typingPreview = text;
-    this.announce();
   }
 
   // ---- loading ----
@@ -224,7 +182,7 @@ export class ChatDetailController {
     runInAction(() => {
       this.loading = false;
     });
-    setTimeout(() => this.scrollToMaxExtent(), 1);
+    this.later(1, () => this.scrollToMaxExtent());
   }
 
   /**
@@ -233,19 +191,12 @@ export class ChatDetailController {
    * is ordered by its instant. Transport and decoding failures reject and change nothing.
    */
   async getChatHistoryNew(): Promise<boolean> {
-    this.announce();
-    const path = `conversations/${this.conversation.id}/v2-message-history?offset=0&limit=50&ts=${Date.now()}&`;
-    const reply = await httpRequest(settings.apiBase + path, { headers: sessionHeaders() });
-    if (reply.status !== 200) {
-      print('Failed to load chat history. Status code: ' + reply.status);
-      return true;
-    }
-    const body = reply.json();
-    if (!isJsonMap(body) || !Array.isArray(body.data)) return true;
+    const entries = await new DbConversationService().getMessageHistory(this.conversation.id);
+    if (entries === null) return true;
     const ids = new Set(this.messages.map((m) => m.id));
     const uniqIds = new Set(this.messages.map((m) => m.uniqMessageId));
     const added: Message[] = [];
-    for (const entry of body.data) {
+    for (const entry of entries) {
       if (!isJsonMap(entry) || ids.has(entry._id as string) || uniqIds.has(entry.uniqMessageId as string)) continue;
       const message = Message.fromMap(entry);
       ids.add(message.id);
@@ -258,22 +209,22 @@ export class ChatDetailController {
     runInAction(() => {
       this.messages = merged;
     });
-    this.announce();
     return true;
   }
 
   // ---- sending ----
 
   sendMessage(): void {
-    if (this.inputText === '') {
-      showSnackbar('HATA', 'Mesaj boş olamaz');
+    const text = this.composer.inputText;
+    if (text === '') {
+      showSnackbar(fixedTexts.error, fixedTexts.emptyMessage);
       return;
     }
     const agent = agentOf();
     const conversation = this.conversation;
     const payload: Record<string, unknown> = {
       conversationId: conversation.id,
-      message: capitalizeFirst(this.inputText),
+      message: capitalizeFirst(text),
       userId: agent?.id ?? '',
       siteId: agent?.siteId ?? '',
       username: agent?.name ?? '',
@@ -282,7 +233,7 @@ export class ChatDetailController {
     };
     if (conversation.channel !== undefined) payload.channelId = conversation.channel;
     this.engine.emit(this.privateMode ? 'user private-message' : 'user message', payload);
-    this.inputText = '';
+    this.composer.setInputText('');
     afterNextFrame(() => this.scrollToEnd?.(scrollMs));
   }
 
@@ -294,7 +245,7 @@ export class ChatDetailController {
     const agent = agentOf();
     const conversation = this.conversation;
     try {
-      const asset = await uploadFile(`${agent?.siteId ?? ''}/file/${conversation.id}`, file);
+      const asset = await new UploadService().uploadFile(`${agent?.siteId ?? ''}/file/${conversation.id}`, file);
       this.engine.emit('user media message', {
         conversationId: conversation.id,
         channelId: conversation.channel ?? null,
@@ -308,7 +259,7 @@ export class ChatDetailController {
       });
     } catch (error) {
       print('Error uploading a file: ' + String(error));
-      showSnackbar('HATA', 'Dosya gönderilemedi');
+      showSnackbar(fixedTexts.error, 'Dosya gönderilemedi');
     }
   }
 
@@ -329,7 +280,13 @@ export class ChatDetailController {
       userId: me?.id ?? '',
       watchmode: false,
     });
-    showSnackbar('Tebrikler', 'Başarıyla yönlendirdiniz.');
+    showSnackbar(fixedTexts.congratulations, fixedTexts.forwarded);
+  }
+
+  /** Lets the agent choose an online colleague and hands the conversation over; going back sends nothing. */
+  async forwardToPickedAgent(): Promise<void> {
+    const agent = await pickAgent({ forwardMode: true, pickMode: false });
+    if (agent && !this.disposed) this.forward(agent);
   }
 
   block(): void {
@@ -344,22 +301,43 @@ export class ChatDetailController {
     });
   }
 
-  // ---- the assistant ----
+  // ---- the visitor ----
 
-  recommendAnswer(): void {
-    askAssistant(this.engine, this, { kind: 'recommend-answer', conversationId: this.conversation.id }, this.uuid.v1());
+  /** Reads the conversation's visitor and opens the visitor-details page; a failed read opens nothing. */
+  async openVisitorDetails(): Promise<void> {
+    const id = visitorIdOf(this.conversation);
+    if (!id) return;
+    try {
+      const read = await new DbService().getVisitor(id);
+      // A second after the details close, the live copy of the conversation shows what was edited.
+      const onClosed = () =>
+        this.later(visitorEditSettleMs, () => {
+          const live = this.engine.lists.conversationOfVisitor(id);
+          if (live) this.replaceConversation(live);
+        });
+      navigation.push(uniquePath(routes.visitorDetail), { visitor: read, onClosed });
+    } catch (error) {
+      print('Error reading the visitor: ' + String(error));
+    }
   }
 
-  changeTone(message: string, tone: string): void {
-    askAssistant(this.engine, this, { kind: 'change-tone', message, tone }, this.uuid.v1());
-  }
-
-  longSentence(message: string): void {
-    askAssistant(this.engine, this, { kind: 'long-sentence', message }, this.uuid.v1());
-  }
-
-  fixGrammar(message: string): void {
-    askAssistant(this.engine, this, { kind: 'fix-grammar', message }, this.uuid.v1());
+  /**
+   * Opens the visitor's past conversations. A conversation that holds its visitor only as an
+   * identifier reads the visitor first; a failed read opens nothing.
+   */
+  async openHistory(): Promise<void> {
+    const visitor = this.conversation.visitor;
+    if (visitor instanceof Visitor) {
+      openVisitorHistory(visitor);
+      return;
+    }
+    const id = visitorIdOf(this.conversation);
+    if (!id) return;
+    try {
+      openVisitorHistory(await new DbService().getVisitor(id));
+    } catch (error) {
+      print('Error reading the visitor: ' + String(error));
+    }
   }
 
   // ---- scrolling ----
@@ -369,7 +347,6 @@ export class ChatDetailController {
   }
 
   animateBottom(): void {
-    this.announce();
     this.scrollToEnd?.(scrollMs);
   }
 }

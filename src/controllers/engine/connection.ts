@@ -1,0 +1,296 @@
+import { makeAutoObservable, observableShallow } from 'mobx';
+import { io, type Socket } from 'socket.io-client';
+import { v1 as uuidv1 } from 'uuid';
+import { isJsonMap, withChanges } from '../../models/fields';
+import type { Server } from '../../models/server';
+import type { UserModel } from '../../models/user_model';
+import { logger, print } from '../../services/logger';
+import { currentSession } from '../../services/session';
+
+/** A handler of one socket event; payloads arrive as decoded JSON. */
+export type SocketHandler = (data: unknown) => void;
+
+/** Event name to handler; the handlers are registered in the table's order. */
+export type HandlerTable = Record<string, SocketHandler>;
+
+/** Handlers registered together on one connection, and removed together. */
+export class HandlerSet {
+  constructor(
+    readonly socket: Socket | null,
+    readonly handlers: ReadonlyMap<string, SocketHandler>,
+  ) {}
+
+  remove(): void {
+    if (!this.socket) return;
+    for (const [event, handler] of this.handlers) this.socket.off(event, handler);
+  }
+}
+
+/** Where a visitor's camera would be drawn. Calls are not made yet, so nothing draws it. */
+export class VideoRenderer {
+  initialized = false;
+
+  async initialize(): Promise<void> {
+    this.initialized = true;
+  }
+}
+
+/**
+ * The one socket connection of the signed-in agent: made for the session's token, logged in on
+ * every connect, answering the server's ping, paused with the app. The video members only receive
+ * the calls' signalling for now.
+ */
+export class EngineConnection {
+  /** The socket host list; the connection takes the first entry's address. */
+  servers: Server[] = [];
+  /** True from the connection's connect event to its disconnect event. */
+  connected = false;
+  /** While the app is paused nothing is sent. */
+  paused = false;
+  videoRenderer = new VideoRenderer();
+  /** Never made: video calls only receive their signalling for now. */
+  peerConnection: RTCPeerConnection | undefined = undefined;
+  /** Set by the visitor's camera and microphone toggle. */
+  connecting = false;
+
+  private current: Socket | null = null;
+  /** The session token the connection was made for: a new sign-in needs a new connection. */
+  private currentToken: string | null = null;
+
+  constructor() {
+    makeAutoObservable<this, 'current' | 'currentToken'>(
+      this,
+      {
+        servers: observableShallow,
+        paused: false,
+        videoRenderer: false,
+        peerConnection: false,
+        current: false,
+        currentToken: false,
+        agent: false,
+        socket: false,
+        socketOrNull: false,
+        hasSessionSocket: false,
+      },
+      { autoBind: true },
+    );
+  }
+
+  /** The signed-in agent, or null. */
+  get agent(): UserModel | null {
+    return currentSession()?.user ?? null;
+  }
+
+  /** The connection; reading it before the engine has made one is an error. */
+  get socket(): Socket {
+    if (!this.current) throw new Error('The socket connection is not made yet (no socket server or no agent)');
+    return this.current;
+  }
+
+  get socketOrNull(): Socket | null {
+    return this.current;
+  }
+
+  /** Whether the connection was made for the session's current token. */
+  get hasSessionSocket(): boolean {
+    return this.current !== null && this.currentToken === (currentSession()?.token ?? null);
+  }
+
+  /** An event name that ends in "-" with the agent's site identifier behind it. */
+  siteEvent(prefix: string): string {
+    return prefix + (this.agent?.siteId ?? '');
+  }
+
+  setServers(servers: Server[]): void {
+    this.servers = servers;
+  }
+
+  setPaused(paused: boolean): void {
+    this.paused = paused;
+  }
+
+  /** Connects, making the connection first when there is none for this session. */
+  connectSocket(): void {
+    const agent = this.agent;
+    if (this.connected || this.servers.length === 0 || !agent) return;
+    if (this.hasSessionSocket) {
+      // The same connection, with every handler registered on it, reconnects.
+      if (!this.paused) this.current!.connect();
+      return;
+    }
+    this.discardSocket();
+    const token = currentSession()?.token ?? '';
+    const address = this.servers[0].socketIOAddress.replace(/\/+$/, '');
+    const url = `${address}/?source=client&siteId=${encodeURIComponent(agent.siteId)}&EIO=4&transport=websocket`;
+    const socket = io(url, {
+      query: Object.fromEntries(new URL(url).searchParams),
+      auth: { token },
+      transports: ['websocket'],
+      autoConnect: false,
+      forceNew: true,
+      extraHeaders: { foo: 'bar' },
+      path: '/socket.io',
+      reconnection: true,
+      reconnectionAttempts: Infinity,
+      reconnectionDelay: 1000,
+      reconnectionDelayMax: 5000,
+      randomizationFactor: 0.5,
+      timeout: 20000,
+    });
+    this.current = socket;
+    this.currentToken = token;
+    socket.on('connect', this.onConnect);
+    socket.on('disconnect', this.onDisconnect);
+    if (!this.paused) socket.connect();
+  }
+
+  /** Disconnects; what was queued for sending is dropped, so a pause sends nothing late. */
+  disconnectSocket(): void {
+    const socket = this.current;
+    if (!socket) return;
+    socket.sendBuffer = [];
+    // Also while it is still trying to reach the server, so that it stops trying.
+    if (this.connected || socket.active) socket.disconnect();
+    this.connected = false;
+  }
+
+  /** Forgets the connection of an earlier sign-in together with every handler on it. */
+  discardSocket(): void {
+    const socket = this.current;
+    if (!socket) return;
+    socket.removeAllListeners();
+    socket.disconnect();
+    this.current = null;
+    this.currentToken = null;
+    this.connected = false;
+  }
+
+  private onConnect(): void {
+    print('Socket connected successfully');
+    this.connected = true;
+    this.sendLogin();
+  }
+
+  private onDisconnect(): void {
+    print('Socket disconnected');
+    this.connected = false;
+  }
+
+  /**
+   * Sends an event without acknowledgement. While the app is paused the event is dropped; during
+   * a connection loss it is queued and goes out after the reconnect.
+   */
+  emit(event: string, payload: unknown): void {
+    if (this.paused) return;
+    const socket = this.current;
+    if (!socket) {
+      print(`Socket not ready, "${event}" not sent`);
+      return;
+    }
+    socket.emit(event, payload);
+  }
+
+  /** Registers a set of handlers on the current connection; `remove` takes exactly them off again. */
+  addHandlers(table: HandlerTable): HandlerSet {
+    const socket = this.current;
+    const handlers = new Map(Object.entries(table));
+    if (!socket) print(`Socket not ready, handlers of ${[...handlers.keys()].join(', ')} not registered`);
+    else for (const [event, handler] of handlers) socket.on(event, handler);
+    return new HandlerSet(socket, handlers);
+  }
+
+  /** Whether `set` was registered on the connection there is now. */
+  isCurrent(set: HandlerSet | null | undefined): boolean {
+    return set !== null && set !== undefined && set.socket !== null && set.socket === this.current;
+  }
+
+  sendLogin(): void {
+    const agent = this.agent;
+    if (!agent) return;
+    this.emit('user login', {
+      sessionId: uuidv1(),
+      userId: agent.id,
+      siteId: agent.siteId,
+      status: 'Online',
+      mobile: true,
+      mobileNotification: { token: currentSession()?.notificationToken ?? '', type: 'android' },
+    });
+  }
+
+  sendPongMessage(): void {
+    const agent = this.agent;
+    if (!agent) return;
+    this.emit('pong', {
+      type: 'user',
+      siteId: agent.siteId,
+      userId: agent.id,
+      status: agent.status ?? null,
+      isOnline: true,
+    });
+  }
+
+  changeStatus(status: string): void {
+    const agent = this.agent;
+    if (!agent) return;
+    this.emit('user status-change', { userId: agent.id, siteId: agent.siteId, status });
+  }
+
+  /** The connection's own handlers: the server's ping, the agent's status and the video signalling. */
+  handlers(site: string): HandlerTable {
+    return {
+      ping: this.onPing,
+      ['user_update-' + site]: this.onUserUpdate,
+      webrtc: (data) => void this.handleWebRTCMessage(data),
+      video_call_closed: this.handleVideoCallClosed,
+      'visitor video-call-toggle': this.handleVideoCallToggle,
+    };
+  }
+
+  private onPing(data: unknown): void {
+    logger.debug('Ping message received: ' + JSON.stringify(data));
+    print('ping');
+    this.sendPongMessage();
+  }
+
+  private onUserUpdate(data: unknown): void {
+    const session = currentSession();
+    const agent = session?.user;
+    if (agent && isJsonMap(data) && data.userId === agent.id && typeof data.status === 'string') {
+      session.replaceUser(withChanges(agent, { status: data.status }));
+    }
+  }
+
+  // ---- video calls: only the signalling arrives ----
+
+  showConnectingDialog(): void {
+    this.connecting = true;
+  }
+
+  hideConnectingDialog(): void {
+    this.connecting = false;
+  }
+
+  handleVideoCallToggle(data: unknown): void {
+    print('Video Call Toggle: ' + JSON.stringify(data));
+    if (isJsonMap(data) && data.mic === true && data.video === true) this.showConnectingDialog();
+    else this.hideConnectingDialog();
+  }
+
+  handleVideoCallClosed(data: unknown): void {
+    print('Video Call Closed: ' + JSON.stringify(data));
+  }
+
+  async handleWebRTCMessage(data: unknown): Promise<void> {
+    const connection = this.peerConnection;
+    if (!connection || !isJsonMap(data)) return;
+    if ((data.type === 'offer' || data.type === 'answer') && typeof data.sdp === 'string') {
+      await connection.setRemoteDescription({ type: data.type, sdp: data.sdp });
+    } else if (data.type === 'candidate' && typeof data.candidate === 'string') {
+      await connection.addIceCandidate({
+        candidate: data.candidate,
+        sdpMid: typeof data.sdpMid === 'string' ? data.sdpMid : null,
+        sdpMLineIndex: Number.isInteger(data.sdpMLineIndex) ? (data.sdpMLineIndex as number) : null,
+      });
+    }
+  }
+}

@@ -1,0 +1,355 @@
+import { makeAutoObservable, observableShallow } from 'mobx';
+import { ChatbotConversation } from '../../models/chatbot/chatbot_conversation';
+import { Conversation } from '../../models/conversation/conversation';
+import type { Message } from '../../models/conversation/message';
+import { isJsonMap, withChanges } from '../../models/fields';
+import type { Tag } from '../../models/tag';
+import type { UserModel } from '../../models/user_model';
+import { Visitor } from '../../models/visitor';
+import { crashReporter } from '../../platform/crash_reporting';
+import { DbConversationService } from '../../services/db_conversation_service';
+import { DbService } from '../../services/db_service';
+import { print } from '../../services/logger';
+import { asList, asObject } from '../../services/rest_client';
+import { DateTime } from '../../utils/date_time';
+import type { EngineConnection, HandlerTable } from './connection';
+
+type Interval = ReturnType<typeof setInterval>;
+
+/** Periods of the polls, in milliseconds. */
+export const listPollMs = 2000;
+export const lastMessagePollMs = 5000;
+export const historyPollMs = 5000;
+
+/** Deep equality of two decoded JSON values (members in any order). */
+export function sameJson(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) if (!sameJson(a[i], b[i])) return false;
+    return true;
+  }
+  if (Array.isArray(b)) return false;
+  // for...in without key lists: this runs over every member of every live conversation each poll.
+  let members = 0;
+  for (const key in a) {
+    members++;
+    if (!sameJson((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key])) return false;
+  }
+  for (const _ in b) members--;
+  return members === 0;
+}
+
+/**
+ * Reads the elements of successive replies, keeping the record of every element whose JSON is the
+ * same as in the previous reply. Reading a record costs far more than comparing its JSON, and rows
+ * keyed by id and memoised only render again when their record really is another one.
+ */
+export class ReplyReader<T> {
+  private previous = new Map<string, { json: unknown; record: T }>();
+
+  constructor(private readonly read: (json: unknown) => T) {}
+
+  /** The records of one reply; throws as the reader does, and then remembers nothing of this reply. */
+  readAll(entries: unknown[]): T[] {
+    const next = new Map<string, { json: unknown; record: T }>();
+    const records = entries.map((json) => {
+      const id = isJsonMap(json) && typeof json._id === 'string' ? json._id : undefined;
+      const kept = id === undefined ? undefined : this.previous.get(id);
+      const record = kept !== undefined && sameJson(kept.json, json) ? kept.record : this.read(json);
+      if (id !== undefined) next.set(id, { json, record });
+      return record;
+    });
+    this.previous = next;
+    return records;
+  }
+
+  /**
+   * Keeps `record` for the element `id` in place of the one read, until the service sends that
+   * element changed: an edit made here shows at once and is not undone by the next unchanged reply.
+   */
+  replace(id: string, record: T): void {
+    const kept = this.previous.get(id);
+    if (kept) this.previous.set(id, { json: kept.json, record });
+  }
+}
+
+function visitorIdOf(conversation: Conversation): string | undefined {
+  const visitor = conversation.visitor;
+  return typeof visitor === 'string' ? visitor : visitor?.id;
+}
+
+/**
+ * The live lists: conversations, chatbot conversations and visitors on the site, each replaced
+ * whole on every reply, with the polls that ask for them, each conversation's last message and
+ * today's conversations from the history.
+ */
+export class LiveListsStore {
+  /** The live conversations, newest first. */
+  conversations: Conversation[] = [];
+  /** The live chatbot conversations in the order received. */
+  chatbotConversations: ChatbotConversation[] = [];
+  /** The visitors on the site, newest first. */
+  visitors: Visitor[] = [];
+  /** Today's conversations from the history. */
+  todayConversations: Conversation[] = [];
+  /** Live conversation id to its last message that is not a system message. */
+  lastMessages = new Map<string, Message>();
+  /** Live conversation id to the id of the message that was last when the agent opened it ("" when none). */
+  lastReadMessageIds = new Map<string, string>();
+  listTimer: Interval | undefined = undefined;
+  lastMessageTimer: Interval | undefined = undefined;
+  historyTimer: Interval | undefined = undefined;
+
+  private readonly readers = {
+    conversations: new ReplyReader(Conversation.fromMap),
+    chatbotConversations: new ReplyReader(ChatbotConversation.fromMap),
+    visitors: new ReplyReader(Visitor.fromMap),
+  };
+
+  constructor(private readonly connection: EngineConnection) {
+    makeAutoObservable<this, 'readers' | 'connection'>(
+      this,
+      {
+        conversations: observableShallow,
+        chatbotConversations: observableShallow,
+        visitors: observableShallow,
+        todayConversations: observableShallow,
+        lastMessages: observableShallow,
+        listTimer: false,
+        lastMessageTimer: false,
+        historyTimer: false,
+        readers: false,
+        connection: false,
+      },
+      { autoBind: true },
+    );
+  }
+
+  /** The replies this store reads. */
+  handlers(site: string): HandlerTable {
+    return {
+      ['live_conversations_response-' + site]: this.onLiveConversations,
+      ['live_chatbot_conversations_response-' + site]: this.onLiveChatbotConversations,
+      ['live_visitors_response-' + site]: this.onLiveVisitors,
+    };
+  }
+
+  // ---- polls ----
+
+  /** Asks for the team's unread counts, then starts the three polls. */
+  initTimer(): void {
+    const agent = this.connection.agent;
+    if (!agent) return;
+    this.connection.emit('team list-unread-chats', { siteId: agent.siteId, userId: agent.id });
+    this.cancelTimers();
+    this.lastMessageTimer = this.every(lastMessagePollMs, this.pollLastMessages);
+    this.listTimer = this.every(listPollMs, this.pollLists);
+    this.historyTimer = this.every(historyPollMs, this.pollHistory);
+  }
+
+  cancelTimers(): void {
+    if (this.listTimer !== undefined) clearInterval(this.listTimer);
+    if (this.lastMessageTimer !== undefined) clearInterval(this.lastMessageTimer);
+    if (this.historyTimer !== undefined) clearInterval(this.historyTimer);
+    this.listTimer = undefined;
+    this.lastMessageTimer = undefined;
+    this.historyTimer = undefined;
+  }
+
+  /** A periodic timer whose tick cancels it once nobody is signed in. */
+  private every(ms: number, tick: (agent: UserModel) => void): Interval {
+    const timer: Interval = setInterval(() => {
+      const agent = this.connection.agent;
+      if (!agent) {
+        clearInterval(timer);
+        if (this.listTimer === timer) this.listTimer = undefined;
+        if (this.lastMessageTimer === timer) this.lastMessageTimer = undefined;
+        if (this.historyTimer === timer) this.historyTimer = undefined;
+        return;
+      }
+      tick(agent);
+    }, ms);
+    return timer;
+  }
+
+  /** The four list requests of one tick; the team chats' list comes with the others. */
+  private pollLists(agent: UserModel): void {
+    const siteId = agent.siteId;
+    const userId = agent.id;
+    const emit = this.connection.emit;
+    emit('user get-live-conversations', {
+      page: 0,
+      perPage: 100,
+      selectedSubject: null,
+      showMyChats: false,
+      showUnassignedChats: false,
+      siteId,
+      sortCol: 'createdDate',
+      sortDirection: 'ASC',
+      userId,
+    });
+    emit('user get-live-chatbot-conversations', {
+      page: 0,
+      perPage: 10,
+      siteId,
+      sortCol: 'createdDate',
+      sortDirection: 'ASC',
+    });
+    emit('user get-live-visitors', {
+      page: 0,
+      perPage: 100,
+      siteId,
+      sortCol: 'createdDate',
+      sortDirection: 'ASC',
+      userId,
+    });
+    emit('team list-chats', { siteId, userId });
+  }
+
+  private pollLastMessages(): void {
+    for (const conversation of this.conversations) {
+      const id = conversation.id;
+      void new DbConversationService().getMessageHistoryLast(id).then((message) => {
+        if (message) this.setLastMessage(id, message);
+      });
+    }
+  }
+
+  /** Notes a live conversation's last message; a conversation that has left the list keeps none. */
+  setLastMessage(conversationId: string, message: Message): void {
+    if (!this.conversations.some((c) => c.id === conversationId)) return;
+    this.lastMessages.set(conversationId, message);
+  }
+
+  /** Marks a conversation read up to its last message. */
+  markRead(conversationId: string): void {
+    this.lastReadMessageIds.set(conversationId, this.lastMessages.get(conversationId)?.id ?? '');
+  }
+
+  private pollHistory(): void {
+    const today = new Date();
+    const dateBegin = DateTime.local(today.getFullYear(), today.getMonth() + 1, today.getDate())
+      .toUtc()
+      .toIso8601String();
+    const dateEnd = DateTime.now().toUtc().toIso8601String();
+    void new DbService()
+      .getChatHistory(dateBegin, dateEnd, '', '', '')
+      .then((list) => {
+        if (list) this.setTodayConversations(list);
+      })
+      .catch(report);
+  }
+
+  setTodayConversations(entries: unknown[]): void {
+    try {
+      this.todayConversations = entries.map((entry) => Conversation.fromMap(entry));
+    } catch (error) {
+      report(error);
+    }
+  }
+
+  // ---- replies ----
+
+  /** The reply lists the oldest first, as asked; the list shows the newest first. */
+  onLiveConversations(data: unknown): void {
+    const list = readList(data, 'conversations', this.readers.conversations);
+    if (!list) return;
+    this.conversations = list.reverse();
+    this.forgetClosedConversations();
+  }
+
+  onLiveChatbotConversations(data: unknown): void {
+    const list = readList(data, 'conversations', this.readers.chatbotConversations);
+    if (list) this.chatbotConversations = list;
+  }
+
+  onLiveVisitors(data: unknown): void {
+    const list = readList(data, 'visitors', this.readers.visitors);
+    if (!list) return;
+    // A visitor whose creation time cannot be read counts as arriving now.
+    const keyed = list.map((visitor) => ({
+      visitor,
+      at: DateTime.tryParse(visitor.createdAt)?.millisecondsSinceEpoch ?? null,
+    }));
+    keyed.sort((a, b) => (b.at ?? Date.now()) - (a.at ?? Date.now()));
+    this.visitors = keyed.map((entry) => entry.visitor);
+  }
+
+  /** What is kept per conversation goes with the conversation when it leaves the live list. */
+  private forgetClosedConversations(): void {
+    const live = new Set(this.conversations.map((c) => c.id));
+    for (const id of [...this.lastMessages.keys()]) if (!live.has(id)) this.lastMessages.delete(id);
+    for (const id of [...this.lastReadMessageIds.keys()]) if (!live.has(id)) this.lastReadMessageIds.delete(id);
+  }
+
+  /** Forgets everything of the signed-out agent. */
+  clear(): void {
+    this.cancelTimers();
+    this.conversations = [];
+    this.chatbotConversations = [];
+    this.visitors = [];
+    this.todayConversations = [];
+    this.lastMessages.clear();
+    this.lastReadMessageIds.clear();
+  }
+
+  // ---- edits made on this phone ----
+
+  /** The live conversation whose visitor is `visitorId`. */
+  conversationOfVisitor(visitorId: string): Conversation | undefined {
+    return this.conversations.find((c) => visitorIdOf(c) === visitorId);
+  }
+
+  /** The first live conversation that carries this visitor as a record (a bare identifier never matches). */
+  conversationWithVisitor(visitorId: string): Conversation | undefined {
+    return this.conversations.find((c) => typeof c.visitor !== 'string' && c.visitor.id === visitorId);
+  }
+
+  /** Shows an edited visitor in the visitors on the site and in their live conversation. */
+  replaceVisitor(visitor: Visitor): void {
+    this.visitors = this.visitors.map((v) => (v.id === visitor.id ? this.keptVisitor(visitor) : v));
+    const conversation = this.conversationWithVisitor(visitor.id);
+    if (conversation) this.replaceConversation(withChanges(conversation, { visitor }));
+  }
+
+  /**
+   * Copies a visitor's tags into their live conversation's visitor, then into the visitor on the
+   * site; without the live conversation nothing is copied.
+   */
+  copyVisitorTags(visitorId: string, tags: readonly Tag[]): void {
+    const conversation = this.conversationWithVisitor(visitorId);
+    if (!conversation || typeof conversation.visitor === 'string') return;
+    const inConversation = withChanges(conversation.visitor, { tags: [...tags] });
+    this.replaceConversation(withChanges(conversation, { visitor: inConversation }));
+    this.visitors = this.visitors.map((v) =>
+      v.id === visitorId ? this.keptVisitor(withChanges(v, { tags: [...tags] })) : v,
+    );
+  }
+
+  private keptVisitor(visitor: Visitor): Visitor {
+    this.readers.visitors.replace(visitor.id, visitor);
+    return visitor;
+  }
+
+  private replaceConversation(conversation: Conversation): void {
+    this.readers.conversations.replace(conversation.id, conversation);
+    this.conversations = this.conversations.map((c) => (c.id === conversation.id ? conversation : c));
+  }
+}
+
+/** The list under `key` of a reply, each element read as a record; null when any of it fails. */
+export function readList<T>(data: unknown, key: string, reader: ReplyReader<T>): T[] | null {
+  try {
+    return reader.readAll(asList(asObject(data)[key], key));
+  } catch (error) {
+    report(error);
+    return null;
+  }
+}
+
+export function report(error: unknown): void {
+  print('Error reading a live list: ' + String(error));
+  crashReporter().captureException(error);
+}

@@ -1,0 +1,11 @@
+// Texts the service's own clients show word for word, in Turkish whatever the app's language:
+// agents and their trainers know them as they stand, so they are not in the string tables.
+export const fixedTexts = {
+  error: 'HATA',
+  info: 'Bilgi',
+  congratulations: 'Tebrikler',
+  chatEnded: 'Sohbet sonlandırıldı',
+  emptyMessage: 'Mesaj boş olamaz',
+  forwarded: 'Başarıyla yönlendirdiniz.',
+  signInFailed: 'Giriş yapılamadı.',
+} as const;

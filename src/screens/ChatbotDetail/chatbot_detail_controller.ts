@@ -1,0 +1,164 @@
+import { makeAutoObservable, observableRef, observableShallow, runInAction } from 'mobx';
+import { SocketController } from '../../controllers/socket_controller';
+import { fixedTexts } from '../../l10n/fixed_texts';
+import type { ChatbotConversation } from '../../models/chatbot/chatbot_conversation';
+import type { Message } from '../../models/conversation/message';
+import type { Translate } from '../../models/conversation/translate';
+import { pickers, type PickedFile } from '../../platform/pickers';
+import { find } from '../../platform/registry';
+import { DbConversationService } from '../../services/db_conversation_service';
+import { print } from '../../services/logger';
+import { UploadService } from '../../services/upload_service';
+import { showSnackbar } from '../../widgets/snackbar';
+import { withTranslation } from '../ChatDetail/chat_detail_controller';
+import { agentOf, scrollMs } from '../chat_shared/chat_common';
+import { Composer } from '../chat_shared/composer';
+
+/** The controller of a chatbot chat's screen: its messages, the visitor's typing preview and the composer. */
+export class ChatbotDetailController {
+  conversation: ChatbotConversation;
+  messages: Message[] = [];
+  /** The visitor's typing preview; empty when there is none. */
+  message = '';
+  showTranslations = false;
+  /** The gallery image last picked. */
+  pickedFile: PickedFile | null = null;
+  /** Set by the view while the message list is shown. */
+  scrollToEnd: ((ms: number) => void) | null = null;
+  readonly composer: Composer;
+
+  private disposed = false;
+
+  constructor(
+    conversation: ChatbotConversation,
+    private readonly translate: (key: string) => string = (key) => key,
+  ) {
+    this.conversation = conversation;
+    this.composer = new Composer(
+      () => this.engine.router,
+      () => this.conversation.id,
+    );
+    makeAutoObservable<this, 'disposed' | 'translate'>(
+      this,
+      {
+        conversation: observableRef,
+        messages: observableShallow,
+        pickedFile: observableRef,
+        scrollToEnd: false,
+        composer: false,
+        disposed: false,
+        translate: false,
+      },
+      { autoBind: true },
+    );
+  }
+
+  private get engine(): SocketController {
+    return find(SocketController);
+  }
+
+  onInit(): void {
+    this.engine.router.attachChatbotChat(this);
+    void this.getMessages();
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.engine.router.detach(this);
+    this.composer.dispose();
+    this.scrollToEnd = null;
+  }
+
+  setShowTranslations(on: boolean): void {
+    this.showTranslations = on;
+  }
+
+  setScrollToEnd(scroll: ((ms: number) => void) | null): void {
+    this.scrollToEnd = scroll;
+  }
+
+  // ---- what the routing delivers ----
+
+  holds(uniqMessageId: string): boolean {
+    return this.messages.some((m) => m.uniqMessageId === uniqMessageId);
+  }
+
+  addMessage(message: Message): void {
+    this.messages = [...this.messages, message];
+  }
+
+  addTranslation(message: Message, translate: Translate): void {
+    const translated = withTranslation(message, translate);
+    this.messages = this.messages.map((m) => (m === message ? translated : m));
+  }
+
+  setTypingPreview(preview: string): void {
+    this.message = preview;
+  }
+
+  /** The typing preview under its earlier name. */
+  setMessage(preview: string): void {
+    this.setTypingPreview(preview);
+  }
+
+  // ---- loading and sending ----
+
+  async getMessages(): Promise<void> {
+    const messages = await new DbConversationService().getMessages(this.conversation.id);
+    runInAction(() => (this.messages = messages));
+  }
+
+  sendMessage(): void {
+    const text = this.composer.inputText;
+    if (text === '') {
+      showSnackbar(fixedTexts.error, fixedTexts.emptyMessage);
+      return;
+    }
+    const agent = agentOf();
+    this.engine.emit('user message', {
+      conversationId: this.conversation.id,
+      channelId: null,
+      instagramUserId: null,
+      message: text,
+      userId: agent?.id ?? '',
+      telegramUserId: null,
+      uniqMessageId: this.composer.uuid.v1(),
+      username: agent?.name ?? '',
+      whatsappNumber: null,
+      siteId: this.conversation.siteId,
+    });
+    this.composer.setInputText('');
+  }
+
+  /** Lets the agent pick a gallery image; the image itself does not reach the conversation. */
+  async sendImage(): Promise<void> {
+    const image = await pickers().pickGalleryImage();
+    if (image) runInAction(() => (this.pickedFile = image));
+    await this.uploadAndSend();
+  }
+
+  /**
+   * The agent may pick a picture, but a chatbot conversation has no way to receive it; rather
+   * than let the pick look like a send, the agent is told so.
+   */
+  async pickImage(): Promise<void> {
+    const before = this.pickedFile;
+    await this.sendImage();
+    if (this.pickedFile !== null && this.pickedFile !== before) {
+      showSnackbar(this.translate('error'), this.translate('chatbot_image_not_sent'));
+    }
+  }
+
+  async uploadAndSend(): Promise<void> {
+    try {
+      await new UploadService().postChatbotUpload();
+    } catch (error) {
+      print('Error uploading: ' + String(error));
+    }
+  }
+
+  animateBottom(): void {
+    this.scrollToEnd?.(scrollMs);
+  }
+}
