@@ -57,6 +57,7 @@ const expectedKeys = [
   'failed_to_parse_containerMeta',
   'file_not_found',
   'file_opened',
+  'file_not_sent',
   'filter',
   'filter_by_date',
   'fix-grammar',
@@ -420,9 +421,9 @@ describe('the shipped string tables', () => {
     expect(keys.filter((k) => table.get(k)!.trim() === '')).toEqual([]);
   });
 
-  it('lists 155 distinct keys', () => {
-    expect(new Set(expectedKeys).size).toBe(155);
-    expect(expectedKeys).toHaveLength(155);
+  it('lists 156 distinct keys', () => {
+    expect(new Set(expectedKeys).size).toBe(156);
+    expect(expectedKeys).toHaveLength(156);
   });
 
   it.each(supportedLanguages)('%s names the visitor-update socket event the same way', (code) => {

@@ -3,6 +3,8 @@
 export const fixedTexts = {
   error: 'HATA',
   info: 'Bilgi',
+  notice: 'Bilgilendirme',
+  chatNotFound: 'Mesajlaşma bulunamadı.',
   congratulations: 'Tebrikler',
   chatEnded: 'Sohbet sonlandırıldı',
   emptyMessage: 'Mesaj boş olamaz',

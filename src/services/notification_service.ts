@@ -1,3 +1,4 @@
+import { fixedTexts } from '../l10n/fixed_texts';
 import { Capacitor } from '@capacitor/core';
 import { chatPath, navigation } from '../controllers/navigation';
 import { SocketController } from '../controllers/socket_controller';
@@ -31,8 +32,6 @@ export const priorityChannel: NotificationChannel = {
 };
 
 export const notificationChannels: readonly NotificationChannel[] = [remoteChannel, priorityChannel];
-
-const NOT_FOUND = 'Mesajlaşma bulunamadı.';
 
 // Android takes 32-bit notification ids. Starting from the clock keeps ids of this run apart from those
 // of an earlier run still in the tray; counting up keeps two messages in the same instant apart.
@@ -110,7 +109,7 @@ export class NotificationService {
       return;
     }
     print(`Bad state: no live conversation with id ${id}`);
-    showSnackbar('Bilgilendirme', NOT_FOUND);
+    showSnackbar(fixedTexts.notice, fixedTexts.chatNotFound);
   }
 
   static _onSelectNotification(payload: string | null): void {
@@ -118,7 +117,7 @@ export class NotificationService {
     logger.debug('Notification payload: ' + payload);
     const conversation = findLiveConversation(payload);
     if (conversation) openChat(conversation);
-    else showSnackbar('HATA', NOT_FOUND);
+    else showSnackbar(fixedTexts.error, fixedTexts.chatNotFound);
   }
 
   /** Runs apart from the app's state: it must not reach the session, the engine or any view. */

@@ -26,6 +26,7 @@ import {
 } from './engine_stand_in.testing';
 import { ChatbotDetailController } from '../../screens/ChatbotDetail/chatbot_detail_controller';
 import { chatPath, navigation } from '../navigation';
+import { routingDelayMs } from './router';
 import { SettingsHelper } from '../settings_helper';
 import type { SocketController } from '../socket_controller';
 
@@ -137,13 +138,30 @@ describe('joining and starting', () => {
   });
 });
 
+/**
+ * Waits for `check` without timers, so that it works while the routing's timers are fake: the
+ * socket traffic is real, only the routing's delays are stepped by hand.
+ */
+async function untilTrue(check: () => boolean, what: string): Promise<void> {
+  const end = Date.now() + 5000;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
 describe('the server asking for an immediate join', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
   it('joins, goes back to the shell and opens the chat two seconds later', async () => {
     const engine = await signIn();
     const conversation = await liveConversation(engine, 'web-new');
     forgetSent(standIn);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     sendJoinImmediately(standIn.io, agentOf().siteId, conversation.id);
-    await vi.waitFor(() => expect(sent(standIn, 'user join-conversation')).toHaveLength(1));
+    await untilTrue(() => sent(standIn, 'user join-conversation').length === 1, 'the join');
     expect(inOrder(sent(standIn, 'user join-conversation')[0])).toEqual([
       ['userId', agentOf().id],
       ['siteId', agentOf().siteId],
@@ -153,18 +171,20 @@ describe('the server asking for an immediate join', () => {
       ['reconnect', false],
     ]);
     expect(steps).toEqual(['root /shell']);
-    await pause(1700);
+    vi.advanceTimersByTime(routingDelayMs - 1);
     expect(steps).toEqual(['root /shell']);
-    await vi.waitFor(() => expect(steps).toEqual(['root /shell', `push ${chatPath(conversation.id)}`]));
+    vi.advanceTimersByTime(1);
+    expect(steps).toEqual(['root /shell', `push ${chatPath(conversation.id)}`]);
     const args = navigation.argsOf<{ conversation: Conversation; watchMode: boolean }>(chatPath(conversation.id))!;
     expect([args.conversation.id, args.watchMode]).toEqual([conversation.id, false]);
   });
 
   it('opens nothing for a conversation that is not live', async () => {
     await signIn();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     sendJoinImmediately(standIn.io, agentOf().siteId, 'no-such-conversation');
-    await vi.waitFor(() => expect(steps).toEqual(['root /shell']));
-    await pause(2300);
+    await untilTrue(() => steps.length === 1, 'the way back to the shell');
+    vi.advanceTimersByTime(routingDelayMs * 2);
     expect(steps).toEqual(['root /shell']);
   });
 });
@@ -319,18 +339,26 @@ describe('events of the open live chat', () => {
     const ayse = await colleague(standIn);
     const created = () => engine.teamConversations.map((c) => c.createdDate.millisecondsSinceEpoch);
     const newestFirst = () => [...created()].sort((a, b) => b - a);
-    await pause(100);
     expect(created()).not.toEqual(newestFirst());
-    ayse.socket.emit('team message', {
-      conversationId: seedId('team:demo-ayse'),
-      message: 'x',
-      userId: ayse.userId,
-      uniqMessageId: 'sort-1',
-      siteId: ayse.siteId,
-    });
-    await pause(1500);
-    expect(created()).not.toEqual(newestFirst());
-    await vi.waitFor(() => expect(created()).toEqual(newestFirst()), { timeout: 2000 });
+    const counted = engine.seenMessageIds.size;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      ayse.socket.emit('team message', {
+        conversationId: seedId('team:demo-ayse'),
+        message: 'x',
+        userId: ayse.userId,
+        uniqMessageId: 'sort-1',
+        siteId: ayse.siteId,
+        isTeamChat: true,
+      });
+      await untilTrue(() => engine.seenMessageIds.size > counted, 'the team message');
+      vi.advanceTimersByTime(routingDelayMs - 1);
+      expect(created()).not.toEqual(newestFirst());
+      vi.advanceTimersByTime(1);
+      expect(created()).toEqual(newestFirst());
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

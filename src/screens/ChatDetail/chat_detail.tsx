@@ -65,7 +65,9 @@ export const ChatDetail = observer(function ChatDetail() {
   const { conversationId } = useParams();
   const path = chatPath(conversationId ?? '');
   const args = usePageArgs<ChatDetailArgs>(path);
-  const controller = useController('chat:' + path, () => (args ? new ChatDetailController(args.conversation) : null));
+  const controller = useController('chat:' + path, () =>
+    args ? new ChatDetailController(args.conversation, (key) => t.translate(key)) : null,
+  );
   const [menuOpen, setMenuOpen] = useState(false);
   const [panelOpen, setPanelOpen] = useState(false);
   const [assistantOpen, setAssistantOpen] = useState(false);

@@ -59,13 +59,16 @@ export class ChatDetailController {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private disposed = false;
 
-  constructor(conversation: Conversation) {
+  constructor(
+    conversation: Conversation,
+    private readonly translate: (key: string) => string = (key) => key,
+  ) {
     this.conversation = conversation;
     this.composer = new Composer(
       () => this.engine.router,
       () => this.conversation.id,
     );
-    makeAutoObservable<this, 'timers' | 'disposed'>(
+    makeAutoObservable<this, 'timers' | 'disposed' | 'translate'>(
       this,
       {
         conversation: observableRef,
@@ -76,6 +79,7 @@ export class ChatDetailController {
         audioPlayer: false,
         timers: false,
         disposed: false,
+        translate: false,
       },
       { autoBind: true },
     );
@@ -259,7 +263,7 @@ export class ChatDetailController {
       });
     } catch (error) {
       print('Error uploading a file: ' + String(error));
-      showSnackbar(fixedTexts.error, 'Dosya gönderilemedi');
+      showSnackbar(fixedTexts.error, this.translate('file_not_sent'));
     }
   }
 

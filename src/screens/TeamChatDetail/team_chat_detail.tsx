@@ -33,7 +33,7 @@ export const TeamChatDetail = observer(function TeamChatDetail() {
   const args = usePageArgs<TeamChatDetailArgs>(pathname);
   // Closing the chat also lets the microphone go: a recording left running would keep it.
   const controller = useController('team-chat:' + pathname, () =>
-    args ? new TeamChatDetailController(args.conversation) : null,
+    args ? new TeamChatDetailController(args.conversation, undefined, (key) => t.translate(key)) : null,
   );
   const [assistantOpen, setAssistantOpen] = useState(false);
   const list = useRef<VirtuosoHandle>(null);

@@ -50,14 +50,18 @@ export class TeamChatDetailController {
   private timers = new Set<ReturnType<typeof setTimeout>>();
   private disposed = false;
 
-  constructor(conversation: TeamConversation, recorder: AudioRecorder = createAudioRecorder()) {
+  constructor(
+    conversation: TeamConversation,
+    recorder: AudioRecorder = createAudioRecorder(),
+    private readonly translate: (key: string) => string = (key) => key,
+  ) {
     this.conversation = conversation;
     this.recorder = recorder;
     this.composer = new Composer(
       () => this.engine.router,
       () => this.conversation.id,
     );
-    makeAutoObservable<this, 'scrollPixels' | 'maxScrollExtent' | 'timers' | 'disposed'>(
+    makeAutoObservable<this, 'scrollPixels' | 'maxScrollExtent' | 'timers' | 'disposed' | 'translate'>(
       this,
       {
         conversation: observableRef,
@@ -70,6 +74,7 @@ export class TeamChatDetailController {
         maxScrollExtent: false,
         timers: false,
         disposed: false,
+        translate: false,
       },
       { autoBind: true },
     );
@@ -201,7 +206,7 @@ export class TeamChatDetailController {
       });
     } catch (error) {
       print('Error uploading a file: ' + String(error));
-      showSnackbar(fixedTexts.error, 'Dosya gönderilemedi');
+      showSnackbar(fixedTexts.error, this.translate('file_not_sent'));
     }
   }
 

@@ -313,7 +313,7 @@ describe('the three-step upload', () => {
     setPickers(new FakePickers(picked));
     forgetSent(standIn);
     await chat.uploadAndSend();
-    expect([snackbars.current?.title, snackbars.current?.message]).toEqual(['HATA', 'Dosya gönderilemedi']);
+    expect([snackbars.current?.title, snackbars.current?.message]).toEqual(['HATA', 'file_not_sent']);
     await pause(50);
     expect(sent(standIn, 'user media message')).toEqual([]);
   });
