@@ -4,7 +4,9 @@
 //
 // The dispose waits for the next task: React (StrictMode, Suspense, Ionic's page transitions)
 // may unmount a view and mount it again at once, and the controller must survive that. A
-// controller made for a render that never commits is disposed the same way.
+// controller made for a render that never commits is disposed too, after a longer wait: a
+// transition may render a page in slices over several tasks, and React runs the effects that take
+// the controller after the browser has painted, so a task is not enough time to tell.
 import { useEffect, useState } from 'react';
 import { navigation } from '../controllers/navigation';
 
@@ -17,22 +19,31 @@ export interface ScreenController {
 }
 
 interface Lease<T> {
+  /** Fixed when the lease is made; see `useLease`. */
+  readonly key: string;
   value: T;
   users: number;
+  released: boolean;
   release: () => void;
+  /** A lease for the same key, for a view that committed after this one was let go. */
+  renew: () => Lease<T>;
   timer: ReturnType<typeof setTimeout> | undefined;
 }
 
 const leases = new Map<string, Lease<unknown>>();
 
-function scheduleRelease(key: string, lease: Lease<unknown>): void {
+/** How long a value made for a render waits for that render to commit. */
+const UNCOMMITTED_MS = 1000;
+
+function scheduleRelease(lease: Lease<unknown>, delayMs: number): void {
   if (lease.timer !== undefined) clearTimeout(lease.timer);
   lease.timer = setTimeout(() => {
     lease.timer = undefined;
-    if (lease.users > 0 || leases.get(key) !== lease) return;
-    leases.delete(key);
+    if (lease.users > 0 || lease.released) return;
+    lease.released = true;
+    leases.delete(lease.key);
     lease.release();
-  }, 0);
+  }, delayMs);
 }
 
 /** The value leased under `key`, made by `make` when there is none; unused until `acquire`. */
@@ -40,31 +51,51 @@ function leaseOf<T>(key: string, make: () => T, release: (value: T) => void): Le
   const held = leases.get(key) as Lease<T> | undefined;
   if (held) return held;
   const value = make();
-  const lease: Lease<T> = { value, users: 0, release: () => release(value), timer: undefined };
+  const lease: Lease<T> = {
+    key,
+    value,
+    users: 0,
+    released: false,
+    release: () => release(value),
+    renew: () => leaseOf(key, make, release),
+    timer: undefined,
+  };
   leases.set(key, lease as Lease<unknown>);
   // Released unless a view takes it: a render may be thrown away before it commits.
-  scheduleRelease(key, lease as Lease<unknown>);
+  scheduleRelease(lease as Lease<unknown>, UNCOMMITTED_MS);
   return lease;
 }
 
-function acquire(key: string, lease: Lease<unknown>): () => void {
-  if (leases.get(key) !== lease) leases.set(key, lease);
+function acquire(lease: Lease<unknown>): () => void {
   lease.users++;
   if (lease.timer !== undefined) clearTimeout(lease.timer);
   lease.timer = undefined;
   return () => {
     lease.users--;
-    if (lease.users === 0) scheduleRelease(key, lease);
+    if (lease.users === 0) scheduleRelease(lease, 0);
   };
 }
 
 /**
  * Holds a value under `key` for as long as a mounted view uses it: `make` runs on the first render
  * of the first user, `release` after the last user is unmounted.
+ *
+ * The key is read on the first render only. A page's path follows the router's location, which
+ * moves on to every page pushed above it; the page keeps the value it was made with, and another
+ * page of its kind must not find that value under its own path.
  */
 export function useLease<T>(key: string, make: () => T, release: (value: T) => void): T {
-  const [lease] = useState(() => leaseOf(key, make, release));
-  useEffect(() => acquire(key, lease as Lease<unknown>), [key, lease]);
+  const [lease, setLease] = useState(() => leaseOf(key, make, release));
+  useEffect(() => {
+    // A render slower to commit than the wait finds its value let go already; a dead controller
+    // must not stay on screen, so the view starts over with a fresh one.
+    if (lease.released) {
+      // eslint-disable-next-line react-hooks/set-state-in-effect -- the one extra render is the point
+      setLease(lease.renew());
+      return;
+    }
+    return acquire(lease as Lease<unknown>);
+  }, [lease]);
   return lease.value;
 }
 

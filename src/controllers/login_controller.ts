@@ -62,5 +62,6 @@ export class LoginController {
     }
   }
 
+  /** Nothing to stop: a sign-in under way ends on another page whether or not this one is shown. */
   dispose(): void {}
 }

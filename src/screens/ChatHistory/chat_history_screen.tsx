@@ -18,11 +18,12 @@ import {
 } from '@ionic/react';
 import { chatbubblesOutline, chevronBack, chevronDown, chevronForward, ellipsisVertical } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useRef, useState, type MouseEvent } from 'react';
+import { useCallback, useRef, useState, type MouseEvent } from 'react';
 import { Virtuoso } from 'react-virtuoso';
+import { useController } from '../../app/use_controller';
 import { routes } from '../../controllers/navigation';
+import { usePagePath } from '../../controllers/page_path';
 import { useAppLocalizations } from '../../l10n/app_localizations';
-import { delete as remove, put } from '../../platform/registry';
 import { DateTimeExtension } from '../../utils/extensions';
 import { openChatHistoryDetail } from '../ChatHistoryDetail/chat_history_detail';
 import { LoadingView } from '../../widgets/loading_screen';
@@ -84,7 +85,7 @@ function TextMenu({
 /** The workspace's past conversations of a period, with its filters in a side drawer. */
 export const ChatHistoryScreen = observer(function ChatHistoryScreen() {
   const t = useAppLocalizations();
-  const [controller] = useState(() => new ChatHistoryController());
+  const controller = useController('chat-history:' + usePagePath(), () => new ChatHistoryController());
   const [ids] = useState(() => {
     screens += 1;
     return { menu: `history-filter-${screens}`, content: `history-main-${screens}` };
@@ -97,13 +98,6 @@ export const ChatHistoryScreen = observer(function ChatHistoryScreen() {
   const [appMenu, setAppMenu] = useState<MouseEvent | undefined>(undefined);
   const [sortMenu, setSortMenu] = useState<MouseEvent | undefined>(undefined);
 
-  useEffect(() => {
-    put(ChatHistoryController, controller);
-    controller.onInit();
-    return () => {
-      remove(ChatHistoryController, controller);
-    };
-  }, [controller]);
   useIonViewDidEnter(() => setActive(true));
   useIonViewWillLeave(() => {
     setActive(false);

@@ -1,12 +1,11 @@
 import { IonButtons, IonIcon, IonPage, IonTitle } from '@ionic/react';
 import { informationCircle, person, time } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
+import { useController, usePageArgs } from '../../app/use_controller';
 import { navigation, routes, uniquePath } from '../../controllers/navigation';
 import { usePagePath } from '../../controllers/page_path';
 import type { Conversation } from '../../models/conversation/conversation';
-import { delete as remove, put } from '../../platform/registry';
 import { ChatAppBar } from '../../widgets/chat_screen/chat_app_bar';
 import { ChatSheet } from '../../widgets/chat_screen/chat_sheet';
 import { ChatHistoryDetailController } from './chat_history_detail_controller';
@@ -27,14 +26,10 @@ export function openChatHistoryDetail(conversation: Conversation): void {
 /** The transcript page: its controller lives as long as the page and loads once. */
 export function ChatHistoryDetail() {
   const pathname = usePagePath();
-  const [args] = useState(() => navigation.argsOf<ChatHistoryDetailArgs>(pathname));
-  const [controller] = useState(() => (args ? new ChatHistoryDetailController(args.conversation) : null));
-  useEffect(() => {
-    if (!controller) return;
-    put(ChatHistoryDetailController, controller);
-    controller.onInit();
-    return () => void remove(ChatHistoryDetailController, controller);
-  }, [controller]);
+  const args = usePageArgs<ChatHistoryDetailArgs>(pathname);
+  const controller = useController('chat-history-detail:' + pathname, () =>
+    args ? new ChatHistoryDetailController(args.conversation) : null,
+  );
   if (!controller) return null;
   return <ChatHistoryDetailView controller={controller} />;
 }

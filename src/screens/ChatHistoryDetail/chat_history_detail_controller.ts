@@ -20,12 +20,13 @@ export class ChatHistoryDetailController {
   /** In the order the service sent them; empty until they arrive, and on any failure. */
   messages: Message[] = [];
   private initialised = false;
+  private disposed = false;
 
   constructor(conversation: Conversation) {
     this.conversation = conversation;
-    makeAutoObservable<this, 'initialised'>(
+    makeAutoObservable<this, 'initialised' | 'disposed'>(
       this,
-      { conversation: observableRef, messages: observableRef, initialised: false },
+      { conversation: observableRef, messages: observableRef, initialised: false, disposed: false },
       { autoBind: true },
     );
   }
@@ -37,8 +38,14 @@ export class ChatHistoryDetailController {
     void this.getMessages();
   }
 
+  /** The page is gone: what its reads bring later is dropped, and no page is opened for it. */
+  dispose(): void {
+    this.disposed = true;
+  }
+
   async getMessages(): Promise<void> {
     const messages = await new DbConversationService().getMessages(this.conversation.id);
+    if (this.disposed) return;
     runInAction(() => {
       this.messages = messages;
     });
@@ -59,13 +66,13 @@ export class ChatHistoryDetailController {
   /** The visitor's other past conversations; the transcript does not wait for that page. */
   async openVisitorHistory(): Promise<void> {
     const visitor = await this.readVisitor();
-    if (visitor) openVisitorHistory(visitor);
+    if (visitor && !this.disposed) openVisitorHistory(visitor);
   }
 
   /** The visitor's details; resolves when that page is closed. */
   async openVisitorDetail(): Promise<void> {
     const visitor = await this.readVisitor();
-    if (!visitor) return;
+    if (!visitor || this.disposed) return;
     await new Promise<void>((closed) =>
       navigation.push(uniquePath(routes.visitorDetail), { visitor, onClosed: () => closed() }),
     );

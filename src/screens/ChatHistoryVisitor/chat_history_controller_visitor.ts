@@ -28,6 +28,12 @@ export class ChatHistoryControllerVisitor {
   }
 
   /**
+   * The page is gone. The load is the only work the controller starts, and it ends by itself; the
+   * rows it still brings land on a controller that no view holds any more.
+   */
+  dispose(): void {}
+
+  /**
    * Reads the list whatever the reply's status. A failure ends the load where it happened: the
    * rows read until then stay, and nothing is reported.
    */

@@ -14,13 +14,13 @@ import {
 } from '@ionic/react';
 import { chatbubbles, close, exitOutline, eye } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { Fragment, useEffect, useRef, useState } from 'react';
-import { navigation, routes } from '../../controllers/navigation';
+import { Fragment, useRef } from 'react';
+import { useController, usePageArgs } from '../../app/use_controller';
+import { routes } from '../../controllers/navigation';
 import { usePagePath } from '../../controllers/page_path';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import type { Conversation } from '../../models/conversation/conversation';
 import { UserModelMini } from '../../models/user_model_mini';
-import { delete as remove, put } from '../../platform/registry';
 import { LoadingView } from '../../widgets/loading_screen';
 import { openChatHistoryDetail } from '../ChatHistoryDetail/chat_history_detail';
 import { ChatHistoryControllerVisitor } from './chat_history_controller_visitor';
@@ -31,14 +31,10 @@ import './chat_history_screen_visitor.css';
 /** The visitor history page: its controller lives as long as the page and loads once. */
 export function ChatHistoryScreenVisitor() {
   const pathname = usePagePath();
-  const [args] = useState(() => navigation.argsOf<ChatHistoryVisitorArgs>(pathname));
-  const [controller] = useState(() => (args ? new ChatHistoryControllerVisitor(args.visitor) : null));
-  useEffect(() => {
-    if (!controller) return;
-    put(ChatHistoryControllerVisitor, controller);
-    controller.onInit();
-    return () => void remove(ChatHistoryControllerVisitor, controller);
-  }, [controller]);
+  const args = usePageArgs<ChatHistoryVisitorArgs>(pathname);
+  const controller = useController('chat-history-visitor:' + pathname, () =>
+    args ? new ChatHistoryControllerVisitor(args.visitor) : null,
+  );
   if (!controller) return null;
   return <ChatHistoryScreenVisitorView controller={controller} />;
 }

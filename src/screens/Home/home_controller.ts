@@ -40,7 +40,7 @@ export class HomeController {
     return find(SettingsHelper).user?.id ?? '';
   }
 
-  start(): void {
+  onInit(): void {
     this.alive = true;
     void this.fetchNotificationCount();
     this.timer = setInterval(() => void this.fetchNotificationCount(), notificationPollMs);
@@ -55,7 +55,8 @@ export class HomeController {
   async fetchNotificationCount(): Promise<void> {
     try {
       const count = await this.db.getNotificationCount();
-      if (this.alive) runInAction(() => (this.notificationCount = count));
+      if (!this.alive) return;
+      runInAction(() => (this.notificationCount = count));
       await this.updateAppBadge();
     } catch (error) {
       print('Error fetching notification count: ' + String(error));

@@ -31,9 +31,10 @@ import {
   chatbubbles,
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { memo, useEffect, useState } from 'react';
+import { memo, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { settings } from '../../app/settings';
+import { useController } from '../../app/use_controller';
 import { navigation, routes } from '../../controllers/navigation';
 import { SettingsHelper } from '../../controllers/settings_helper';
 import { SocketController } from '../../controllers/socket_controller';
@@ -377,12 +378,8 @@ const JoinDialog = observer(function JoinDialog({ controller }: { controller: Ho
 /** The conversations tab: live conversations in four tabs, the bell and the history entry. */
 export const HomeScreen = observer(function HomeScreen() {
   const t = useAppLocalizations();
-  const [controller] = useState(() => new HomeController((key) => t.translate(key)));
+  const controller = useController('home', () => new HomeController((key) => t.translate(key)));
   const [menuOpen, setMenuOpen] = useState(false);
-  useEffect(() => {
-    controller.start();
-    return () => controller.dispose();
-  }, [controller]);
 
   return (
     <div className="tab-page home" data-testid="home-screen">

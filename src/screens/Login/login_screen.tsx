@@ -1,30 +1,18 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
 import { settings } from '../../app/settings';
+import { useController } from '../../app/use_controller';
 import { LoginController } from '../../controllers/login_controller';
 import { navigation, routes } from '../../controllers/navigation';
+import { usePagePath } from '../../controllers/page_path';
 import { useAppLocalizations } from '../../l10n/app_localizations';
-import { put, delete as remove } from '../../platform/registry';
 import { MyButton } from '../../widgets/my_button';
 import { MyTextfield } from '../../widgets/my_textfield';
 
-/** Keeps one sign-in controller registered for as long as the screen is shown. */
-function useLoginController(): LoginController {
-  const [controller] = useState(() => new LoginController());
-  useEffect(() => {
-    put(LoginController, controller);
-    return () => {
-      remove(LoginController, controller);
-    };
-  }, [controller]);
-  return controller;
-}
-
 export const LoginScreen = observer(function LoginScreen() {
   const t = useAppLocalizations();
-  const controller = useLoginController();
+  const controller = useController('login:' + usePagePath(), () => new LoginController());
   return (
     <IonPage>
       <IonContent fullscreen className="login-screen">

@@ -1,37 +1,24 @@
 import { IonItem, IonLabel, IonList, IonSpinner } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import { useController } from '../../app/use_controller';
+import { usePagePath } from '../../controllers/page_path';
 import { useAppLocalizations } from '../../l10n/app_localizations';
-import { DbService } from '../../services/db_service';
-import { print } from '../../services/logger';
 import { AppBarPage } from '../../widgets/app_bar_page';
 import { EmptyState } from '../../widgets/tab_page';
+import { NotificationsController } from './notifications_controller';
 
 /** The agent's unread notifications, first page. */
-export function NotificationsScreen() {
+export const NotificationsScreen = observer(function NotificationsScreen() {
   const t = useAppLocalizations();
-  const [items, setItems] = useState<Array<{ id: string; text: string }> | null>(null);
-  useEffect(() => {
-    let alive = true;
-    new DbService()
-      .getUnreadNotificationsPage(1)
-      .then((page) => alive && setItems(page))
-      .catch((error: unknown) => {
-        print('Failed to load notifications: ' + String(error));
-        if (alive) setItems([]);
-      });
-    return () => {
-      alive = false;
-    };
-  }, []);
+  const controller = useController('notifications:' + usePagePath(), () => new NotificationsController());
+  const { state, items } = controller;
   return (
     <AppBarPage title={t.translate('notifications')} testId="notifications-screen">
-      {items === null ? (
+      {state === 'loading' ? (
         <div className="centred">
           <IonSpinner name="circular" color="primary" />
         </div>
-      ) : items.length === 0 ? (
-        <EmptyState text={t.translate('no_data')} />
-      ) : (
+      ) : state === 'loaded' ? (
         <IonList>
           {items.map((item) => (
             <IonItem key={item.id}>
@@ -39,7 +26,10 @@ export function NotificationsScreen() {
             </IonItem>
           ))}
         </IonList>
+      ) : (
+        // A failed read shows the empty text for now, as the page always has.
+        <EmptyState text={t.translate('no_data')} />
       )}
     </AppBarPage>
   );
-}
+});

@@ -1,4 +1,5 @@
 import { makeAutoObservable, runInAction } from 'mobx';
+import { navigation } from '../../controllers/navigation';
 import { SettingsHelper } from '../../controllers/settings_helper';
 import { UserModel } from '../../models/user_model';
 import { tryFind } from '../../platform/registry';
@@ -42,17 +43,45 @@ export class RepresentativesListController {
   query = '';
 
   private readonly db = new DbService();
+  /** The caller has had its answer; it is told only once. */
+  private answered = false;
+  private disposed = false;
 
   constructor(
     readonly forwardMode: boolean,
     readonly pickMode: boolean,
     private readonly translate: (key: string) => string,
+    /** Told the chosen agent, or undefined when the page is left without a choice. */
+    private readonly onResult: (agent: UserModel | undefined) => void = () => {},
   ) {
-    makeAutoObservable<RepresentativesListController, 'db'>(
+    makeAutoObservable<RepresentativesListController, 'db' | 'answered' | 'disposed' | 'onResult'>(
       this,
-      { db: false, forwardMode: false, pickMode: false },
+      { db: false, forwardMode: false, pickMode: false, answered: false, disposed: false, onResult: false },
       { autoBind: true },
     );
+  }
+
+  onInit(): void {
+    void this.getAllUsers();
+  }
+
+  /** The page is gone; leaving by the back arrow or the system back answers "no choice". */
+  dispose(): void {
+    this.disposed = true;
+    this.answer(undefined);
+  }
+
+  /** Answers the caller with the agent and closes the picker. */
+  choose(agent: UserModel): void {
+    if (this.answered) return;
+    this.answer(agent);
+    navigation.back();
+  }
+
+  private answer(agent: UserModel | undefined): void {
+    if (this.answered) return;
+    this.answered = true;
+    this.onResult(agent);
   }
 
   private get myId(): string {
@@ -64,6 +93,7 @@ export class RepresentativesListController {
     this.state = 'loading';
     try {
       const list = await this.db.getAllUsers();
+      if (this.disposed) return;
       const me = this.myId;
       const agents = (list ?? []).filter((entry) => !isAgent(entry, me)).map((entry) => UserModel.fromMap(entry));
       runInAction(() => {
@@ -73,7 +103,7 @@ export class RepresentativesListController {
       });
     } catch (error) {
       print('Error fetching agents: ' + String(error));
-      runInAction(() => (this.state = 'error'));
+      if (!this.disposed) runInAction(() => (this.state = 'error'));
     }
   }
 

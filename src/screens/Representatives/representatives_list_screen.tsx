@@ -12,7 +12,7 @@ import {
 } from '@ionic/react';
 import { arrowForward, searchOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useController, usePageArgs } from '../../app/use_controller';
 import { navigation, routes, uniquePath } from '../../controllers/navigation';
 import { usePagePath } from '../../controllers/page_path';
 import { useAppLocalizations } from '../../l10n/app_localizations';
@@ -46,32 +46,20 @@ export function pickAgent(options: AgentPickOptions): Promise<UserModel | undefi
 export function RepresentativesListScreen() {
   const t = useAppLocalizations();
   const pathname = usePagePath();
-  const [args] = useState(() => navigation.argsOf<AgentPickArgs>(pathname));
-  const [controller] = useState(
+  const args = usePageArgs<AgentPickArgs>(pathname);
+  const controller = useController(
+    'representatives-list:' + pathname,
     () =>
-      new RepresentativesListController(args?.forwardMode ?? false, args?.pickMode ?? false, (key) => t.translate(key)),
+      new RepresentativesListController(
+        args?.forwardMode ?? false,
+        args?.pickMode ?? false,
+        (key) => t.translate(key),
+        args?.onResult,
+      ),
   );
-  const answered = useRef(false);
-  useEffect(() => {
-    void controller.getAllUsers();
-  }, [controller]);
-  // Leaving by the back arrow or the system back answers "no choice".
-  useEffect(
-    () => () => {
-      if (!answered.current) args?.onResult(undefined);
-      answered.current = true;
-    },
-    [args],
-  );
-  const choose = (agent: UserModel) => {
-    if (answered.current) return;
-    answered.current = true;
-    args?.onResult(agent);
-    navigation.back();
-  };
   return (
     <IonPage data-testid="representatives-list">
-      <RepresentativesListView controller={controller} onChosen={choose} />
+      <RepresentativesListView controller={controller} onChosen={controller.choose} />
     </IonPage>
   );
 }

@@ -1,48 +1,30 @@
 import { IonItem, IonLabel, IonList } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import { useController } from '../../app/use_controller';
 import { useAppLocalizations } from '../../l10n/app_localizations';
-import { DbService } from '../../services/db_service';
-import { print } from '../../services/logger';
 import { LoadingView } from '../../widgets/loading_screen';
 import { EmptyState, TabPage } from '../../widgets/tab_page';
-
-interface WorkflowRow {
-  id: string;
-  title: string;
-}
+import { WorkflowController } from './workflow_controller';
 
 /** The tasks tab: the workspace's workflows. */
-export function WorkflowScreen() {
+export const WorkflowScreen = observer(function WorkflowScreen() {
   const t = useAppLocalizations();
-  const [db] = useState(() => new DbService());
-  const [workflows, setWorkflows] = useState<WorkflowRow[] | null>(null);
-  const [loading, setLoading] = useState(true);
-
-  useEffect(() => {
-    let alive = true;
-    db.getWorkflowTitles()
-      .then((rows) => alive && setWorkflows(rows))
-      .catch((error: unknown) => print('Error initializing workflows: ' + String(error)))
-      .finally(() => alive && setLoading(false));
-    return () => {
-      alive = false;
-    };
-  }, [db]);
-
-  if (loading) return <LoadingView />;
+  const controller = useController('workflows', () => new WorkflowController());
+  if (controller.state === 'loading') return <LoadingView />;
   return (
     <TabPage title={t.translate('tasks')} testId="workflow-screen">
-      {workflows && workflows.length > 0 ? (
+      {controller.state === 'loaded' ? (
         <IonList>
-          {workflows.map((w) => (
+          {controller.workflows.map((w) => (
             <IonItem key={w.id}>
               <IonLabel>{w.title}</IonLabel>
             </IonItem>
           ))}
         </IonList>
       ) : (
+        // A failed read shows the empty text for now, as the tab always has.
         <EmptyState text={t.translate('no_data')} />
       )}
     </TabPage>
   );
-}
+});

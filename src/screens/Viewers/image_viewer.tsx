@@ -1,6 +1,6 @@
 import { useRef, useState, type PointerEvent, type WheelEvent } from 'react';
+import { usePageArgs } from '../../app/use_controller';
 import { usePagePath } from '../../controllers/page_path';
-import { navigation } from '../../controllers/navigation';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { cleanUrl } from '../../services/file_urls';
 import { AppBarPage } from '../../widgets/app_bar_page';
@@ -218,10 +218,8 @@ export interface ImageViewerScreenProps {
 /** A picture of a message full screen. */
 export function ImageViewerScreen({ url, title }: ImageViewerScreenProps) {
   const strings = useAppLocalizations();
-  const pathname = usePagePath();
-  const [args] = useState<ViewerArgs | undefined>(() =>
-    url !== undefined ? { url, title } : navigation.argsOf<ViewerArgs>(pathname),
-  );
+  const pushed = usePageArgs<ViewerArgs>(usePagePath());
+  const args = url !== undefined ? { url, title } : pushed;
   return (
     <AppBarPage title={args?.title ?? strings.translate('photo_viewer')} testId="image-viewer">
       {args && <ZoomPanView src={ImageViewerScreen.cleanUrl(args.url)} />}

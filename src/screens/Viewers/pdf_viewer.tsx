@@ -1,105 +1,15 @@
 import { IonSpinner } from '@ionic/react';
-import { makeAutoObservable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
-import { usePagePath } from '../../controllers/page_path';
+import { useEffect, useId, useRef, useState } from 'react';
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
-import { navigation } from '../../controllers/navigation';
-import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
-import { files as platformFiles, type Files, type LocalFile } from '../../platform/files';
+import { useController, usePageArgs } from '../../app/use_controller';
+import { usePagePath } from '../../controllers/page_path';
+import { useAppLocalizations } from '../../l10n/app_localizations';
 import { print } from '../../services/logger';
 import { AppBarPage } from '../../widgets/app_bar_page';
-import { showSnackbar } from '../../widgets/snackbar';
+import { _PDFViewerState, type PDFViewerDependencies } from './pdf_viewer_controller';
 import type { ViewerArgs } from './viewer_routes';
 import './viewers.css';
-
-let fileCounter = 0;
-
-/**
- * A file name that no other viewer uses: a viewer further down the stack keeps showing its own
- * document while a later one downloads another.
- */
-export function pdfFileName(): string {
-  fileCounter += 1;
-  return `pdf-${Date.now().toString(36)}-${fileCounter}.pdf`;
-}
-
-export interface PDFViewerDependencies {
-  files?: Files;
-  snackbar?: (title: string, message: string) => void;
-}
-
-/** A viewer's download: loading at first, then the downloaded file or nothing. */
-export class _PDFViewerState {
-  file: LocalFile | null = null;
-  bytes: Uint8Array | null = null;
-  loading = true;
-  private started = false;
-  private openCount = 0;
-  private closed = false;
-  private readonly files: Files;
-  private readonly snackbar: (title: string, message: string) => void;
-
-  constructor(
-    readonly url: string | undefined,
-    private readonly strings: AppLocalizations,
-    { files = platformFiles(), snackbar = showSnackbar }: PDFViewerDependencies = {},
-  ) {
-    this.files = files;
-    this.snackbar = snackbar;
-    makeAutoObservable<_PDFViewerState, 'files' | 'snackbar' | 'strings'>(
-      this,
-      { files: false, snackbar: false, strings: false, url: false },
-      { autoBind: true },
-    );
-  }
-
-  /** The screen is shown; the first showing starts the download without waiting for it. */
-  open(): void {
-    this.openCount += 1;
-    if (this.started) return;
-    this.started = true;
-    void this._downloadPDF();
-  }
-
-  /** The screen is gone. A view that is shown again at once (a remount) keeps its state. */
-  close(): void {
-    this.openCount -= 1;
-    setTimeout(() => {
-      if (this.openCount > 0 || this.closed) return;
-      this.closed = true;
-      if (this.file) void this.files.remove(this.file);
-    }, 0);
-  }
-
-  get isClosed(): boolean {
-    return this.closed;
-  }
-
-  async _downloadPDF(): Promise<void> {
-    let file: LocalFile | null = null;
-    let bytes: Uint8Array | null = null;
-    try {
-      if (this.url === undefined) throw new Error('No document address');
-      file = await this.files.download(this.url, 'documents', pdfFileName());
-      bytes = await this.files.read(file);
-    } catch (error) {
-      print(`PDF download failed: ${String(error)}`);
-      bytes = null;
-    }
-    if (this.closed) {
-      // Nobody looks any more: drop the outcome, and the file with it.
-      if (file) void this.files.remove(file);
-      return;
-    }
-    runInAction(() => {
-      this.file = bytes ? file : null;
-      this.bytes = bytes;
-      this.loading = false;
-    });
-    if (!bytes) this.snackbar(this.strings.translate('error'), this.strings.translate('pdf_download_error'));
-  }
-}
 
 type PdfJs = typeof import('pdfjs-dist');
 let pdfjs: Promise<PdfJs> | undefined;
@@ -174,17 +84,16 @@ export interface PDFViewerProps extends PDFViewerDependencies {
 export const PDFViewer = observer(function PDFViewer({ url, title, files, snackbar }: PDFViewerProps) {
   const strings = useAppLocalizations();
   const pathname = usePagePath();
-  const [args] = useState<ViewerArgs | undefined>(() =>
-    url !== undefined ? { url, title } : navigation.argsOf<ViewerArgs>(pathname),
+  const instance = useId();
+  const pushed = usePageArgs<ViewerArgs>(pathname);
+  const args = url !== undefined ? { url, title } : pushed;
+  // A viewer given its document is no pushed page, and several of them may be open at once.
+  const state = useController(
+    'pdf-viewer:' + (url !== undefined ? instance : pathname),
+    () => new _PDFViewerState(args?.url, strings, { files, snackbar }),
   );
-  const [state] = useState(() => new _PDFViewerState(args?.url, strings, { files, snackbar }));
   const [unreadable, setUnreadable] = useState(false);
   const [onFailed] = useState(() => () => setUnreadable(true));
-
-  useEffect(() => {
-    state.open();
-    return () => state.close();
-  }, [state]);
 
   let body;
   if (state.loading) {
