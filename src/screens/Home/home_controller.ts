@@ -8,6 +8,7 @@ import { badge } from '../../platform/badge';
 import { find } from '../../platform/registry';
 import { DbService } from '../../services/db_service';
 import { print } from '../../services/logger';
+import { fixedTexts } from '../../l10n/fixed_texts';
 import { showSnackbar } from '../../widgets/snackbar';
 import type { HomeTab } from './home_rules';
 
@@ -107,10 +108,10 @@ export class HomeController {
     const payload = { conversationId: conversation.id, siteId: conversation.siteId, userId: this.agentId };
     if (conversation.users.length < 2) {
       this.engine.emit('user destroy-chat', payload);
-      showSnackbar('Tebrikler', this.translate('successfullyDeleted'));
+      showSnackbar(fixedTexts.congratulations, this.translate('successfullyDeleted'));
     } else {
       this.engine.emit('user leave-chat', { ...payload, watchmode: false });
-      showSnackbar('Tebrikler', this.translate('successfullyLeft'));
+      showSnackbar(fixedTexts.congratulations, this.translate('successfullyLeft'));
     }
   }
 

@@ -3,7 +3,7 @@ import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { settings } from '../../app/settings';
 import { useController } from '../../app/use_controller';
-import { LoginController } from '../../controllers/login_controller';
+import { LoginController } from './login_controller';
 import { navigation, routes } from '../../controllers/navigation';
 import { usePagePath } from '../../controllers/page_path';
 import { useAppLocalizations } from '../../l10n/app_localizations';

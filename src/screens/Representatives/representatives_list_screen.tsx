@@ -13,34 +13,15 @@ import {
 import { arrowForward, searchOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useController, usePageArgs } from '../../app/use_controller';
-import { navigation, routes, uniquePath } from '../../controllers/navigation';
 import { usePagePath } from '../../controllers/page_path';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import type { UserModel } from '../../models/user_model';
 import { EmptyState } from '../../widgets/tab_page';
 import { LoadingView } from '../../widgets/loading_screen';
 import { MyButton } from '../../widgets/my_button';
+import type { AgentPickArgs } from './pick_agent';
 import { RepresentativesListController, statusOf } from './representatives_list_controller';
 import './representatives_list.css';
-
-export interface AgentPickOptions {
-  /** Only an online agent may be chosen. */
-  forwardMode: boolean;
-  /** Any agent but oneself may be chosen. */
-  pickMode: boolean;
-}
-
-export interface AgentPickArgs extends AgentPickOptions {
-  /** Told once: the chosen agent, or undefined when the page is left without a choice. */
-  onResult: (agent: UserModel | undefined) => void;
-}
-
-/** Opens the agent picker; the chosen agent, or undefined when the agent goes back. */
-export function pickAgent(options: AgentPickOptions): Promise<UserModel | undefined> {
-  return new Promise((resolve) => {
-    navigation.push(uniquePath(routes.representativesList), { ...options, onResult: resolve });
-  });
-}
 
 /** The pushed picker page: reads its arguments and answers its caller once. */
 export function RepresentativesListScreen() {

@@ -1,10 +1,11 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { find } from '../platform/registry';
-import { DbService } from '../services/db_service';
-import { print } from '../services/logger';
-import { showSnackbar } from '../widgets/snackbar';
-import { navigation, routes } from './navigation';
-import { SettingsHelper } from './settings_helper';
+import { find } from '../../platform/registry';
+import { DbService } from '../../services/db_service';
+import { print } from '../../services/logger';
+import { fixedTexts } from '../../l10n/fixed_texts';
+import { showSnackbar } from '../../widgets/snackbar';
+import { navigation, routes } from '../../controllers/navigation';
+import { SettingsHelper } from '../../controllers/settings_helper';
 
 /** The sign-in form's state; lives with the sign-in screen. */
 export class LoginController {
@@ -40,7 +41,7 @@ export class LoginController {
     try {
       const result = await new DbService().login(email, password, siteAlias);
       if (!result) {
-        showSnackbar('HATA', 'Giriş yapılamadı.');
+        showSnackbar(fixedTexts.error, fixedTexts.signInFailed);
         return;
       }
       const session = find(SettingsHelper);
@@ -56,7 +57,7 @@ export class LoginController {
     } catch (error) {
       // A dead network or an unreadable reply is a failed sign-in too, and the agent must see it.
       print('Sign-in failed: ' + String(error));
-      showSnackbar('HATA', 'Giriş yapılamadı.');
+      showSnackbar(fixedTexts.error, fixedTexts.signInFailed);
     } finally {
       runInAction(() => (this.isLoading = false));
     }
