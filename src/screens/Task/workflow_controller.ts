@@ -1,8 +1,7 @@
-import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { DbService } from '../../services/db_service';
-import { print } from '../../services/logger';
+import { ListRead, type ListReadState } from '../../widgets/list_read';
 
-export type WorkflowsState = 'loading' | 'loaded' | 'empty' | 'failed';
+export type WorkflowsState = ListReadState;
 
 export interface WorkflowRow {
   id: string;
@@ -10,43 +9,13 @@ export interface WorkflowRow {
 }
 
 /** The workspace's workflows for the tasks tab, read once when the tab is shown. */
-export class WorkflowController {
-  state: WorkflowsState = 'loading';
-  workflows: WorkflowRow[] = [];
-
-  private readonly db = new DbService();
-  private disposed = false;
-
+export class WorkflowController extends ListRead<WorkflowRow> {
   constructor() {
-    makeAutoObservable<WorkflowController, 'db' | 'disposed'>(
-      this,
-      { db: false, disposed: false, workflows: observableRef },
-      { autoBind: true },
-    );
+    const db = new DbService();
+    super(() => db.getWorkflowTitles(), 'Error initializing workflows: ');
   }
 
-  onInit(): void {
-    void this.load();
-  }
-
-  dispose(): void {
-    this.disposed = true;
-  }
-
-  async load(): Promise<void> {
-    this.state = 'loading';
-    let workflows: WorkflowRow[];
-    try {
-      workflows = await this.db.getWorkflowTitles();
-    } catch (error) {
-      print('Error initializing workflows: ' + String(error));
-      if (!this.disposed) runInAction(() => (this.state = 'failed'));
-      return;
-    }
-    if (this.disposed) return;
-    runInAction(() => {
-      this.workflows = workflows;
-      this.state = workflows.length === 0 ? 'empty' : 'loaded';
-    });
+  get workflows(): WorkflowRow[] {
+    return this.items;
   }
 }
