@@ -4,6 +4,9 @@ import { chromiumArgs, findChromium } from './scripts/chromium.mjs';
 const backendPort = Number(process.env.E2E_BACKEND_PORT ?? 8181);
 const appPort = Number(process.env.E2E_APP_PORT ?? 4181);
 const backend = `http://127.0.0.1:${backendPort}`;
+// The shell's wait after sign-in only paces the splash for people; the tests would spend it on
+// every sign-in. Kept in the environment so that the tests timing the wait read the same figure.
+process.env.E2E_SHELL_DELAY_MS ??= '200';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -38,6 +41,7 @@ export default defineConfig({
         VITE_LOGO_PLACEHOLDER: `${backend}/files/placeholder/logo.svg`,
         VITE_TILE_URL: `${backend}/tiles/{z}/{x}/{y}.png`,
         VITE_FAKE_PUSH: '1',
+        VITE_SHELL_DELAY_MS: process.env.E2E_SHELL_DELAY_MS,
       },
       reuseExistingServer: !process.env.CI,
       timeout: 180_000,

@@ -3,6 +3,8 @@ import { createWorkspace } from '../backend/seed';
 
 export const backend = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? 8181}`;
 export const demo = { siteAlias: 'demo', email: 'demo@example.com', password: 'demo1234' };
+/** The shell's wait after sign-in in the build under test (playwright.config.ts sets it). */
+export const shellDelayMs = Number(process.env.E2E_SHELL_DELAY_MS ?? 2500);
 
 async function control(path: string, body?: unknown): Promise<unknown> {
   const res = await fetch(`${backend}/__standin/${path}`, {
