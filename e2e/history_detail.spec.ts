@@ -62,6 +62,9 @@ test('the chat menu opens the visitor`s past conversations, and a row its transc
   // The transcript's own buttons: the visitor's history again, then the visitor's details.
   const transcript = page.getByTestId('chat-history-detail').last();
   await transcript.getByTestId('history-detail-history').click();
+  // The history opened from the chat stays in the document below; the transcript reads the visitor
+  // before it opens a second one, and until then a back would leave the transcript itself.
+  await expect(page.getByTestId('visitor-history')).toHaveCount(2, { timeout: 10_000 });
   await expect(page.getByTestId('visitor-history').last().getByTestId('visitor-history-row')).toHaveCount(
     fatmaPast.length,
     { timeout: 10_000 },
