@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { openConversation, seed, signInFromForm, standIn } from './support';
+import { expect, type Page } from '@playwright/test';
+import { openConversation, seed, standIn, startSignedIn, test } from './support';
 
 const ws = seed();
 // Fatma's live chat holds its visitor as an identifier; her earlier conversations are in the history.
@@ -30,7 +30,7 @@ async function checkTranscript(page: Page): Promise<void> {
 
 test('the chat menu opens the visitor`s past conversations, and a row its transcript', async ({ page }) => {
   test.skip(!fatmaChat || fatmaPast.length === 0, 'the seed has no live visitor with past conversations');
-  await signInFromForm(page);
+  await startSignedIn(page);
   await openConversation(page, fatmaChat!);
   await page.getByTestId('chat-menu').click();
   await page.getByTestId('menu-history').click();
@@ -77,7 +77,7 @@ test('the chat menu opens the visitor`s past conversations, and a row its transc
 });
 
 test('a row of the history list opens its transcript', async ({ page }) => {
-  await signInFromForm(page);
+  await startSignedIn(page);
   await page.getByTestId('home-menu').click();
   await page.getByTestId('menu-history').click();
   // A seeded conversation of today; the list opens on today's period.

@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { createWorkspace } from '../backend/seed';
 
 export const backend = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? 8181}`;
@@ -67,6 +67,63 @@ export async function signInFromForm(page: Page): Promise<void> {
   await skipOnboarding(page);
   await fillSignIn(page);
   await page.getByTestId('login').click();
+  await expect(page.getByTestId('tab-message')).toBeVisible({ timeout: 15_000 });
+}
+
+/** A browser context that has signed in from the form, kept for the tests that follow. */
+interface HeldSignIn {
+  context?: BrowserContext;
+}
+
+/**
+ * Tests that start signed in. The first of them in a worker signs in from the form; every test then
+ * gets a fresh page in that browser context, which starts the app from nothing as a reload would: it
+ * signs in again with the stored details (the road the app takes at every start) and loads the
+ * workspace as the test's own reset left it. Only the stored sign-in is shared. A test that fails
+ * takes the context with it, so whatever it broke is not handed on.
+ * Tests of the sign-in, the sign-out, onboarding or the session itself use Playwright's own `test`.
+ */
+export const test = base.extend<object, { heldSignIn: HeldSignIn }>({
+  heldSignIn: [
+    // Playwright reads a fixture's dependencies from its first parameter, which has to be a pattern.
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, provide) => {
+      const held: HeldSignIn = {};
+      await provide(held);
+      await held.context?.close();
+    },
+    { scope: 'worker' },
+  ],
+  context: async ({ browser, heldSignIn }, provide, testInfo) => {
+    if (!heldSignIn.context) {
+      const context = await browser.newContext();
+      try {
+        const page = await context.newPage();
+        await signInFromForm(page);
+        await page.close();
+        // That sign-in ran after the test's own reset: its requests and whatever its shell changed
+        // must not be what the test then reads.
+        await standIn.reset();
+      } catch (error) {
+        await context.close();
+        throw error;
+      }
+      heldSignIn.context = context;
+    }
+    const context = heldSignIn.context;
+    await provide(context);
+    if (testInfo.status !== testInfo.expectedStatus) {
+      heldSignIn.context = undefined;
+      await context.close();
+    } else {
+      for (const page of context.pages()) await page.close();
+    }
+  },
+});
+
+/** Starts the app in a context that holds a sign-in and waits for the shell. */
+export async function startSignedIn(page: Page): Promise<void> {
+  await page.goto('/');
   await expect(page.getByTestId('tab-message')).toBeVisible({ timeout: 15_000 });
 }
 
