@@ -1,7 +1,17 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { io, type Socket } from 'socket.io-client';
 import en from '../src/lang/en.json' with { type: 'json' };
-import { backend, demo, scrollChatTo, seed, standIn, startSignedIn, test, watchConsole } from './support';
+import {
+  backend,
+  demo,
+  renderedFrames,
+  scrollChatTo,
+  seed,
+  standIn,
+  startSignedIn,
+  test,
+  watchConsole,
+} from './support';
 
 const shot = (name: string) => ({
   path: `${process.env.E2E_SHOTS ?? 'test-results/screens'}/${name}.png`,
@@ -56,7 +66,7 @@ async function scrollUpTo(page: Page, target: Locator): Promise<void> {
     .first();
   for (let i = 0; i < 40 && (await target.count()) === 0; i++) {
     await scroller.evaluate((el) => el.scrollBy(0, -300));
-    await page.waitForTimeout(50);
+    await renderedFrames(page);
   }
   await expect(target.first()).toBeAttached();
 }

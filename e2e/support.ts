@@ -167,6 +167,17 @@ export async function goBack(page: Page): Promise<void> {
   await page.locator('ion-back-button:visible').last().click();
 }
 
+/**
+ * Waits until the page has drawn two more frames: a list that renders on scroll has then rendered
+ * what the scroll brought into view and measured it. Frames come slower on a busy machine, and so
+ * does that work, which a fixed pause would not follow.
+ */
+export async function renderedFrames(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  );
+}
+
 /** Scrolls the chat's message list up until an element is rendered (the list renders what is in view). */
 export async function scrollChatTo(page: Page, testId: string, hasText?: string): Promise<Locator> {
   const scroller = page
@@ -175,10 +186,10 @@ export async function scrollChatTo(page: Page, testId: string, hasText?: string)
   const target = hasText ? page.getByTestId(testId).filter({ hasText }) : page.getByTestId(testId);
   // From the newest message upwards, wherever an earlier step left the list.
   await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  await page.waitForTimeout(50);
+  await renderedFrames(page);
   for (let i = 0; i < 40 && (await target.count()) === 0; i++) {
     await scroller.evaluate((el) => el.scrollBy(0, -400));
-    await page.waitForTimeout(50);
+    await renderedFrames(page);
   }
   await target.first().scrollIntoViewIfNeeded();
   return target.first();
