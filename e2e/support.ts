@@ -1,7 +1,9 @@
 import { test as base, expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { createWorkspace } from '../backend/seed';
 
-export const backend = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? 8181}`;
+/** This worker's own stand-in (playwright.config.ts starts one per worker). */
+const backendPort = Number(process.env.E2E_BACKEND_PORT ?? 8181) + Number(process.env.TEST_PARALLEL_INDEX ?? 0);
+export const backend = `http://127.0.0.1:${backendPort}`;
 export const demo = { siteAlias: 'demo', email: 'demo@example.com', password: 'demo1234' };
 /** The shell's wait after sign-in in the build under test (playwright.config.ts sets it). */
 export const shellDelayMs = Number(process.env.E2E_SHELL_DELAY_MS ?? 2500);
