@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test';
-import { isParticipant, openConversation, readAsDemo, seed, signInFromForm, standIn } from './support';
+import { expect } from '@playwright/test';
+import { isParticipant, openConversation, readAsDemo, seed, standIn, startSignedIn, test } from './support';
 
 const ws = seed();
 const site = ws.sites[0].id;
@@ -11,7 +11,7 @@ test.beforeEach(async () => {
 });
 
 test('the composer: empty text, a private note, prepared answers and the assistant', async ({ page }) => {
-  await signInFromForm(page);
+  await startSignedIn(page);
   await openConversation(page, mine[0]);
   const chat = page.getByTestId('chat-detail');
 
@@ -74,7 +74,7 @@ test('a text, a file and a block reach the stand-in', async ({ page }) => {
   const visitorId = visitorIdOf(conversation)!;
   const stored = async () =>
     ((await readAsDemo(`conversations/${id}/messages`)) as { data: Record<string, unknown>[] }).data;
-  await signInFromForm(page);
+  await startSignedIn(page);
   await openConversation(page, conversation);
   const chat = page.getByTestId('chat-detail');
 

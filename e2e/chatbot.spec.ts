@@ -1,7 +1,17 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { io, type Socket } from 'socket.io-client';
 import en from '../src/lang/en.json' with { type: 'json' };
-import { backend, demo, scrollChatTo, seed, signInFromForm, standIn, watchConsole } from './support';
+import {
+  backend,
+  demo,
+  renderedFrames,
+  scrollChatTo,
+  seed,
+  standIn,
+  startSignedIn,
+  test,
+  watchConsole,
+} from './support';
 
 const shot = (name: string) => ({
   path: `${process.env.E2E_SHOTS ?? 'test-results/screens'}/${name}.png`,
@@ -56,7 +66,7 @@ async function scrollUpTo(page: Page, target: Locator): Promise<void> {
     .first();
   for (let i = 0; i < 40 && (await target.count()) === 0; i++) {
     await scroller.evaluate((el) => el.scrollBy(0, -300));
-    await page.waitForTimeout(50);
+    await renderedFrames(page);
   }
   await expect(target.first()).toBeAttached();
 }
@@ -75,7 +85,7 @@ test.beforeEach(async () => {
 test('a chatbot conversation: its messages, the typing preview, translations and an answer', async ({ page }) => {
   const problems = watchConsole(page);
   await translateVisitorLine();
-  await signInFromForm(page);
+  await startSignedIn(page);
   await openChatbot(page);
 
   // The bot's message types this chat does not draw show their English labels.
@@ -133,7 +143,7 @@ test('a chatbot conversation: its messages, the typing preview, translations and
 });
 
 test('the attachment panel: a picked picture is not sent, and the agent is told so', async ({ page }) => {
-  await signInFromForm(page);
+  await startSignedIn(page);
   await openChatbot(page);
   await expect(page.getByTestId('attach-panel')).toHaveCount(0);
   await page.getByTestId('attach-toggle').click();

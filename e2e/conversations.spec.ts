@@ -1,16 +1,17 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
 import { io, type Socket } from 'socket.io-client';
 import en from '../src/lang/en.json' with { type: 'json' };
 import {
   backend,
   conversationWithFile,
   goBack,
-  scrollChatTo,
   isParticipant,
   openConversation,
+  scrollChatTo,
   seed,
-  signInFromForm,
   standIn,
+  startSignedIn,
+  test,
   watchConsole,
 } from './support';
 
@@ -26,7 +27,7 @@ const live = ws.conversations.filter((c) => c.siteId === site);
 
 test('the live conversations arrive, and a visitor message reaches the open chat', async ({ page }) => {
   const problems = watchConsole(page);
-  await signInFromForm(page);
+  await startSignedIn(page);
   await page.getByTestId('home-tab-all').click();
   await expect(page.getByTestId('home-count-all')).toHaveText(String(live.length), { timeout: 10_000 });
   await expect(page.getByTestId('home-count-pending')).toHaveText(
@@ -66,7 +67,7 @@ test('the live conversations arrive, and a visitor message reaches the open chat
 });
 
 test('the tabs, the bell and the join-or-watch dialog', async ({ page }) => {
-  await signInFromForm(page);
+  await startSignedIn(page);
   await expect(page.getByTestId('bell-count')).toHaveText('3', { timeout: 10_000 });
   await standIn.notifications(0);
   await expect(page.getByTestId('bell-count')).toHaveCount(0, { timeout: 15_000 });
@@ -93,7 +94,7 @@ test('the tabs, the bell and the join-or-watch dialog', async ({ page }) => {
 });
 
 test('a swipe closes a conversation nobody is in, with its snackbar', async ({ page }) => {
-  await signInFromForm(page);
+  await startSignedIn(page);
   const pending = live.find((c) => (c.users as unknown[]).length === 0)!;
   await page.getByTestId('home-tab-pending').click();
   const row = page.getByTestId(`conversation-${String(pending._id)}`);
@@ -109,7 +110,7 @@ test('a swipe closes a conversation nobody is in, with its snackbar', async ({ p
 test('attachments: a picture in the viewer, a PDF in the PDF viewer, a voice message plays, a file downloads', async ({
   page,
 }) => {
-  await signInFromForm(page);
+  await startSignedIn(page);
 
   await openConversation(page, conversationWithFile(['jpg', 'jpeg', 'png'])!);
   await scrollChatTo(page, 'image-thumbnail');

@@ -1,7 +1,7 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
 import { io as connect } from 'socket.io-client';
 import { seedId } from '../backend/ids';
-import { backend, demo, seed, signInFromForm, standIn } from './support';
+import { backend, demo, seed, standIn, startSignedIn, test } from './support';
 
 const ws = seed();
 const visitorOf = (key: string) => {
@@ -63,7 +63,7 @@ test.beforeEach(async () => {
 });
 
 test('visitors online: the cards, joining a live conversation and starting a new one', async ({ page }) => {
-  await signInFromForm(page);
+  await startSignedIn(page);
   await page.getByTestId('tab-guests').click();
   const screen = page.getByTestId('guests-screen');
   const siteVisitors = ws.visitors.filter((v) => v.siteId === ws.sites[0].id);

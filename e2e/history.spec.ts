@@ -1,8 +1,8 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import en from '../src/lang/en.json' with { type: 'json' };
 import { DateTime } from '../src/utils/date_time';
 import { DateTimeExtension } from '../src/utils/extensions';
-import { seed, signInFromForm, standIn, watchConsole } from './support';
+import { seed, standIn, startSignedIn, test, watchConsole } from './support';
 
 const shot = (name: string) => ({ path: `test-results/screens/${name}.png`, animations: 'disabled' as const });
 
@@ -41,7 +41,7 @@ async function lastHistoryRequest(): Promise<URLSearchParams> {
 }
 
 async function openHistory(page: Page): Promise<Locator> {
-  await signInFromForm(page);
+  await startSignedIn(page);
   await page.getByTestId('home-menu').click();
   await page.getByTestId('menu-history').click();
   const screen = page.getByTestId('chat-history-screen');

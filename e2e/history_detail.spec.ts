@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { openConversation, seed, signInFromForm, standIn } from './support';
+import { expect, type Page } from '@playwright/test';
+import { openConversation, seed, standIn, startSignedIn, test } from './support';
 
 const ws = seed();
 // Fatma's live chat holds its visitor as an identifier; her earlier conversations are in the history.
@@ -30,7 +30,7 @@ async function checkTranscript(page: Page): Promise<void> {
 
 test('the chat menu opens the visitor`s past conversations, and a row its transcript', async ({ page }) => {
   test.skip(!fatmaChat || fatmaPast.length === 0, 'the seed has no live visitor with past conversations');
-  await signInFromForm(page);
+  await startSignedIn(page);
   await openConversation(page, fatmaChat!);
   await page.getByTestId('chat-menu').click();
   await page.getByTestId('menu-history').click();
@@ -62,6 +62,9 @@ test('the chat menu opens the visitor`s past conversations, and a row its transc
   // The transcript's own buttons: the visitor's history again, then the visitor's details.
   const transcript = page.getByTestId('chat-history-detail').last();
   await transcript.getByTestId('history-detail-history').click();
+  // The history opened from the chat stays in the document below; the transcript reads the visitor
+  // before it opens a second one, and until then a back would leave the transcript itself.
+  await expect(page.getByTestId('visitor-history')).toHaveCount(2, { timeout: 10_000 });
   await expect(page.getByTestId('visitor-history').last().getByTestId('visitor-history-row')).toHaveCount(
     fatmaPast.length,
     { timeout: 10_000 },
@@ -74,7 +77,7 @@ test('the chat menu opens the visitor`s past conversations, and a row its transc
 });
 
 test('a row of the history list opens its transcript', async ({ page }) => {
-  await signInFromForm(page);
+  await startSignedIn(page);
   await page.getByTestId('home-menu').click();
   await page.getByTestId('menu-history').click();
   // A seeded conversation of today; the list opens on today's period.

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { backend, demo, isParticipant, openConversation, seed, signInFromForm, standIn } from './support';
+import { expect, type Page } from '@playwright/test';
+import { backend, demo, isParticipant, openConversation, seed, standIn, startSignedIn, test } from './support';
 
 const ws = seed();
 const site = ws.sites[0].id;
@@ -34,7 +34,7 @@ test.beforeEach(async () => {
 });
 
 test('forwarding through the agent picker', async ({ page }) => {
-  await signInFromForm(page);
+  await startSignedIn(page);
   await openConversation(page, mine[0]);
   await page.getByTestId('chat-menu').click();
   await page.getByTestId('menu-forward').click();
@@ -74,7 +74,7 @@ test('forwarding through the agent picker', async ({ page }) => {
 });
 
 test('going back from the picker forwards nothing', async ({ page }) => {
-  await signInFromForm(page);
+  await startSignedIn(page);
   // The first conversation was handed over above.
   await openConversation(page, mine[1]);
   await page.getByTestId('chat-menu').click();

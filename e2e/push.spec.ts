@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { isParticipant, seed, signInFromForm, standIn } from './support';
+import { expect, type Page } from '@playwright/test';
+import { isParticipant, seed, standIn, startSignedIn, test } from './support';
 
 const ws = seed();
 const site = ws.sites[0].id;
@@ -23,7 +23,7 @@ test.beforeEach(async () => {
 });
 
 test('a foreground push shows a notice whose tap opens the chat; unknown conversations are told', async ({ page }) => {
-  await signInFromForm(page);
+  await startSignedIn(page);
   await expect(page.getByTestId(`conversation-${String(mine[0]._id)}`)).toBeVisible();
 
   const banner = page.locator('.local-notification-banner');
@@ -52,7 +52,7 @@ test('a foreground push shows a notice whose tap opens the chat; unknown convers
 });
 
 test('a push tapped in the tray opens its conversation', async ({ page }) => {
-  await signInFromForm(page);
+  await startSignedIn(page);
   await expect(page.getByTestId(`conversation-${String(mine[1]._id)}`)).toBeVisible();
   await openFromTray(page, { data: { conversationId: String(mine[1]._id) } });
   await expect(page.getByTestId('chat-detail')).toBeVisible();

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { demo, fillSignIn, signInFromForm, skipOnboarding, standIn, watchConsole } from './support';
+import { demo, fillSignIn, shellDelayMs, signInFromForm, skipOnboarding, standIn, watchConsole } from './support';
 
 const shot = (name: string) => ({ path: `test-results/screens/${name}.png`, animations: 'disabled' as const });
 
@@ -61,7 +61,8 @@ test('first run: splash, onboarding, sign-in, loading, shell; reload signs in ag
   // The stored details are empty: the next start shows the sign-in screen, not the shell.
   await page.reload();
   await expect(page.getByTestId('siteAlias')).toBeVisible({ timeout: 15_000 });
-  await page.waitForTimeout(3000);
+  // A sign-in it should not make would still need a round trip and the shell's wait to show.
+  await page.waitForTimeout(shellDelayMs + 1000);
   await expect(page.getByTestId('tab-message')).toHaveCount(0);
   expect(problems).toEqual([]);
 });
@@ -94,23 +95,40 @@ test.describe('the shell after a sign-in from the form', () => {
     ['with the background load working', null],
     ['with the background load failing', '/api/tags/'],
   ] as const) {
-    test(`makes two sign-in requests and shows the shell 2.5 s after the second, ${name}`, async ({ page }) => {
+    test(`makes two sign-in requests and shows the shell ${shellDelayMs} ms after the second, ${name}`, async ({
+      page,
+    }) => {
       if (failing) await standIn.fail(failing, 500);
+      // The page times both ends on its own clock: when each sign-in's answer was in, and when the
+      // shell's tab bar entered the document.
+      await page.addInitScript(() => {
+        const times = window as unknown as { signInsEnded: number[]; shellAt?: number };
+        times.signInsEnded = [];
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries() as PerformanceResourceTiming[]) {
+            if (entry.name.endsWith('/api/users/login/mobile')) times.signInsEnded.push(entry.responseEnd);
+          }
+        }).observe({ type: 'resource', buffered: true });
+        new MutationObserver((_, observer) => {
+          if (!document.querySelector('[data-testid=tab-message]')) return;
+          times.shellAt = performance.now();
+          observer.disconnect();
+        }).observe(document, { childList: true, subtree: true });
+      });
       await page.goto('/');
       await skipOnboarding(page);
       await fillSignIn(page);
-      const signIns: number[] = [];
-      page.on('response', (response) => {
-        if (response.url().endsWith('/api/users/login/mobile')) signIns.push(Date.now());
-      });
       await page.getByTestId('login').click();
       await expect(page.getByTestId('tab-message')).toBeVisible({ timeout: 15_000 });
-      const shown = Date.now();
       expect(await standIn.signIns()).toBe(2);
-      expect(signIns).toHaveLength(2);
-      const waited = shown - signIns[1];
-      expect(waited).toBeGreaterThanOrEqual(2400);
-      expect(waited).toBeLessThan(4500);
+      const { signInsEnded, shellAt } = await page.evaluate(() => {
+        const times = window as unknown as { signInsEnded: number[]; shellAt: number };
+        return { signInsEnded: times.signInsEnded, shellAt: times.shellAt };
+      });
+      expect(signInsEnded).toHaveLength(2);
+      const waited = shellAt - signInsEnded[1];
+      expect(waited).toBeGreaterThanOrEqual(shellDelayMs);
+      expect(waited).toBeLessThan(shellDelayMs + 2000);
     });
   }
 });

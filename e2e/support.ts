@@ -1,8 +1,12 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { createWorkspace } from '../backend/seed';
 
-export const backend = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? 8181}`;
+/** This worker's own stand-in (playwright.config.ts starts one per worker). */
+const backendPort = Number(process.env.E2E_BACKEND_PORT ?? 8181) + Number(process.env.TEST_PARALLEL_INDEX ?? 0);
+export const backend = `http://127.0.0.1:${backendPort}`;
 export const demo = { siteAlias: 'demo', email: 'demo@example.com', password: 'demo1234' };
+/** The shell's wait after sign-in in the build under test (playwright.config.ts sets it). */
+export const shellDelayMs = Number(process.env.E2E_SHELL_DELAY_MS ?? 2500);
 
 async function control(path: string, body?: unknown): Promise<unknown> {
   const res = await fetch(`${backend}/__standin/${path}`, {
@@ -68,6 +72,63 @@ export async function signInFromForm(page: Page): Promise<void> {
   await expect(page.getByTestId('tab-message')).toBeVisible({ timeout: 15_000 });
 }
 
+/** A browser context that has signed in from the form, kept for the tests that follow. */
+interface HeldSignIn {
+  context?: BrowserContext;
+}
+
+/**
+ * Tests that start signed in. The first of them in a worker signs in from the form; every test then
+ * gets a fresh page in that browser context, which starts the app from nothing as a reload would: it
+ * signs in again with the stored details (the road the app takes at every start) and loads the
+ * workspace as the test's own reset left it. Only the stored sign-in is shared. A test that fails
+ * takes the context with it, so whatever it broke is not handed on.
+ * Tests of the sign-in, the sign-out, onboarding or the session itself use Playwright's own `test`.
+ */
+export const test = base.extend<object, { heldSignIn: HeldSignIn }>({
+  heldSignIn: [
+    // Playwright reads a fixture's dependencies from its first parameter, which has to be a pattern.
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, provide) => {
+      const held: HeldSignIn = {};
+      await provide(held);
+      await held.context?.close();
+    },
+    { scope: 'worker' },
+  ],
+  context: async ({ browser, heldSignIn }, provide, testInfo) => {
+    if (!heldSignIn.context) {
+      const context = await browser.newContext();
+      try {
+        const page = await context.newPage();
+        await signInFromForm(page);
+        await page.close();
+        // That sign-in ran after the test's own reset: its requests and whatever its shell changed
+        // must not be what the test then reads.
+        await standIn.reset();
+      } catch (error) {
+        await context.close();
+        throw error;
+      }
+      heldSignIn.context = context;
+    }
+    const context = heldSignIn.context;
+    await provide(context);
+    if (testInfo.status !== testInfo.expectedStatus) {
+      heldSignIn.context = undefined;
+      await context.close();
+    } else {
+      for (const page of context.pages()) await page.close();
+    }
+  },
+});
+
+/** Starts the app in a context that holds a sign-in and waits for the shell. */
+export async function startSignedIn(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByTestId('tab-message')).toBeVisible({ timeout: 15_000 });
+}
+
 /** The stand-in's seed as it starts: identifiers are the same in every run. */
 export function seed() {
   return createWorkspace(new Date());
@@ -108,6 +169,17 @@ export async function goBack(page: Page): Promise<void> {
   await page.locator('ion-back-button:visible').last().click();
 }
 
+/**
+ * Waits until the page has drawn two more frames: a list that renders on scroll has then rendered
+ * what the scroll brought into view and measured it. Frames come slower on a busy machine, and so
+ * does that work, which a fixed pause would not follow.
+ */
+export async function renderedFrames(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  );
+}
+
 /** Scrolls the chat's message list up until an element is rendered (the list renders what is in view). */
 export async function scrollChatTo(page: Page, testId: string, hasText?: string): Promise<Locator> {
   const scroller = page
@@ -116,10 +188,10 @@ export async function scrollChatTo(page: Page, testId: string, hasText?: string)
   const target = hasText ? page.getByTestId(testId).filter({ hasText }) : page.getByTestId(testId);
   // From the newest message upwards, wherever an earlier step left the list.
   await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  await page.waitForTimeout(50);
+  await renderedFrames(page);
   for (let i = 0; i < 40 && (await target.count()) === 0; i++) {
     await scroller.evaluate((el) => el.scrollBy(0, -400));
-    await page.waitForTimeout(50);
+    await renderedFrames(page);
   }
   await target.first().scrollIntoViewIfNeeded();
   return target.first();

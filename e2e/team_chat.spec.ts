@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { seedId } from '../backend/ids';
-import { backend, demo, goBack, signInFromForm, standIn } from './support';
+import { backend, demo, goBack, standIn, startSignedIn, test } from './support';
 
 const team = (key: string) => seedId(`team:${key}`);
 const shot = (name: string) => ({ path: `test-results/screens/${name}.png`, animations: 'disabled' as const });
@@ -22,7 +22,7 @@ async function storedMessages(chatId: string): Promise<Array<Record<string, unkn
 }
 
 async function openTeamTab(page: Page): Promise<void> {
-  await signInFromForm(page);
+  await startSignedIn(page);
   await page.getByTestId('tab-representatives').click();
   await expect(row(page, 'demo-ayse')).toBeVisible({ timeout: 10_000 });
 }

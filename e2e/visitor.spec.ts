@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test';
-import { isParticipant, openConversation, seed, signInFromForm, standIn } from './support';
+import { expect } from '@playwright/test';
+import { isParticipant, openConversation, seed, standIn, startSignedIn, test } from './support';
 
 const ws = seed();
 const site = ws.sites[0].id;
@@ -13,7 +13,7 @@ test.beforeEach(async () => {
 
 test('the chat menu opens the visitor details with their rows', async ({ page }) => {
   test.skip(!withVisitor, 'the seed has no such conversation');
-  await signInFromForm(page);
+  await startSignedIn(page);
   await openConversation(page, withVisitor!);
   await page.getByTestId('chat-menu').click();
   await page.getByTestId('menu-info').click();
