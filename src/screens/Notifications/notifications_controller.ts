@@ -1,5 +1,5 @@
 import { DbService } from '../../services/db_service';
-import { ListRead, type ListReadState } from '../../widgets/list_read';
+import { ListRead, type ListReadState } from '../list_read';
 
 export type NotificationsState = ListReadState;
 

@@ -5,8 +5,9 @@ import { print } from '../services/logger';
 export type ListReadState = 'loading' | 'loaded' | 'empty' | 'failed';
 
 /**
- * A list read once when its screen opens: its state and its items. A reply that comes after the
- * screen has gone is dropped.
+ * A screen controller for a list read once when its screen opens, through the REST client
+ * operation it is given: its state and its items. A reply that comes after the screen has gone
+ * is dropped.
  */
 export class ListRead<T> {
   state: ListReadState = 'loading';
