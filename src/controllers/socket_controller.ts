@@ -83,7 +83,7 @@ export class SocketController {
     return this.lists.conversations;
   }
   set conversations(list: Conversation[]) {
-    runInAction(() => (this.lists.conversations = list));
+    this.lists.setConversations(list);
   }
   get chatbotConversations(): ChatbotConversation[] {
     return this.lists.chatbotConversations;
@@ -209,7 +209,7 @@ export class SocketController {
     this.connection.disconnectSocket();
   }
 
-  /** Stops the polls and the routing's delayed steps. */
+  /** Stops the polls; the routing's delayed steps stop at sign-out. */
   cancelTimers(): void {
     this.lists.cancelTimers();
   }

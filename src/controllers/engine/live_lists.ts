@@ -1,6 +1,6 @@
 import { makeAutoObservable, observableShallow } from 'mobx';
 import { ChatbotConversation } from '../../models/chatbot/chatbot_conversation';
-import { Conversation } from '../../models/conversation/conversation';
+import { Conversation, visitorIdOf } from '../../models/conversation/conversation';
 import type { Message } from '../../models/conversation/message';
 import { isJsonMap, withChanges } from '../../models/fields';
 import type { Tag } from '../../models/tag';
@@ -75,11 +75,6 @@ export class ReplyReader<T> {
   }
 }
 
-function visitorIdOf(conversation: Conversation): string | undefined {
-  const visitor = conversation.visitor;
-  return typeof visitor === 'string' ? visitor : visitor?.id;
-}
-
 /**
  * The live lists: conversations, chatbot conversations and visitors on the site, each replaced
  * whole on every reply, with the polls that ask for them, each conversation's last message and
@@ -102,6 +97,8 @@ export class LiveListsStore {
   lastMessageTimer: Interval | undefined = undefined;
   historyTimer: Interval | undefined = undefined;
 
+  /** The ids of `conversations`, for the checks made once per reply element. */
+  private liveIds = new Set<string>();
   private readonly readers = {
     conversations: new ReplyReader(Conversation.fromMap),
     chatbotConversations: new ReplyReader(ChatbotConversation.fromMap),
@@ -109,7 +106,7 @@ export class LiveListsStore {
   };
 
   constructor(private readonly connection: EngineConnection) {
-    makeAutoObservable<this, 'readers' | 'connection'>(
+    makeAutoObservable<this, 'readers' | 'connection' | 'liveIds'>(
       this,
       {
         conversations: observableShallow,
@@ -122,6 +119,7 @@ export class LiveListsStore {
         historyTimer: false,
         readers: false,
         connection: false,
+        liveIds: false,
       },
       { autoBind: true },
     );
@@ -219,7 +217,7 @@ export class LiveListsStore {
 
   /** Notes a live conversation's last message; a conversation that has left the list keeps none. */
   setLastMessage(conversationId: string, message: Message): void {
-    if (!this.conversations.some((c) => c.id === conversationId)) return;
+    if (!this.liveIds.has(conversationId)) return;
     this.lastMessages.set(conversationId, message);
   }
 
@@ -256,8 +254,7 @@ export class LiveListsStore {
   onLiveConversations(data: unknown): void {
     const list = readList(data, 'conversations', this.readers.conversations);
     if (!list) return;
-    this.conversations = list.reverse();
-    this.forgetClosedConversations();
+    this.setConversations(list.reverse());
   }
 
   onLiveChatbotConversations(data: unknown): void {
@@ -278,8 +275,10 @@ export class LiveListsStore {
   }
 
   /** What is kept per conversation goes with the conversation when it leaves the live list. */
-  private forgetClosedConversations(): void {
-    const live = new Set(this.conversations.map((c) => c.id));
+  setConversations(conversations: Conversation[]): void {
+    this.conversations = conversations;
+    const live = new Set(conversations.map((c) => c.id));
+    this.liveIds = live;
     for (const id of [...this.lastMessages.keys()]) if (!live.has(id)) this.lastMessages.delete(id);
     for (const id of [...this.lastReadMessageIds.keys()]) if (!live.has(id)) this.lastReadMessageIds.delete(id);
   }
@@ -287,7 +286,7 @@ export class LiveListsStore {
   /** Forgets everything of the signed-out agent. */
   clear(): void {
     this.cancelTimers();
-    this.conversations = [];
+    this.setConversations([]);
     this.chatbotConversations = [];
     this.visitors = [];
     this.todayConversations = [];

@@ -368,6 +368,15 @@ export class ConversationRouter {
     const chat = this.liveChat;
     if (!chat || !isJsonMap(data)) return;
     if (data.isTeamChat === true) this.team.countTeamMessage(data, agent.id);
+    this.deliverTeamMessage(chat, data, '');
+  }
+
+  /**
+   * A "team message" event of the open chat's conversation: a typing preview or a message, added
+   * once; either way the team chats are sorted again two seconds later. A message without text
+   * gets `noText` as its description.
+   */
+  private deliverTeamMessage(chat: RoutedChat, data: JsonMap, noText: string | undefined): void {
     if (chat.conversation.id === data.conversationId) {
       if (isPreview(data)) {
         if (typeof data.message === 'string') chat.setTypingPreview(data.message);
@@ -377,7 +386,7 @@ export class ConversationRouter {
         const message =
           payload.ok &&
           messageFromEvent(data, chat.conversation.siteId, {
-            description: textOr(data.message, ''),
+            description: textOr(data.message, noText),
             payload: payload.value,
           });
         if (message) {
@@ -416,25 +425,8 @@ export class ConversationRouter {
   private onChatbotTeamMessage(data: unknown): void {
     const chat = this.chatbotChat;
     if (!chat) return;
-    if (isJsonMap(data) && chat.conversation.id === data.conversationId) {
-      if (isPreview(data)) {
-        if (typeof data.message === 'string') chat.setTypingPreview(data.message);
-      } else {
-        if (typeof data.uniqMessageId === 'string' && chat.holds(data.uniqMessageId)) return;
-        const payload = tryRead(() => Message.getPayload(data.payload));
-        const message =
-          payload.ok &&
-          messageFromEvent(data, chat.conversation.siteId, {
-            description: textOr(data.message, undefined),
-            payload: payload.value,
-          });
-        if (message) {
-          chat.addMessage(message);
-          chat.animateBottom();
-        }
-      }
-    }
-    this.sortTeamChatsLater();
+    if (isJsonMap(data)) this.deliverTeamMessage(chat, data, undefined);
+    else this.sortTeamChatsLater();
   }
 
   // ---- the assistant's answers ----

@@ -91,6 +91,12 @@ function readVisitor(value: unknown): string | Visitor {
   return Visitor.fromMap(value);
 }
 
+/** The identifier of a conversation's visitor, whether it came as the visitor or only as its identifier. */
+export function visitorIdOf(conversation: Conversation): string {
+  const visitor = conversation.visitor;
+  return typeof visitor === 'string' ? visitor : visitor.id;
+}
+
 /** A conversation with a visitor: live, or closed in the history. */
 export class Conversation {
   meta!: ConversationMeta;

@@ -2,7 +2,7 @@ import { makeAutoObservable, observableRef, observableShallow, runInAction } fro
 import { navigation, routes, uniquePath } from '../../controllers/navigation';
 import { SocketController } from '../../controllers/socket_controller';
 import { fixedTexts } from '../../l10n/fixed_texts';
-import type { Conversation } from '../../models/conversation/conversation';
+import { visitorIdOf, type Conversation } from '../../models/conversation/conversation';
 import { Message } from '../../models/conversation/message';
 import type { Translate } from '../../models/conversation/translate';
 import { isJsonMap, withChanges } from '../../models/fields';
@@ -27,11 +27,6 @@ export const visitorEditSettleMs = 1000;
 /** The message's instant for ordering; one that cannot be read goes last. */
 function instantOf(message: Message): number {
   return message.createdDateTime?.millisecondsSinceEpoch ?? Number.POSITIVE_INFINITY;
-}
-
-function visitorIdOf(conversation: Conversation): string | undefined {
-  const visitor = conversation.visitor;
-  return typeof visitor === 'string' ? visitor : visitor?.id;
 }
 
 /** A message with one more translation; the message itself stays as it is. */
@@ -156,7 +151,7 @@ export class ChatDetailController {
   }
 
   addMessage(message: Message): void {
-    this.messages = [...this.messages, message];
+    this.messages.push(message);
   }
 
   addTranslation(message: Message, translate: Translate): void {

@@ -1,18 +1,12 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { navigation, routes, uniquePath } from '../../controllers/navigation';
-import type { Conversation } from '../../models/conversation/conversation';
+import { visitorIdOf, type Conversation } from '../../models/conversation/conversation';
 import type { Message } from '../../models/conversation/message';
 import type { Visitor } from '../../models/visitor';
 import { DbConversationService } from '../../services/db_conversation_service';
 import { DbService } from '../../services/db_service';
 import { print } from '../../services/logger';
 import { openVisitorHistory } from '../ChatHistoryVisitor/open_visitor_history';
-
-/** The identifier of a conversation's visitor, whether it came as the visitor or only as its identifier. */
-export function visitorIdOf(conversation: Conversation): string {
-  const visitor = conversation.visitor;
-  return typeof visitor === 'string' ? visitor : visitor.id;
-}
 
 /** The transcript of one past conversation. Nothing here changes the conversation. */
 export class ChatHistoryDetailController {

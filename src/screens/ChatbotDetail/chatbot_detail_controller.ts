@@ -85,7 +85,7 @@ export class ChatbotDetailController {
   }
 
   addMessage(message: Message): void {
-    this.messages = [...this.messages, message];
+    this.messages.push(message);
   }
 
   addTranslation(message: Message, translate: Translate): void {
