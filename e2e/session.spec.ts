@@ -1,5 +1,15 @@
 import { expect, test } from '@playwright/test';
-import { demo, fillSignIn, shellDelayMs, signInFromForm, skipOnboarding, standIn, watchConsole } from './support';
+import {
+  demo,
+  fillSignIn,
+  noteSplash,
+  shellDelayMs,
+  signInFromForm,
+  skipOnboarding,
+  splashSource,
+  standIn,
+  watchConsole,
+} from './support';
 
 const shot = (name: string) => ({ path: `test-results/screens/${name}.png`, animations: 'disabled' as const });
 
@@ -9,8 +19,10 @@ test.beforeEach(async () => {
 
 test('first run: splash, onboarding, sign-in, loading, shell; reload signs in again; sign-out', async ({ page }) => {
   const problems = watchConsole(page);
+  await noteSplash(page);
   await page.goto('/');
-  await expect(page.getByTestId('splash-video')).toBeVisible();
+  // Without stored details the splash moves on at once; the page notes that it was shown.
+  await splashSource(page);
   await page.screenshot(shot('01-splash'));
 
   await expect(page.getByTestId('onboarding-pager')).toBeVisible({ timeout: 15_000 });
@@ -51,7 +63,7 @@ test('first run: splash, onboarding, sign-in, loading, shell; reload signs in ag
   await expect(page.getByTestId('profile-name')).toHaveText('Deniz Yılmaz');
   await page.screenshot(shot('06-profile'));
   await page.reload();
-  await expect(page.getByTestId('splash-video')).toBeVisible();
+  await splashSource(page);
   await page.getByTestId('tab-profile').click({ timeout: 15_000 });
   await expect(page.getByTestId('profile-name')).toHaveText('Deniz Yılmaz');
 

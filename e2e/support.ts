@@ -123,6 +123,31 @@ export const test = base.extend<object, { heldSignIn: HeldSignIn }>({
   },
 });
 
+/**
+ * Has every document of the page note the source its splash video starts loading. The splash does
+ * not wait for the test (a start without stored details leaves it at once), so the page notes it.
+ */
+export async function noteSplash(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    document.addEventListener(
+      'loadstart',
+      (event) => {
+        const video = event.target as HTMLVideoElement;
+        if (video.dataset?.testid === 'splash-video') {
+          (window as unknown as { splashSource?: string }).splashSource = video.currentSrc;
+        }
+      },
+      true,
+    );
+  });
+}
+
+/** The source the splash video of the current document started loading. */
+export async function splashSource(page: Page): Promise<string> {
+  const chosen = await page.waitForFunction(() => (window as unknown as { splashSource?: string }).splashSource);
+  return (await chosen.jsonValue()) as string;
+}
+
 /** Starts the app in a context that holds a sign-in and waits for the shell. */
 export async function startSignedIn(page: Page): Promise<void> {
   await page.goto('/');
