@@ -71,6 +71,18 @@ export function signOutEngine(): void {
   reset();
 }
 
+/**
+ * Waits for `check` without timers, so that it also works while a test has made the timers fake:
+ * the socket traffic stays real, and only the code's own delays are stepped by hand.
+ */
+export async function untilTrue(check: () => boolean, what: string): Promise<void> {
+  const end = Date.now() + 5000;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
 /** The events the stand-in accepted from the signed-in agent's connections, by name, oldest first. */
 export function sent(standIn: StandIn, event: string): Record<string, unknown>[] {
   return socketSide(standIn.state)
@@ -91,6 +103,8 @@ export const liveJson = (standIn: StandIn, key: string): JsonObject =>
 /** The engine's record of a seeded live conversation, once a live-list reply brought it. */
 export async function liveConversation(engine: SocketController, key: string): Promise<Conversation> {
   const id = seedId(`conversation:${key}`);
+  // Rather than wait for the engine's poll.
+  if (!engine.conversations.some((c) => c.id === id)) engine.lists.requestLists();
   await vi.waitFor(() => expect(engine.conversations.some((c) => c.id === id)).toBe(true), { timeout: 5000 });
   return engine.conversations.find((c) => c.id === id)!;
 }

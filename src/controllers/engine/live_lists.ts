@@ -177,17 +177,7 @@ export class LiveListsStore {
     const siteId = agent.siteId;
     const userId = agent.id;
     const emit = this.connection.emit;
-    emit('user get-live-conversations', {
-      page: 0,
-      perPage: 100,
-      selectedSubject: null,
-      showMyChats: false,
-      showUnassignedChats: false,
-      siteId,
-      sortCol: 'createdDate',
-      sortDirection: 'ASC',
-      userId,
-    });
+    this.requestConversations(agent);
     emit('user get-live-chatbot-conversations', {
       page: 0,
       perPage: 10,
@@ -204,6 +194,27 @@ export class LiveListsStore {
       userId,
     });
     emit('team list-chats', { siteId, userId });
+  }
+
+  /** Asks for the four lists now rather than at the next tick. */
+  requestLists(): void {
+    const agent = this.connection.agent;
+    if (agent) this.pollLists(agent);
+  }
+
+  /** Asks for the live conversations; the reply replaces the list as every tick's does. */
+  requestConversations(agent: UserModel): void {
+    this.connection.emit('user get-live-conversations', {
+      page: 0,
+      perPage: 100,
+      selectedSubject: null,
+      showMyChats: false,
+      showUnassignedChats: false,
+      siteId: agent.siteId,
+      sortCol: 'createdDate',
+      sortDirection: 'ASC',
+      userId: agent.id,
+    });
   }
 
   private pollLastMessages(): void {

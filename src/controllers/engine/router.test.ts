@@ -23,6 +23,7 @@ import {
   visitor,
   visitorIdOf,
   openedChat,
+  untilTrue,
 } from './engine_stand_in.testing';
 import { ChatbotDetailController } from '../../screens/ChatbotDetail/chatbot_detail_controller';
 import { chatPath, navigation } from '../navigation';
@@ -128,27 +129,14 @@ describe('joining and starting', () => {
   it("makes the joining agent one of the conversation's agents", async () => {
     const engine = await signIn();
     engine.joinChat(conversationOf('fb-john'), false);
-    await vi.waitFor(
-      async () => {
-        const users = (await liveConversation(engine, 'fb-john')).users;
-        expect(users).toEqual([agentOf().id]);
-      },
-      { timeout: 5000 },
-    );
+    // One connection keeps the order: the list asked for after the join shows it.
+    engine.lists.requestLists();
+    const id = seedId('conversation:fb-john');
+    await vi.waitFor(() => expect(engine.conversations.find((c) => c.id === id)?.users).toEqual([agentOf().id]), {
+      timeout: 5000,
+    });
   });
 });
-
-/**
- * Waits for `check` without timers, so that it works while the routing's timers are fake: the
- * socket traffic is real, only the routing's delays are stepped by hand.
- */
-async function untilTrue(check: () => boolean, what: string): Promise<void> {
-  const end = Date.now() + 5000;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-}
 
 describe('the server asking for an immediate join', () => {
   afterEach(() => {
@@ -301,6 +289,7 @@ describe('events of the open live chat', () => {
   it("a second join replaces the first one's handlers and leaves the team counter in place", async () => {
     const engine = await signIn();
     const teamChat = seedId('team:demo-ayse');
+    engine.lists.requestLists();
     await vi.waitFor(() => expect(engine.teamConversations.length).toBeGreaterThan(0), { timeout: 5000 });
     await vi.waitFor(() => expect(engine.unreadCounts.has(teamChat)).toBe(true));
     engine.joinChat(conversationOf('wab-maria'), false);
@@ -332,6 +321,7 @@ describe('events of the open live chat', () => {
 
   it('a team message sorts the team chats by their start, newest first, two seconds later', async () => {
     const engine = await signIn();
+    engine.lists.requestLists();
     await vi.waitFor(() => expect(engine.teamConversations.length).toBeGreaterThan(2), { timeout: 5000 });
     engine.cancelTimers();
     engine.joinChat(conversationOf('web-bot'), true);

@@ -51,6 +51,8 @@ async function ready(visitorKey: string) {
     () => shell.loading,
     (value) => loading.push(value),
   );
+  // Rather than wait for the engine's poll.
+  engine.lists.requestLists();
   await vi.waitFor(() => expect(engine.visitors.some((v) => v.id === id)).toBe(true), { timeout: 5000 });
   await vi.waitFor(() => expect(engine.conversations.length).toBeGreaterThan(0), { timeout: 5000 });
   forgetSent(standIn);

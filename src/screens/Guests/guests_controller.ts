@@ -33,17 +33,7 @@ export async function joinVisitor(visitor: Visitor, translate: (key: string) => 
   const agent = engine.agent;
   if (agent) {
     engine.emit('user start-chat', { siteId: agent.siteId, visitorId: visitor.id, userId: agent.id });
-    engine.emit('user get-live-conversations', {
-      page: 0,
-      perPage: 100,
-      selectedSubject: null,
-      showMyChats: false,
-      showUnassignedChats: false,
-      siteId: agent.siteId,
-      sortCol: 'createdDate',
-      sortDirection: 'ASC',
-      userId: agent.id,
-    });
+    engine.lists.requestConversations(agent);
   }
   const shell = tryFind(BottomNavController);
   shell?.setLoading(true);

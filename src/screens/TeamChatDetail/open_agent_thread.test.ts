@@ -10,10 +10,11 @@ import {
   signOutEngine,
   startStandIn,
   steps,
+  untilTrue,
 } from '../../controllers/engine/engine_stand_in.testing';
 import { navigation } from '../../controllers/navigation';
 import type { SocketController } from '../../controllers/socket_controller';
-import { openAgentThread, type TeamChatDetailArgs } from './open_agent_thread';
+import { openAgentThread, threadStepMs, type TeamChatDetailArgs } from './open_agent_thread';
 
 let standIn: StandIn;
 const site = seedId('site:demo');
@@ -35,6 +36,37 @@ async function withTeamList(): Promise<SocketController> {
   return engine;
 }
 
+/**
+ * Runs `open` with the thread procedure's two waits stepped on fake timers, each once the socket
+ * traffic before it is through; `beforeEnd` is asked just before the last millisecond of them.
+ */
+async function stepped(
+  engine: SocketController,
+  open: () => Promise<unknown>,
+  beforeEnd: (done: boolean) => void = () => {},
+): Promise<void> {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  try {
+    let done = false;
+    const running = open().then(() => (done = true));
+    await untilTrue(() => done || sent(standIn, 'team thread-chat-created').length > 0, 'the thread request');
+    if (!done) {
+      const listed = engine.teamConversations;
+      await vi.advanceTimersByTimeAsync(threadStepMs);
+      // Any team list from now on was read after the thread was asked for.
+      await untilTrue(() => engine.teamConversations !== listed, 'the team list');
+      await vi.advanceTimersByTimeAsync(threadStepMs - 1);
+      beforeEnd(done);
+      await vi.advanceTimersByTimeAsync(1);
+    }
+    await running;
+    // The guard against a second call lets go a moment after the call.
+    await vi.runOnlyPendingTimersAsync();
+  } finally {
+    vi.useRealTimers();
+  }
+}
+
 beforeAll(async () => {
   standIn = await startStandIn();
 });
@@ -53,16 +85,22 @@ describe('openAgentThread', () => {
     expect(sent(standIn, 'team thread-chat-created')).toEqual([]);
   });
 
-  it('asks for a missing thread and opens it about two seconds later', async () => {
-    await withTeamList();
-    const started = Date.now();
-    await openAgentThread(agent('elif'));
-    const took = Date.now() - started;
+  it('asks for a missing thread and opens it two seconds later', async () => {
+    const engine = await withTeamList();
+    let openedBefore: unknown[] = [];
+    let doneBefore = true;
+    await stepped(
+      engine,
+      () => openAgentThread(agent('elif')),
+      (done) => {
+        doneBefore = done;
+        openedBefore = opened();
+      },
+    );
+    expect([doneBefore, openedBefore]).toEqual([false, []]);
     const created = threadBetween(standIn.state, site, demoId, agent('elif'));
     expect(created).toBeDefined();
     expect(opened()).toEqual([created!._id]);
-    expect(took).toBeGreaterThanOrEqual(2000);
-    expect(took).toBeLessThan(3000);
     expect(sent(standIn, 'team thread-chat-created').map(inOrder)).toEqual([
       [
         ['siteId', site],
@@ -76,16 +114,16 @@ describe('openAgentThread', () => {
   });
 
   it('opens nothing when the thread is still missing after the waits', async () => {
-    await withTeamList();
+    const engine = await withTeamList();
     // The service refuses a thread with an agent of another workspace.
-    await openAgentThread(agent('other'));
+    await stepped(engine, () => openAgentThread(agent('other')));
     expect(sent(standIn, 'team thread-chat-created')).toHaveLength(1);
     expect(opened()).toEqual([]);
   });
 
   it('ignores a second call while the first is running, then takes calls again', async () => {
-    await withTeamList();
-    await Promise.all([openAgentThread(agent('can')), openAgentThread(agent('can'))]);
+    const engine = await withTeamList();
+    await stepped(engine, () => Promise.all([openAgentThread(agent('can')), openAgentThread(agent('can'))]));
     const created = threadBetween(standIn.state, site, demoId, agent('can'));
     expect(sent(standIn, 'team thread-chat-created')).toHaveLength(1);
     expect(opened()).toEqual([created!._id]);
@@ -95,11 +133,13 @@ describe('openAgentThread', () => {
   });
 
   it('uses the match rule it is given', async () => {
-    await withTeamList();
+    const engine = await withTeamList();
     // Only the thread in which the colleague is "agent2" counts: Mehmet's thread lists him first.
-    await openAgentThread(
-      agent('mehmet'),
-      (chat, other, me) => chat.meta.thread.agent2?.id === other && chat.meta.thread.agent1?.id === me,
+    await stepped(engine, () =>
+      openAgentThread(
+        agent('mehmet'),
+        (chat, other, me) => chat.meta.thread.agent2?.id === other && chat.meta.thread.agent1?.id === me,
+      ),
     );
     expect(sent(standIn, 'team thread-chat-created')).toHaveLength(1);
     expect(opened()).toEqual([]);

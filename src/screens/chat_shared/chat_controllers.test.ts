@@ -499,6 +499,7 @@ describe('the team chat', () => {
     ]);
     expect(payload).toMatchObject({ conversationId: teamChatId, message: 'selam', siteId: agent().siteId });
     // The engine reads the chat's messages again after each team-list reply.
+    engine.lists.requestLists();
     await vi.waitFor(
       () =>
         expect(engine.teamMessages.get(teamChatId)?.some((m) => m.uniqMessageId === payload.uniqMessageId)).toBe(true),
