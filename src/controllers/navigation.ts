@@ -21,6 +21,9 @@ export const routes = {
   representativesList: '/representatives-list',
   chatHistoryDetail: '/chat-history-detail',
   chatHistoryVisitor: '/chat-history-visitor',
+  appNotifications: '/app-notifications',
+  otherNotifications: '/other-notifications',
+  billing: '/billing',
 } as const;
 
 type PendingStep = (router: UseIonRouterResult) => void;
