@@ -1,5 +1,6 @@
 // `npm run bench`: builds the app and prints its figures, one line each:
 //   bench <name> <median> <unit>
+import './node_version.mjs';
 import { spawnSync } from 'node:child_process';
 import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';

@@ -1,4 +1,5 @@
 // `npm test`: typecheck, lint, unit and browser tests, then the end-to-end tests.
+import './node_version.mjs';
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { findChromium } from './chromium.mjs';
