@@ -80,9 +80,9 @@ test('first run: splash, onboarding, sign-in, loading, shell; reload signs in ag
 });
 
 test.describe('failed sign-in', () => {
-  for (const [name, arrange] of [
-    ['a wrong password', async () => {}],
-    ['a stand-in that went away', () => standIn.fail('/api/users/login/mobile', -1)],
+  for (const [name, arrange, text] of [
+    ['a wrong password', async () => {}, 'Giriş yapılamadı.'],
+    ['a stand-in that went away', () => standIn.fail('/api/users/login/mobile', -1), 'The service cannot be reached'],
   ] as const) {
     test(`shows "HATA" and keeps the form for ${name}`, async ({ page }) => {
       await page.goto('/');
@@ -92,7 +92,7 @@ test.describe('failed sign-in', () => {
       await page.getByTestId('login').click();
       const toast = page.locator('ion-toast');
       await expect(toast).toContainText('HATA');
-      await expect(toast).toContainText('Giriş yapılamadı.');
+      await expect(toast).toContainText(text);
       await page.screenshot(shot(`07-failed-${name.replace(/\W+/g, '-')}`));
       await expect(page.getByTestId('siteAlias')).toHaveValue('demo');
       await expect(page.getByTestId('email')).toHaveValue('demo@example.com');
@@ -107,7 +107,7 @@ test.describe('the shell after a sign-in from the form', () => {
     ['with the background load working', null],
     ['with the background load failing', '/api/tags/'],
   ] as const) {
-    test(`makes two sign-in requests and shows the shell ${shellDelayMs} ms after the second, ${name}`, async ({
+    test(`makes one sign-in request and shows the shell ${shellDelayMs} ms after it, ${name}`, async ({
       page,
     }) => {
       if (failing) await standIn.fail(failing, 500);
@@ -132,13 +132,13 @@ test.describe('the shell after a sign-in from the form', () => {
       await fillSignIn(page);
       await page.getByTestId('login').click();
       await expect(page.getByTestId('tab-message')).toBeVisible({ timeout: 15_000 });
-      expect(await standIn.signIns()).toBe(2);
+      expect(await standIn.signIns()).toBe(1);
       const { signInsEnded, shellAt } = await page.evaluate(() => {
         const times = window as unknown as { signInsEnded: number[]; shellAt: number };
         return { signInsEnded: times.signInsEnded, shellAt: times.shellAt };
       });
-      expect(signInsEnded).toHaveLength(2);
-      const waited = shellAt - signInsEnded[1];
+      expect(signInsEnded).toHaveLength(1);
+      const waited = shellAt - signInsEnded[0];
       expect(waited).toBeGreaterThanOrEqual(shellDelayMs);
       expect(waited).toBeLessThan(shellDelayMs + 2000);
     });

@@ -13,11 +13,15 @@ import { lazyPut, put } from './platform/registry';
 import { logger, print } from './services/logger';
 import { NotificationService } from './services/notification_service';
 import { foreground } from './services/rest_client';
+import { handleSessionRejected } from './services/session';
+import { renewSession } from './controllers/sign_out';
 
 async function main(): Promise<void> {
   logger.debug('App starting');
   // The foreground flag follows the app's lifecycle before the first request.
   foreground.observe();
+  // A token the service turns down is renewed once with the stored sign-in, or the session ends.
+  handleSessionRejected((token) => void renewSession(token));
   // A browser has no push service; end-to-end builds get one driven from the test instead.
   if (import.meta.env.VITE_FAKE_PUSH === '1') {
     const fake = new FakePush(true);

@@ -95,18 +95,53 @@ describe('the background load', () => {
     expect(session.permissions).toEqual([]);
   });
 
-  it('stops at a failing step and keeps what came before', async () => {
+  it('goes on past a failing step and tries it again every 10 s until it succeeds', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
     const session = fresh(demo, false);
     await session.initPrefs();
     await session.initUser();
     standIn.state.failures.set('/api/tags/', 500);
-    session.permissions = [{ name: 'kept' } as never];
+    standIn.state.failures.set('/api/permissions', 500);
+    const firstRead = tagReads() + 1;
     await session._loadBackgroundData();
+    // The steps after the failing ones still ran.
     expect(session.contactProperties).toHaveLength(3);
     expect(session.tags).toEqual([]);
-    expect(session.permissions.map((p) => p.name)).toEqual(['kept']);
+    expect(session.permissions).toEqual([]);
+
+    // Still failing at the first retry; the tags recover before the second, the permissions later.
+    await vi.advanceTimersByTimeAsync(10_000);
+    await vi.waitFor(() => expect(tagReads()).toBe(firstRead + 1));
+    standIn.state.failures.delete('/api/tags/');
+    await vi.advanceTimersByTimeAsync(10_000);
+    await vi.waitFor(() => expect(session.tags).toHaveLength(4));
+    expect(session.permissions).toEqual([]);
+    standIn.state.failures.delete('/api/permissions');
+    await vi.advanceTimersByTimeAsync(10_000);
+    await vi.waitFor(() => expect(session.permissions.length).toBeGreaterThan(0));
+    // Nothing is read again once every step has succeeded.
+    const reads = standIn.state.requests.length;
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(standIn.state.requests.length).toBe(reads);
+  });
+
+  it('stops retrying when the agent signs out', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const session = fresh(demo, false);
+    await session.initPrefs();
+    await session.initUser();
+    standIn.state.failures.set('/api/tags/', 500);
+    await session._loadBackgroundData();
+    await session.clearSession();
+    const reads = tagReads();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(tagReads()).toBe(reads);
   });
 });
+
+function tagReads(): number {
+  return standIn.state.requests.filter((r) => r.url === '/api/tags/').length;
+}
 
 describe('sign-out', () => {
   it('clears the stored details and everything the session loaded, and ends on the sign-in screen', async () => {

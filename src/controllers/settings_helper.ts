@@ -11,6 +11,7 @@ import { push } from '../platform/push';
 import { appTracking } from '../platform/app_tracking';
 import { tryFind } from '../platform/registry';
 import { DbService } from '../services/db_service';
+import { UnreachableError } from '../services/http';
 import { logger, print } from '../services/logger';
 import { provideSession, type EngineSession } from '../services/session';
 import { navigation, routes } from './navigation';
@@ -24,6 +25,15 @@ export const firstLoginKey = 'firstLogin';
 export const shellDelayMs = settings.shellDelayMs;
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** How often a failed step of the workspace load, or a stored sign-in the service did not answer, is tried again. */
+export const loadRetryMs = 10_000;
+
+/** Why the sign-in screen is shown without the agent asking for it; a key of the string tables. */
+export type SignInNotice = 'session_ended' | 'service_unreachable';
+
+/** One step of the workspace load: true once it has what it reads. */
+type LoadStep = () => Promise<boolean>;
 
 /**
  * The session: the signed-in agent, the REST token and the workspace data loaded with it. The
@@ -41,9 +51,31 @@ export class SettingsHelper implements EngineSession {
   contactProperties: ContactProperty[] = [];
   tags: Tag[] = [];
   permissions: PermissionUtilModel[] = [];
+  /** Shown on the sign-in screen: the session ended by itself, or the service cannot be reached. */
+  signInNotice: SignInNotice | null = null;
+
+  /** Counts sign-ins and sign-outs, so retries of an earlier session stop by themselves. */
+  private generation = 0;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined = undefined;
 
   constructor() {
-    makeAutoObservable(this, {}, { autoBind: true });
+    makeAutoObservable<this, 'generation' | 'retryTimer'>(
+      this,
+      { generation: false, retryTimer: false },
+      { autoBind: true },
+    );
+  }
+
+  /** Holds a session that a sign-in has just opened; the load that follows uses it instead of signing in again. */
+  adoptSignIn([user, token]: [UserModel, string]): void {
+    this.endGeneration();
+    this.user = user;
+    this.token = token;
+    this.signInNotice = null;
+  }
+
+  setSignInNotice(notice: SignInNotice | null): void {
+    this.signInNotice = notice;
   }
 
   replaceUser(user: UserModel): void {
@@ -69,15 +101,24 @@ export class SettingsHelper implements EngineSession {
       }
       await appTracking().requestTrackingAuthorization();
       await this.initPrefs();
-      await this.initUser();
+      const generation = this.generation;
+      try {
+        await this.initUser();
+      } catch (error) {
+        if (!(error instanceof UnreachableError)) throw error;
+        // The stored details stay; the sign-in is tried again until the service answers.
+        print('The service could not be reached at start: ' + String(error));
+        runInAction(() => (this.signInNotice = 'service_unreachable'));
+        this.scheduleRetry(generation, () => void this.retryStoredSignIn(generation));
+        setTimeout(() => navigation.replaceAll(routes.login), 0);
+        return;
+      }
       if (!this.user) {
         const next = this.firstLogin ? routes.onboarding : routes.login;
         setTimeout(() => navigation.replaceAll(next), 0);
         return;
       }
-      void this._loadBackgroundData();
-      await sleep(shellDelayMs);
-      navigation.replaceAll(routes.shell);
+      await this.enterShell();
       logger.debug(
         `Arka plan yüklemeleri başlatıldı. Kullanıcı 2,5 sn. sonra yönlendirildi. Süre: ${Date.now() - started} ms`,
       );
@@ -85,6 +126,33 @@ export class SettingsHelper implements EngineSession {
       print('Error in load method: ' + String(error));
       setTimeout(() => navigation.replaceAll(routes.login), 0);
     }
+  }
+
+  /** With an agent signed in: the workspace load in the background, and the shell after a short wait. */
+  private async enterShell(): Promise<void> {
+    runInAction(() => (this.signInNotice = null));
+    void this._loadBackgroundData();
+    await sleep(shellDelayMs);
+    navigation.replaceAll(routes.shell);
+  }
+
+  /** The stored sign-in again, while the service could not be reached; the sign-in form stays usable meanwhile. */
+  private async retryStoredSignIn(generation: number): Promise<void> {
+    try {
+      await this.initUser();
+    } catch (error) {
+      if (generation !== this.generation) return;
+      if (error instanceof UnreachableError) this.scheduleRetry(generation, () => void this.retryStoredSignIn(generation));
+      else {
+        print('Error in the stored sign-in: ' + String(error));
+        runInAction(() => (this.signInNotice = null));
+      }
+      return;
+    }
+    if (generation !== this.generation) return;
+    if (this.user) await this.enterShell();
+    // The service answered and turned the stored details down: the form is the way in.
+    else runInAction(() => (this.signInNotice = null));
   }
 
   async initPrefs(): Promise<void> {
@@ -104,40 +172,92 @@ export class SettingsHelper implements EngineSession {
     });
   }
 
+  /** Signs in with the stored details, unless a sign-in from the form has just opened the session. */
   async initUser(): Promise<void> {
+    if (this.user && this.token) return;
     if (this.email === '' || this.siteAlias === '' || this.password === '') return;
+    const generation = this.generation;
     const result = await new DbService().login(this.email, this.password, this.siteAlias);
-    if (!result) return;
+    // A sign-in from the form or a sign-out while this one was on its way wins.
+    if (!result || generation !== this.generation) return;
     runInAction(() => {
       [this.user, this.token] = result;
     });
   }
 
-  /** Workspace data and the engine, loaded after sign-in while the shell comes up. */
+  /**
+   * Workspace data and the engine, loaded after sign-in while the shell comes up. The steps run
+   * in order; one that fails does not hold back the others, and is tried again every
+   * `loadRetryMs` until it succeeds or the agent signs out.
+   */
   async _loadBackgroundData(): Promise<void> {
-    try {
-      // The engine reads the host list again by itself until it connects, so a failure here
-      // must not keep the workspace data from loading.
-      const engine = tryFind(SocketController);
-      try {
-        const servers = await new DbService().getServers();
+    const engine = tryFind(SocketController);
+    const db = () => new DbService();
+    const steps: LoadStep[] = [
+      // The engine reads the host list again by itself until it connects.
+      async () => {
+        const servers = await db().getServers();
         if (servers) engine?.setServers(servers);
+        return true;
+      },
+      async () => {
+        await engine?.init();
+        return true;
+      },
+      async () => {
+        const preparedContents = await db().getPreparedContents();
+        runInAction(() => (this.preparedContents = preparedContents));
+        return true;
+      },
+      async () => {
+        const contactProperties = await db().getProperties();
+        runInAction(() => (this.contactProperties = contactProperties));
+        return true;
+      },
+      async () => {
+        const tags = await db().getTags();
+        runInAction(() => (this.tags = tags));
+        return true;
+      },
+      async () => {
+        const permissions = await db().getAllPermissions();
+        if (permissions === null) return false;
+        runInAction(() => (this.permissions = permissions));
+        return true;
+      },
+    ];
+    await this.runSteps(this.generation, steps);
+  }
+
+  private async runSteps(generation: number, steps: LoadStep[]): Promise<void> {
+    const failed: LoadStep[] = [];
+    for (const step of steps) {
+      if (generation !== this.generation || !this.user) return;
+      let done = false;
+      try {
+        done = await step();
       } catch (error) {
         print('Error loading background data: ' + String(error));
       }
-      await engine?.init();
-      const preparedContents = await new DbService().getPreparedContents();
-      runInAction(() => (this.preparedContents = preparedContents));
-      const contactProperties = await new DbService().getProperties();
-      runInAction(() => (this.contactProperties = contactProperties));
-      const tags = await new DbService().getTags();
-      runInAction(() => (this.tags = tags));
-      const permissions = await new DbService().getAllPermissions();
-      if (permissions === null) throw new Error('the permissions could not be read');
-      runInAction(() => (this.permissions = permissions));
-    } catch (error) {
-      print('Error loading background data: ' + String(error));
+      if (!done) failed.push(step);
     }
+    if (failed.length > 0) this.scheduleRetry(generation, () => void this.runSteps(generation, failed));
+  }
+
+  /** Runs `again` after `loadRetryMs` unless the agent has signed in or out in between. */
+  private scheduleRetry(generation: number, again: () => void): void {
+    if (this.retryTimer !== undefined) clearTimeout(this.retryTimer);
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = undefined;
+      if (generation === this.generation) again();
+    }, loadRetryMs);
+  }
+
+  /** Stops every retry of the session there was. */
+  endGeneration(): void {
+    this.generation++;
+    if (this.retryTimer !== undefined) clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
   }
 
   /** Stores the sign-in details, each write completed before the next. */
@@ -158,6 +278,7 @@ export class SettingsHelper implements EngineSession {
    * them, so the next agent on this phone starts clean.
    */
   async clearSession(): Promise<void> {
+    this.endGeneration();
     await this.storeSignInDetails('', '', '');
     runInAction(() => {
       this.user = null;

@@ -44,6 +44,14 @@ export function charsetOf(contentType: string | null): string {
   }
 }
 
+/** The request did not reach the service (no network, refused, reset): no reply was read. */
+export class UnreachableError extends Error {
+  constructor(readonly url: string, cause: unknown) {
+    super(`The service could not be reached (${String(cause)})`, { cause });
+    this.name = 'UnreachableError';
+  }
+}
+
 export async function httpRequest(url: string, request: HttpRequest = {}): Promise<HttpReply> {
   const headers: Record<string, string> = { ...request.headers };
   let body: string | Uint8Array<ArrayBuffer> | undefined;
@@ -55,7 +63,12 @@ export async function httpRequest(url: string, request: HttpRequest = {}): Promi
   } else if (request.json !== undefined) {
     body = JSON.stringify(request.json);
   }
-  const response = await fetch(url, { method: request.method ?? 'GET', headers, body });
+  let response: Response;
+  try {
+    response = await fetch(url, { method: request.method ?? 'GET', headers, body });
+  } catch (error) {
+    throw new UnreachableError(url, error);
+  }
   const contentType = response.headers.get('content-type') ?? '';
   const bytes = await response.arrayBuffer();
   const text = new TextDecoder(charsetOf(contentType)).decode(bytes);

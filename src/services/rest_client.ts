@@ -2,7 +2,7 @@ import { settings } from '../app/settings';
 import { lifecycle, type Lifecycle } from '../platform/lifecycle';
 import { httpRequest, type HttpReply, type HttpRequest } from './http';
 import { print } from './logger';
-import { currentSession, type ApiSession } from './session';
+import { currentSession, reportSessionRejected, type ApiSession } from './session';
 
 /** Raised by the exception-on-status convention; its message is for diagnostics only. */
 export class RestStatusError extends Error {
@@ -106,10 +106,13 @@ export abstract class RestClient {
   /** Sends a request to a full address (the host list, an upload's target). */
   protected async sendTo(url: string, request: HttpRequest = {}, options: SendOptions = {}): Promise<HttpReply> {
     if (!options.inBackground && !foreground.canRequest) throw new InBackgroundError();
-    const headers = options.anonymous
-      ? { ...request.headers }
-      : { ...this.sessionHeaders(request.json !== undefined), ...request.headers };
-    return httpRequest(url, { ...request, headers });
+    if (options.anonymous) return httpRequest(url, { ...request, headers: { ...request.headers } });
+    const headers = { ...this.sessionHeaders(request.json !== undefined), ...request.headers };
+    const token = this.session()?.token ?? '';
+    const reply = await httpRequest(url, { ...request, headers });
+    // The service no longer knows the session (it restarted, or the token was revoked).
+    if (reply.status === 401) reportSessionRejected(token);
+    return reply;
   }
 
   /** Runs the operation only while the app is in the foreground; otherwise answers `inactive`. */

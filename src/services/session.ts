@@ -27,3 +27,15 @@ export function provideSession(get: () => EngineSession | null | undefined): voi
 export function currentSession(): EngineSession | null {
   return source() ?? null;
 }
+
+let onRejected: (token: string) => void = () => {};
+
+/** Names what happens when the service turns a session's token down; the app's start calls it once. */
+export function handleSessionRejected(handler: (token: string) => void): void {
+  onRejected = handler;
+}
+
+/** The service refused the token (a 401, a refused socket handshake): the session holder decides. */
+export function reportSessionRejected(token: string): void {
+  onRejected(token);
+}

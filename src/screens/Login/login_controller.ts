@@ -1,6 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { find } from '../../platform/registry';
 import { DbService } from '../../services/db_service';
+import { UnreachableError } from '../../services/http';
 import { print } from '../../services/logger';
 import { fixedTexts } from '../../l10n/fixed_texts';
 import { showSnackbar } from '../../widgets/snackbar';
@@ -15,8 +16,8 @@ export class LoginController {
   email = '';
   password = '';
 
-  constructor() {
-    makeAutoObservable(this, {}, { autoBind: true });
+  constructor(private readonly translate: (key: string) => string = (key) => key) {
+    makeAutoObservable<this, 'translate'>(this, { translate: false }, { autoBind: true });
   }
 
   setSiteAlias(value: string): void {
@@ -36,6 +37,7 @@ export class LoginController {
   }
 
   async login(): Promise<void> {
+    if (this.isLoading) return;
     this.isLoading = true;
     const { email, password, siteAlias } = this;
     try {
@@ -46,7 +48,8 @@ export class LoginController {
       }
       const session = find(SettingsHelper);
       runInAction(() => {
-        [session.user, session.token] = result;
+        // The load that follows uses this session rather than signing in a second time.
+        session.adoptSignIn(result);
         session.email = email;
         session.siteAlias = siteAlias;
         session.password = password;
@@ -57,7 +60,8 @@ export class LoginController {
     } catch (error) {
       // A dead network or an unreadable reply is a failed sign-in too, and the agent must see it.
       print('Sign-in failed: ' + String(error));
-      showSnackbar(fixedTexts.error, fixedTexts.signInFailed);
+      const unreachable = error instanceof UnreachableError;
+      showSnackbar(fixedTexts.error, unreachable ? this.translate('service_unreachable') : fixedTexts.signInFailed);
     } finally {
       runInAction(() => (this.isLoading = false));
     }

@@ -9,10 +9,13 @@ import { usePagePath } from '../../controllers/page_path';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { MyButton } from '../../widgets/my_button';
 import { MyTextfield } from '../../widgets/my_textfield';
+import { SettingsHelper } from '../../controllers/settings_helper';
+import { tryFind } from '../../platform/registry';
 
 export const LoginScreen = observer(function LoginScreen() {
   const t = useAppLocalizations();
-  const controller = useController('login:' + usePagePath(), () => new LoginController());
+  const controller = useController('login:' + usePagePath(), () => new LoginController((key) => t.translate(key)));
+  const notice = tryFind(SettingsHelper)?.signInNotice;
   return (
     <IonPage>
       <IonContent fullscreen className="login-screen">
@@ -23,6 +26,11 @@ export const LoginScreen = observer(function LoginScreen() {
           }}
         >
           <h1 className="login-screen__welcome">{t.translate('welcome')}</h1>
+          {notice && (
+            <p className="login-screen__notice" role="status" data-testid="sign-in-notice">
+              {t.translate(notice)}
+            </p>
+          )}
           <MyTextfield
             name="siteAlias"
             label={t.translate('domain')}
@@ -59,6 +67,7 @@ export const LoginScreen = observer(function LoginScreen() {
             autoComplete="current-password"
             value={controller.password}
             onChanged={controller.setPassword}
+            onSubmitted={() => void controller.login()}
             suffixIcon={
               <button
                 type="button"
