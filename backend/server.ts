@@ -334,6 +334,22 @@ function registerTestControl(app: FastifyInstance, state: StandInState, io: Sock
     state.unreadNotifications.set(agentId ?? state.workspace.agents[0].id, count);
     return { ok: true };
   });
+  // A restart as the service would go through one: every connection dropped, nothing listening for
+  // `downMs`, and every session forgotten when it is back.
+  app.post('/__standin/restart', async (request, reply) => {
+    const { downMs } = request.body as { downMs: number };
+    const server = app.server;
+    const address = server.address();
+    if (address === null || typeof address === 'string') return reply.code(500).send({ message: 'not listening' });
+    reply.raw.once('finish', () => {
+      state.sessions.clear();
+      io.disconnectSockets(true);
+      server.close();
+      server.closeAllConnections();
+      setTimeout(() => server.listen(address.port, address.address), downMs);
+    });
+    return { ok: true };
+  });
   app.post('/__standin/fail', async (request) => {
     const { path, status } = request.body as { path: string; status?: number };
     if (status === 0) state.failures.delete(path);

@@ -1,8 +1,7 @@
 import { expect } from '@playwright/test';
-import { io, type Socket } from 'socket.io-client';
 import en from '../src/lang/en.json' with { type: 'json' };
 import {
-  backend,
+  connectVisitor,
   conversationWithFile,
   goBack,
   isParticipant,
@@ -39,17 +38,9 @@ test('the live conversations arrive, and a visitor message reaches the open chat
   await openConversation(page, mine);
   await expect(page.getByTestId('msg-bubble').first()).toBeVisible();
 
-  const visitor: Socket = io(`${backend}/visitor`, {
-    transports: ['websocket'],
-    auth: { visitorId: mine.visitor, siteId: site },
-    query: { source: 'visitor' },
-  });
+  const visitor = await connectVisitor(mine.visitor);
   const received: string[] = [];
   visitor.on('message', (data: { message?: string }) => received.push(String(data.message)));
-  await new Promise<void>((resolve, reject) => {
-    visitor.on('connect', () => resolve());
-    visitor.on('connect_error', reject);
-  });
   try {
     visitor.emit('visitor message', { conversationId: mine._id, message: 'Merhaba, kargom nerede?' });
     await expect(page.getByTestId('chat-detail')).toContainText('Merhaba, kargom nerede?', { timeout: 10_000 });

@@ -1,3 +1,4 @@
+import { io, type Socket } from 'socket.io-client';
 import { test as base, expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { createWorkspace } from '../backend/seed';
 
@@ -22,6 +23,8 @@ export const standIn = {
   /** Makes a path answer with a status; -1 drops the connection; 0 restores it. */
   fail: (path: string, status: number) => control('fail', { path, status }),
   notifications: (count: number) => control('notifications', { count }),
+  /** Drops every connection, listens again after `downMs` and forgets every session. */
+  restart: (downMs: number) => control('restart', { downMs }),
   requests: async () => (await control('requests')) as Array<{ method: string; url: string }>,
   signIns: async () => (await standIn.requests()).filter((r) => r.url === '/api/users/login/mobile').length,
 };
@@ -220,4 +223,18 @@ export async function scrollChatTo(page: Page, testId: string, hasText?: string)
   }
   await target.first().scrollIntoViewIfNeeded();
   return target.first();
+}
+
+/** A visitor's socket on the stand-in, connected. */
+export async function connectVisitor(visitorId: unknown): Promise<Socket> {
+  const visitor: Socket = io(`${backend}/visitor`, {
+    transports: ['websocket'],
+    auth: { visitorId, siteId: seed().sites[0].id },
+    query: { source: 'visitor' },
+  });
+  await new Promise<void>((resolve, reject) => {
+    visitor.on('connect', () => resolve());
+    visitor.on('connect_error', reject);
+  });
+  return visitor;
 }

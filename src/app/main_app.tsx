@@ -20,6 +20,7 @@ import { OnboardingScreen } from '../screens/Onboarding/onboarding_screen';
 import { SplashScreen } from '../screens/splash_screen';
 import { LoadingScreen } from '../widgets/loading_screen';
 import { SnackbarHost } from '../widgets/snackbar';
+import { ConnectionStrip } from '../widgets/connection_strip';
 import { RestartRule } from './restart_rule';
 import { lazyPage, preloadPages } from './lazy_page';
 
@@ -173,6 +174,7 @@ export function MainApp() {
             <Route path={`${routes.chatHistoryVisitor}/:page`} element={<ChatHistoryScreenVisitor />} />
           </IonRouterOutlet>
         </IonReactMemoryRouter>
+        <ConnectionStrip />
         <SnackbarHost />
       </IonApp>
     </AppLocalizationsContext.Provider>

@@ -397,6 +397,8 @@ const conversationScreenKeys = [
   'retry',
 ];
 
+const connectionKeys = ['reconnecting', 'service_unreachable', 'session_ended'];
+
 describe('the shipped string tables', () => {
   const tables = new Map<string, Map<string, string>>();
 
@@ -417,7 +419,7 @@ describe('the shipped string tables', () => {
     const table = tables.get(code)!;
     const keys = [...table.keys()];
     expect(keys).toEqual([...keys].sort());
-    expect(keys).toEqual([...expectedKeys, ...accountKeys, ...conversationScreenKeys].sort());
+    expect(keys).toEqual([...expectedKeys, ...accountKeys, ...conversationScreenKeys, ...connectionKeys].sort());
     expect(keys.filter((k) => table.get(k)!.trim() === '')).toEqual([]);
   });
 

@@ -5,7 +5,10 @@ import { isJsonMap, withChanges } from '../../models/fields';
 import type { Server } from '../../models/server';
 import type { UserModel } from '../../models/user_model';
 import { logger, print } from '../../services/logger';
-import { currentSession } from '../../services/session';
+import { currentSession, reportSessionRejected } from '../../services/session';
+
+/** How long the connection may be down before the app says that it is offline. */
+export const offlineAfterMs = 2000;
 
 /** A handler of one socket event; payloads arrive as decoded JSON. */
 export type SocketHandler = (data: unknown) => void;
@@ -52,13 +55,17 @@ export class EngineConnection {
   peerConnection: RTCPeerConnection | undefined = undefined;
   /** Set by the visitor's camera and microphone toggle. */
   connecting = false;
+  /** True once the connection has been down (or not yet up) for `offlineAfterMs` while it should be up. */
+  offline = false;
 
   private current: Socket | null = null;
   /** The session token the connection was made for: a new sign-in needs a new connection. */
   private currentToken: string | null = null;
+  private offlineTimer: ReturnType<typeof setTimeout> | undefined = undefined;
+  private readonly connectListeners = new Set<() => void>();
 
   constructor() {
-    makeAutoObservable<this, 'current' | 'currentToken'>(
+    makeAutoObservable<this, 'current' | 'currentToken' | 'offlineTimer' | 'connectListeners'>(
       this,
       {
         servers: observableShallow,
@@ -67,6 +74,8 @@ export class EngineConnection {
         peerConnection: false,
         current: false,
         currentToken: false,
+        offlineTimer: false,
+        connectListeners: false,
         agent: false,
         socket: false,
         socketOrNull: false,
@@ -141,7 +150,11 @@ export class EngineConnection {
     this.currentToken = token;
     socket.on('connect', this.onConnect);
     socket.on('disconnect', this.onDisconnect);
-    if (!this.paused) socket.connect();
+    socket.on('connect_error', (error: Error) => this.onConnectError(socket, token, error));
+    if (!this.paused) {
+      socket.connect();
+      this.expectConnection();
+    }
   }
 
   /** Disconnects; what was queued for sending is dropped, so a pause sends nothing late. */
@@ -152,6 +165,7 @@ export class EngineConnection {
     // Also while it is still trying to reach the server, so that it stops trying.
     if (this.connected || socket.active) socket.disconnect();
     this.connected = false;
+    this.settleOffline(false);
   }
 
   /** Forgets the connection of an earlier sign-in together with every handler on it. */
@@ -163,17 +177,55 @@ export class EngineConnection {
     this.current = null;
     this.currentToken = null;
     this.connected = false;
+    this.settleOffline(false);
   }
 
   private onConnect(): void {
     print('Socket connected successfully');
     this.connected = true;
+    this.settleOffline(false);
     this.sendLogin();
+    for (const listener of this.connectListeners) listener();
   }
 
-  private onDisconnect(): void {
+  /** Runs `listener` after every connect (the first, each reconnection, a new session's connection). */
+  onConnected(listener: () => void): () => void {
+    this.connectListeners.add(listener);
+    return () => this.connectListeners.delete(listener);
+  }
+
+  private onDisconnect(reason: string): void {
     print('Socket disconnected');
     this.connected = false;
+    // A disconnect the app asked for (pause, sign-out) is not an outage.
+    if (reason !== 'io client disconnect') this.expectConnection();
+  }
+
+  /**
+   * A failed attempt. The client tries again by itself after a lost connection; a handshake the
+   * server refused is final for that token, so the session is reported as turned down and a new
+   * sign-in makes the next connection.
+   */
+  private onConnectError(socket: Socket, token: string, error: Error): void {
+    print('Socket connection failed: ' + error.message);
+    if (socket !== this.current) return;
+    this.expectConnection();
+    if (!socket.active) reportSessionRejected(token);
+  }
+
+  /** Starts the wait after which a connection that is still down counts as an outage. */
+  private expectConnection(): void {
+    if (this.offline || this.offlineTimer !== undefined) return;
+    this.offlineTimer = setTimeout(() => {
+      this.offlineTimer = undefined;
+      this.settleOffline(!this.connected && !this.paused && this.current !== null && this.agent !== null);
+    }, offlineAfterMs);
+  }
+
+  private settleOffline(offline: boolean): void {
+    if (this.offlineTimer !== undefined) clearTimeout(this.offlineTimer);
+    this.offlineTimer = undefined;
+    this.offline = offline;
   }
 
   /**

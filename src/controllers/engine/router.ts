@@ -159,7 +159,15 @@ export class ConversationRouter {
     private readonly connection: EngineConnection,
     private readonly lists: LiveListsStore,
     private readonly team: TeamChatsStore,
-  ) {}
+  ) {
+    connection.onConnected(() => this.afterConnect());
+  }
+
+  /** A connection made or made again: the open chats take their events on it. */
+  private afterConnect(): void {
+    if (this.liveChat) this.ensureLiveChatRouting();
+    if (this.chatbotChat) this.ensureChatbotRouting();
+  }
 
   // ---- the open chats ----
 
