@@ -1,6 +1,7 @@
 import { runInAction } from 'mobx';
 import { find, tryFind } from '../platform/registry';
 import { DbService } from '../services/db_service';
+import { UnreachableError } from '../services/http';
 import { print } from '../services/logger';
 import type { UserModel } from '../models/user_model';
 import { navigation, routes } from './navigation';
@@ -29,6 +30,7 @@ async function endSession(session: SettingsHelper): Promise<void> {
 }
 
 let renewing = false;
+const renewRetryMs = 5000;
 
 /**
  * The service turned the session's token down (it restarted, or the session was revoked): sign in
@@ -46,6 +48,11 @@ export async function renewSession(rejectedToken: string): Promise<void> {
       result = await new DbService().login(session.email, session.password, session.siteAlias);
     } catch (error) {
       print('Signing in again failed: ' + String(error));
+      // The service went away again before it answered: that is no verdict on the session.
+      if (error instanceof UnreachableError) {
+        setTimeout(() => void renewSession(rejectedToken), renewRetryMs);
+        return;
+      }
     }
     // Signed out meanwhile: nothing to renew.
     if (!session.user || session.token !== rejectedToken) return;
