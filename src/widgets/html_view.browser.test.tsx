@@ -2,6 +2,7 @@ import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RecordingUrlLauncher, setUrlLauncher } from '../platform/url_launcher';
+import { settings } from '../app/settings';
 import { HtmlView, sanitizeHtml } from './html_view';
 
 type Probe = { __ran?: string[] };
@@ -90,15 +91,32 @@ describe('HtmlView', () => {
     expect(location.href).not.toContain('example.com');
   });
 
-  it('keeps formatting, text and web pictures', () => {
+  it('keeps formatting, text and pictures of the file host', () => {
     expect(sanitizeHtml('<p>Merhaba <b>Selin</b> <i>Hanım</i>,<br>2 &lt; 3</p>')).toBe(
       '<p>Merhaba <b>Selin</b> <i>Hanım</i>,<br>2 &lt; 3</p>',
     );
-    const picture = sanitizeHtml(
-      '<img src="https://files.example.com/a.png" alt="a" class="x" style="position:fixed">',
-    );
-    expect(picture).toContain('src="https://files.example.com/a.png"');
+    const own = `${settings.filesBase}demo/a.png`;
+    const picture = sanitizeHtml(`<img src="${own}" alt="a" class="x" style="position:fixed">`);
+    expect(picture).toContain(`src="${own}"`);
     expect(picture).not.toMatch(/class|style/);
-    expect(sanitizeHtml('<img src="file:///etc/passwd">')).not.toContain('src=');
+  });
+
+  it.each([
+    ['a picture of another host', '<p>bak <img src="https://tracker.example.net/p.gif?u=1" alt="logo"></p>', 'link'],
+    ['one without a description', '<img src="http://tracker.example.net/p.gif">', 'link'],
+    ['the file host under another path', `<img src="${new URL(settings.filesBase).origin}/elsewhere/p.gif">`, 'link'],
+    ['a data address', '<img src="data:image/gif;base64,R0lGODlhAQABAAAAACw=">', 'dropped'],
+    ['a local file', '<img src="file:///etc/passwd">', 'dropped'],
+  ])('never loads %s: it is %s', async (_case, html, outcome) => {
+    const view = await render(html);
+    expect(view.querySelectorAll('img')).toHaveLength(0);
+    const links = [...view.querySelectorAll('a')];
+    if (outcome === 'dropped') expect(links).toHaveLength(0);
+    else {
+      expect(links).toHaveLength(1);
+      expect(links[0].getAttribute('href')).toMatch(/^https?:\/\//);
+      expect(links[0].textContent).toMatch(/^🖼 (logo|\S+\/\S+)$/);
+      expect(links[0].getAttribute('rel')).toBe('noopener noreferrer');
+    }
   });
 });

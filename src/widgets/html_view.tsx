@@ -3,6 +3,7 @@
 // links and pictures before they reach the page.
 import DOMPurify from 'dompurify';
 import { useMemo, type CSSProperties, type MouseEvent } from 'react';
+import { settings } from '../app/settings';
 import { isLaunchable, urlLauncher } from '../platform/url_launcher';
 
 const ALLOWED_TAGS = [
@@ -60,9 +61,35 @@ const ALLOWED_TAGS = [
 // No style or class: a message must not be able to lay itself over the app's own controls.
 const ALLOWED_ATTR = ['href', 'src', 'alt', 'title', 'width', 'height', 'dir', 'lang', 'colspan', 'rowspan'];
 
-// Links leave the app only towards web pages, mail and phone; pictures come only from the web.
+// Links leave the app only towards web pages, mail and phone.
 const LINK_SCHEMES = /^(?:https?|mailto|tel):/i;
 const PICTURE_SCHEMES = /^https?:/i;
+
+/**
+ * Pictures load by themselves only from the service's own file host: any other address would
+ * learn the agent's network address as soon as the message is drawn. Those become links that the
+ * agent may choose to open; data addresses are dropped.
+ */
+function fromFilesHost(src: string): boolean {
+  try {
+    const url = new URL(src);
+    const base = new URL(settings.filesBase);
+    return url.origin === base.origin && url.pathname.startsWith(base.pathname);
+  } catch {
+    return false;
+  }
+}
+
+/** A picture of another host as a link to it, named by its description or its address. */
+function pictureLink(img: Element, src: string): HTMLAnchorElement {
+  const link = img.ownerDocument.createElement('a');
+  link.setAttribute('href', src);
+  link.setAttribute('target', '_blank');
+  link.setAttribute('rel', 'noopener noreferrer');
+  const url = new URL(src);
+  link.textContent = `🖼 ${img.getAttribute('alt')?.trim() || url.host + url.pathname}`;
+  return link;
+}
 
 let purifier: ReturnType<typeof DOMPurify> | undefined;
 
@@ -84,6 +111,13 @@ function instance(): ReturnType<typeof DOMPurify> {
       node.setAttribute('referrerpolicy', 'no-referrer');
       node.setAttribute('loading', 'lazy');
     }
+  });
+  made.addHook('afterSanitizeElements', (node) => {
+    if (!(node instanceof Element) || node.tagName !== 'IMG') return;
+    const src = node.getAttribute('src')?.trim() ?? '';
+    if (fromFilesHost(src)) return;
+    if (PICTURE_SCHEMES.test(src) && isLaunchable(src)) node.replaceWith(pictureLink(node, src));
+    else node.remove();
   });
   purifier = made;
   return made;
