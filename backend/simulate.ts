@@ -96,6 +96,9 @@ export function startSimulation(io: SocketServer, state: StandInState, options: 
     if (opened.length > maxOpen) {
       const oldest = opened.shift()!;
       if (ws.conversations.includes(oldest)) endByVisitor(io, state, oldest);
+      // Its visitor has left the site too, so the visitors online stay a handful.
+      const left = visitorIdOf(oldest);
+      ws.visitors = ws.visitors.filter((v) => v._id !== left);
     }
     sendAsVisitor(io, state, conversation, pick(OPENINGS), false);
   };
