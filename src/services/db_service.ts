@@ -9,7 +9,7 @@ import { UserModel } from '../models/user_model';
 import type { Visitor } from '../models/visitor';
 import { VisitorService } from './visitor_service';
 import { print } from './logger';
-import { asList, asObject, foreground, RestClient } from './rest_client';
+import { asList, asObject, foreground, RestClient, RestStatusError } from './rest_client';
 
 const USERS_PER_PAGE = 15;
 /**
@@ -186,6 +186,8 @@ export class DbService extends RestClient {
       const all: unknown[] = [];
       for (let page = 1; page <= maxUserPages; page++) {
         const reply = await this.send(`users/pagination?pageCount=${page}&perPage=${USERS_PER_PAGE}`);
+        // A failed page is a failed read, not an empty workspace.
+        if (!reply.ok) throw new RestStatusError(`Agent list failed with status ${reply.status}`, reply.status);
         const data = this.decodeOnly(reply, (body) => {
           const map = asObject(body);
           if (Object.keys(map).length === 0 || map.data === undefined || map.data === null) return null;
@@ -230,9 +232,10 @@ export class DbService extends RestClient {
           200,
           (r) => `Failed to load chat history. Status code: ${r.status}`,
           null,
+          // An answer without data found nothing; null is kept for a read that failed.
           (body) => {
             const map = asObject(body);
-            if (Object.keys(map).length === 0 || !('data' in map)) return null;
+            if (Object.keys(map).length === 0 || !('data' in map)) return [];
             return asList(map.data, 'data');
           },
         );

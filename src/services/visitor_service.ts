@@ -1,6 +1,6 @@
 import { Visitor } from '../models/visitor';
 import type { HttpReply } from './http';
-import { asList, asObject, foreground, RestClient } from './rest_client';
+import { asList, asObject, foreground, RestClient, RestStatusError } from './rest_client';
 
 /** The profile fields an agent may edit on the visitor detail screen. */
 export type VisitorField = 'fullname' | 'email' | 'city' | 'country' | 'preferredLang';
@@ -70,6 +70,7 @@ export class VisitorService extends RestClient {
       { method: 'POST' },
       { inBackground: true },
     );
+    if (!reply.ok) throw new RestStatusError(`Visitor history failed with status ${reply.status}`, reply.status);
     const body = asObject(reply.json());
     const list = body.conversations;
     if (Object.keys(body).length === 0 || list === undefined) return [];

@@ -251,6 +251,17 @@ describe('the rows', () => {
     expect(controller.conversations.every((c) => c.fullname.includes('Ahmet'))).toBe(true);
   });
 
+  it('ends in the error state on a failure status, not in the empty one', async () => {
+    standIn.state.failures.set('/api/conversations/history', 500);
+    try {
+      const controller = new ChatHistoryController();
+      await controller.getChatHistory();
+      expect([controller.failed, controller.loading, controller.conversations.length]).toEqual([true, false, 0]);
+    } finally {
+      standIn.state.failures.clear();
+    }
+  });
+
   it('ends in the error state on a record it cannot read', async () => {
     const history = standIn.state.workspace.history;
     const at = new Date(Date.now() - 45 * 86_400_000).toISOString();

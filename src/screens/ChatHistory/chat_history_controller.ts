@@ -106,7 +106,8 @@ export class ChatHistoryController {
     );
     if (load !== this.generation) return;
     let rows: Conversation[] = [];
-    let failed = false;
+    // Null is a read that failed; an answer that found nothing is an empty list.
+    let failed = reply === null;
     try {
       rows = (reply ?? []).map((entry) => Conversation.fromMap(entry));
     } catch (error) {

@@ -67,11 +67,17 @@ describe('getChatHistoryNew', () => {
         reset();
       },
     ],
-  ])('ends with no rows and no load running on %s', async (_case, arrange) => {
+  ])('ends with no rows, no load running and the failure shown on %s', async (_case, arrange) => {
     arrange();
     const controller = await load(fatma);
     expect(controller.conversations).toEqual([]);
     expect(controller.loading).toBe(false);
+    expect(controller.failed).toBe(true);
+  });
+
+  it('tells a visitor without past conversations from a failed read', async () => {
+    const controller = await load('no-such-visitor');
+    expect([controller.conversations, controller.failed]).toEqual([[], false]);
   });
 
   it('keeps the rows read before one that cannot be read', async () => {

@@ -9,6 +9,8 @@ export class ChatHistoryControllerVisitor {
   visitor: Visitor;
   conversations: Conversation[] = [];
   loading = false;
+  /** The last read failed before it had every row. */
+  failed = false;
   private initialised = false;
 
   constructor(visitor: Visitor) {
@@ -34,13 +36,14 @@ export class ChatHistoryControllerVisitor {
   dispose(): void {}
 
   /**
-   * Reads the list whatever the reply's status. A failure ends the load where it happened: the
-   * rows read until then stay, and nothing is reported.
+   * Reads the list. A failure ends the load where it happened: the rows read until then stay, and
+   * the screen says that the read failed and offers to read again.
    */
   async getChatHistoryNew(): Promise<void> {
     runInAction(() => {
       this.conversations = [];
       this.loading = true;
+      this.failed = false;
     });
     try {
       for (const entry of await new VisitorService().getChatHistory(this.visitor.id)) {
@@ -51,6 +54,7 @@ export class ChatHistoryControllerVisitor {
       }
     } catch (error) {
       print('Error loading the visitor`s conversations: ' + String(error));
+      runInAction(() => (this.failed = true));
     } finally {
       runInAction(() => {
         this.loading = false;

@@ -21,6 +21,7 @@ import { usePagePath } from '../../controllers/page_path';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import type { Conversation } from '../../models/conversation/conversation';
 import { UserModelMini } from '../../models/user_model_mini';
+import { ErrorRetry } from '../../widgets/error_retry';
 import { LoadingView } from '../../widgets/loading_screen';
 import { openChatHistoryDetail } from '../ChatHistoryDetail/chat_history_detail';
 import { ChatHistoryControllerVisitor } from './chat_history_controller_visitor';
@@ -133,6 +134,12 @@ export const ChatHistoryScreenVisitorView = observer(function ChatHistoryScreenV
       <IonContent>
         {controller.loading ? (
           <LoadingView />
+        ) : controller.failed && controller.conversations.length === 0 ? (
+          <ErrorRetry
+            text={t.translate('chat_history_load_error')}
+            onRetry={() => void controller.getChatHistoryNew()}
+            testId="visitor-history-error"
+          />
         ) : controller.conversations.length === 0 ? (
           <EmptyState />
         ) : (

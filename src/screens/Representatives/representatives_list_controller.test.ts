@@ -86,7 +86,7 @@ describe('the agent list', () => {
 
   it.each([
     ['holds nobody but oneself', () => colleagues(), 'empty'],
-    ['answers without data', () => standIn.state.failures.set('/api/users/pagination', 500), 'empty'],
+    ['fails with a status', () => standIn.state.failures.set('/api/users/pagination', 500), 'error'],
     ['drops the connection', () => standIn.state.failures.set('/api/users/pagination', -1), 'error'],
   ])('ends its loading when the workspace %s', async (_case, arrange, state) => {
     arrange();
