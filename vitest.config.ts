@@ -13,6 +13,8 @@ export default defineConfig({
           include: ['src/**/*.test.ts', 'backend/**/*.test.ts'],
           exclude: ['**/*.browser.test.*', 'node_modules/**'],
           testTimeout: 20_000,
+          // The app's own prints of a passing test are expected noise; a failing test shows them.
+          silent: 'passed-only',
         },
       },
       {
@@ -51,6 +53,7 @@ export default defineConfig({
           include: ['src/**/*.browser.test.{ts,tsx}'],
           setupFiles: ['src/browser_test_setup.ts'],
           testTimeout: 20_000,
+          silent: 'passed-only',
           browser: {
             enabled: true,
             headless: true,
