@@ -5,16 +5,16 @@ import { findChromium, chromiumArgs } from './scripts/chromium.mjs';
 
 export default defineConfig({
   test: {
+    // The app's own prints of a passing test are expected noise; a failing test shows them.
+    silent: 'passed-only',
     projects: [
       {
         test: {
           name: 'node',
           environment: 'node',
-          include: ['src/**/*.test.ts', 'backend/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'backend/**/*.test.ts', 'build/**/*.test.ts'],
           exclude: ['**/*.browser.test.*', 'node_modules/**'],
           testTimeout: 20_000,
-          // The app's own prints of a passing test are expected noise; a failing test shows them.
-          silent: 'passed-only',
         },
       },
       {
@@ -53,7 +53,6 @@ export default defineConfig({
           include: ['src/**/*.browser.test.{ts,tsx}'],
           setupFiles: ['src/browser_test_setup.ts'],
           testTimeout: 20_000,
-          silent: 'passed-only',
           browser: {
             enabled: true,
             headless: true,

@@ -31,7 +31,8 @@ test('a restart of the service: the strip while it is away, a new session and th
   await expect(strip).toHaveCount(0, { timeout: downMs + 10_000 });
   const back = Date.now() - down - downMs;
   console.log(`reconnected ${back} ms after the stand-in's return`);
-  expect(back).toBeLessThan(5500);
+  // The client's next attempt comes at most 5 s after the last one; the renewal adds a round trip.
+  expect(back).toBeLessThan(6500);
   // The session was opened again with the stored details, and the app is still signed in.
   expect(await standIn.signIns()).toBeGreaterThanOrEqual(1);
   await expect(page.getByTestId('chat-detail')).toBeVisible();
