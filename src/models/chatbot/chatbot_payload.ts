@@ -1,5 +1,6 @@
 // The structured payloads of chatbot messages: a message with buttons and a gallery of cards.
-import { anyValue, list, listOf, members, parseRecord, text, type FieldsOf, type JsonMap } from '../fields';
+import { listOfReadable } from '../readable';
+import { anyValue, list, members, parseRecord, text, type FieldsOf, type JsonMap } from '../fields';
 
 const buttonSchema = members({ id: text(), title: text(), type: text(), actions: list(anyValue()) });
 
@@ -33,7 +34,7 @@ const cardSchema = members({
   assetId: text(),
   title: text(),
   description: text(),
-  buttons: listOf(ChatbotButton.fromMap),
+  buttons: listOfReadable(ChatbotButton.fromMap, 'ChatbotButton'),
 });
 
 /** One card of a gallery. */
@@ -69,7 +70,7 @@ export class ChatbotCard {
   }
 }
 
-const cardsSchema = members({ id: text(), blockId: text(), cards: listOf(ChatbotCard.fromMap) });
+const cardsSchema = members({ id: text(), blockId: text(), cards: listOfReadable(ChatbotCard.fromMap, 'ChatbotCard') });
 
 /** A gallery message. */
 export class ChatbotPayloadCards {
@@ -96,7 +97,7 @@ export class ChatbotPayloadCards {
 
 const buttonPayloadSchema = members({
   id: text(),
-  buttons: listOf(ChatbotButton.fromMap),
+  buttons: listOfReadable(ChatbotButton.fromMap, 'ChatbotButton'),
   message: text(),
   type: text(),
   blockId: text(),

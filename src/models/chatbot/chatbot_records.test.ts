@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ConversationMeta } from '../conversation/conversation_meta';
 import type { JsonMap } from '../fields';
 import { defaults, keyOrders, readWith, requiredKeys, type Records } from '../record_rules.testing';
@@ -226,12 +226,26 @@ describe.each([
   ['ChatbotConversation', 'meta', { thread: 'th1' }, 'ChatbotConversation.meta.thread'],
   ['ChatbotState', 'attributes', { failures: 0.5 }, 'ChatbotState.attributes.failures'],
   ['ChatbotState', 'startTS', 1.5, 'ChatbotState.startTS'],
-  ['ChatbotPayloadCards', 'cards', [{ ...card(), assetId: undefined }], 'ChatbotPayloadCards.cards[0].assetId'],
-  ['ChatbotCard', 'buttons', [{ ...button(), actions: undefined }], 'ChatbotCard.buttons[0].actions'],
-  ['ChatbotPayloadButton', 'buttons', [button(), { ...button(), title: 1 }], 'ChatbotPayloadButton.buttons[1].title'],
 ])('%s "%s" of %j', (name, key, value, error) => {
   it('fails the record', () => {
     expect(() => readWith(records, name, key, value)).toThrow(error);
+  });
+});
+
+describe.each([
+  ['ChatbotPayloadCards', 'cards', [{ ...card(), assetId: undefined }, card()]],
+  ['ChatbotCard', 'buttons', [{ ...button(), actions: undefined }, button()]],
+  ['ChatbotPayloadButton', 'buttons', [button(), { ...button(), title: 1 }]],
+])('%s "%s" with one unreadable element among good ones', (name, key, value) => {
+  it('leaves that element out, says so and keeps the rest', () => {
+    const printed = vi.spyOn(console, 'info').mockImplementation(() => {});
+    try {
+      const read = readWith(records, name, key, value) as unknown as Record<string, unknown[]>;
+      expect(read[key]).toHaveLength(1);
+      expect(printed.mock.calls.map((c) => String(c[0]))).toEqual([expect.stringMatching(/left out/)]);
+    } finally {
+      printed.mockRestore();
+    }
   });
 });
 
