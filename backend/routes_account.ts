@@ -28,6 +28,8 @@ export interface AccountSide {
   passwords: Map<string, PasswordHash>;
   notificationSettings: Map<string, JsonObject[]>;
   selfServiceRequests: SelfServiceRequest[];
+  /** The calls received, with their body's field names in the order sent (never their values). */
+  received: Array<{ method: string; path: string; fields: string[] }>;
 }
 
 const sides = new WeakMap<StandInState, AccountSide>();
@@ -35,8 +37,14 @@ const sides = new WeakMap<StandInState, AccountSide>();
 export function accountSide(state: StandInState): AccountSide {
   let side = sides.get(state);
   if (!side) {
-    const fresh: AccountSide = { passwords: new Map(), notificationSettings: new Map(), selfServiceRequests: [] };
+    const fresh: AccountSide = {
+      passwords: new Map(),
+      notificationSettings: new Map(),
+      selfServiceRequests: [],
+      received: [],
+    };
     state.onReset(() => {
+      fresh.received.length = 0;
       fresh.passwords.clear();
       fresh.notificationSettings.clear();
       fresh.selfServiceRequests.length = 0;
@@ -105,6 +113,17 @@ const refusal = (tr: string, en: string) => ({ ok: false, error: { tr, en } });
 export function registerAccountRoutes(app: FastifyInstance, state: StandInState, testControl = false): void {
   const side = accountSide(state);
   const ws = state.workspace;
+
+  const watched = new Set(['/api/users/me', '/api/users/:siteId/updatePassword', '/api/sites/self-service-request']);
+  app.addHook('preHandler', async (request) => {
+    if (!watched.has(request.routeOptions.url ?? '')) return;
+    side.received.push({
+      method: request.method,
+      path: request.url.split('?')[0],
+      fields: isObject(request.body) ? Object.keys(request.body) : [],
+    });
+    if (side.received.length > 1000) side.received.shift();
+  });
 
   // One call for the agent's own record: the language preference (form fields), the avatar and
   // the notification settings (JSON). Only the fields it knows are taken, each checked.
