@@ -1,13 +1,12 @@
-import type { UseIonRouterResult } from '@ionic/react';
 import { reaction } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { accountSide } from '../../../backend/routes_account';
-import { createStandIn, DEFAULT_PASSWORD, type StandIn } from '../../../backend/server';
+import { DEFAULT_PASSWORD, type StandIn } from '../../../backend/server';
 import { seedId } from '../../../backend/ids';
 import { chatStateOf } from '../../../backend/socket_chat';
 import { socketSide } from '../../../backend/socket_server';
 import { settings } from '../../app/settings';
-import { navigation } from '../../controllers/navigation';
+import { startStandIn, steps } from '../../controllers/engine/engine_stand_in.testing';
 import { SettingsHelper } from '../../controllers/settings_helper';
 import { SocketController } from '../../controllers/socket_controller';
 import { MemoryKeyValueStore, setKeyValueStore } from '../../platform/key_value';
@@ -27,13 +26,7 @@ let standIn: StandIn;
 let secure: MemorySecureStorage;
 let session: SettingsHelper;
 let engine: SocketController;
-const visited: string[] = [];
-const router = {
-  navigateRoot: (path: string) => visited.push(`root ${path}`),
-  push: (path: string) => visited.push(`push ${path}`),
-  canGoBack: () => true,
-  goBack: () => visited.push('back'),
-} as unknown as UseIonRouterResult;
+const visited = steps;
 
 const site = seedId('site:demo');
 const demoId = seedId('agent:demo');
@@ -49,11 +42,7 @@ async function until(check: () => boolean, what: string): Promise<void> {
 }
 
 beforeAll(async () => {
-  standIn = await createStandIn();
-  settings.apiBase = `${standIn.url}/api/`;
-  settings.hostsUrl = `${standIn.url}/hosts`;
-  settings.filesBase = `${standIn.url}/files/`;
-  navigation.attach(router);
+  standIn = await startStandIn();
 });
 afterAll(() => standIn.close());
 beforeEach(() => {

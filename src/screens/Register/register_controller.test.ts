@@ -1,9 +1,7 @@
-import type { UseIonRouterResult } from '@ionic/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { accountSide } from '../../../backend/routes_account';
-import { createStandIn, type StandIn } from '../../../backend/server';
-import { settings } from '../../app/settings';
-import { navigation } from '../../controllers/navigation';
+import type { StandIn } from '../../../backend/server';
+import { startStandIn, steps } from '../../controllers/engine/engine_stand_in.testing';
 import { fixedTexts } from '../../l10n/fixed_texts';
 import { ManualLifecycle } from '../../platform/lifecycle';
 import { reset } from '../../platform/registry';
@@ -66,19 +64,11 @@ describe('the phone check, for the chosen country', () => {
 });
 
 let standIn: StandIn;
-const visited: string[] = [];
-const router = {
-  navigateRoot: (path: string) => visited.push(`root ${path}`),
-  push: (path: string) => visited.push(`push ${path}`),
-  canGoBack: () => true,
-  goBack: () => visited.push('back'),
-} as unknown as UseIonRouterResult;
+const visited = steps;
 const lifecycle = new ManualLifecycle();
 
 beforeAll(async () => {
-  standIn = await createStandIn();
-  settings.apiBase = `${standIn.url}/api/`;
-  navigation.attach(router);
+  standIn = await startStandIn();
   foreground.observe(lifecycle);
 });
 afterAll(() => standIn.close());
