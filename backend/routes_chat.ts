@@ -112,8 +112,14 @@ export function registerChatRoutes(app: FastifyInstance, state: StandInState): v
     chat.assets.set(assetId, { asset });
     const token = newToken();
     tickets.set(token, { assetId, expires: Date.now() + TICKET_MS });
+    // An avatar is written where it will be read, as with a signed object-store address: the
+    // file's own address with the ticket as its query.
+    const url =
+      kind === 'avatar'
+        ? `${filesBaseOf(request)}${String(asset.path)}${assetId}.${ext}?sig=${token}`
+        : `${request.protocol}://${request.host}/upload/${token}`;
     return {
-      url: `${request.protocol}://${request.host}/upload/${token}`,
+      url,
       method: 'PUT',
       dataType: 'binary',
       filename: `${assetId}.${ext}`,
@@ -147,9 +153,13 @@ export function registerChatRoutes(app: FastifyInstance, state: StandInState): v
     });
 
     const receive = async (request: FastifyRequest, reply: FastifyReply) => {
-      const { token } = request.params as { token: string };
+      const params = request.params as Record<string, string | undefined>;
+      const token = params.token ?? (request.query as Record<string, string | undefined>).sig ?? '';
       const ticket = tickets.get(token);
       if (!ticket || ticket.expires < Date.now()) return reply.code(404).send({ message: 'Unknown or expired ticket' });
+      if (params.asset !== undefined && params.asset !== ticket.assetId) {
+        return reply.code(404).send({ message: 'The ticket is for another file' });
+      }
       if (request.headers['x-ms-blob-type'] !== 'BlockBlob') {
         return reply.code(400).send({ message: 'x-ms-blob-type must be BlockBlob' });
       }
@@ -165,6 +175,10 @@ export function registerChatRoutes(app: FastifyInstance, state: StandInState): v
     };
     scope.put('/upload/:token', receive);
     scope.post('/upload/:token', receive);
+    const avatarTarget = '/files/uploads/:site/avatar/:target/:asset/:name';
+    scope.options(avatarTarget, async (_request, reply) => reply.code(204).send());
+    scope.put(avatarTarget, receive);
+    scope.post(avatarTarget, receive);
   });
 
   // The stored files, under both addresses a client builds: the asset's path, and the path

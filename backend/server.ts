@@ -1,4 +1,3 @@
-import { timingSafeEqual } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
@@ -18,6 +17,7 @@ import { registerVisitorRoutes } from './routes_visitor';
 import { registerHistoryRoutes } from './routes_history';
 import { registerUsersRoutes } from './routes_users';
 import { registerTeamRoutes } from './routes_team';
+import { passwordMatches, registerAccountRoutes } from './routes_account';
 
 export const DEFAULT_PASSWORD = 'demo1234';
 
@@ -107,13 +107,7 @@ declare module 'fastify' {
 const here = dirname(fileURLToPath(import.meta.url));
 
 /** Calls that are made before anyone is signed in. */
-const publicPaths = new Set(['/api/users/login/mobile']);
-
-function sameSecret(given: string, expected: string): boolean {
-  const a = Buffer.from(given);
-  const b = Buffer.from(expected);
-  return a.length === b.length && timingSafeEqual(a, b);
-}
+const publicPaths = new Set(['/api/users/login/mobile', '/api/sites/self-service-request']);
 
 function allowedOrigin(origin: string, extra: string[]): boolean {
   if (extra.includes(origin)) return true;
@@ -217,7 +211,7 @@ function registerSessionRoutes(app: FastifyInstance, state: StandInState): void 
       site && typeof email === 'string'
         ? ws.agents.find((a) => a.siteId === site.id && a.email.toLowerCase() === email.trim().toLowerCase())
         : undefined;
-    if (!agent || typeof password !== 'string' || !sameSecret(password, state.password)) {
+    if (!agent || typeof password !== 'string' || !passwordMatches(state, agent.id, password)) {
       return reply.code(401).send({ user: { isSuccess: false } });
     }
     const session = state.startSession(agent);
@@ -405,6 +399,7 @@ export async function createStandIn(options: StandInOptions = {}): Promise<Stand
   registerHistoryRoutes(app, state);
   registerUsersRoutes(app, state);
   registerTeamRoutes(app, state);
+  registerAccountRoutes(app, state, options.testControl === true);
 
   const io = new SocketServer(app.server, {
     transports: ['websocket'],

@@ -341,6 +341,13 @@ function registerEngineEvents(io: SocketServer, socket: Socket, state: StandInSt
     emitToSite(io, site, `user_update-${site}`, { userId: session.agentId, status });
   });
 
+  socket.on('user lang-change', (payload: unknown) => {
+    const lang = objectPayload(payload).lang;
+    if (typeof lang !== 'string' || !/^[A-Za-z]{2,3}(-[A-Za-z0-9]{2,8})?$/.test(lang)) return;
+    const agent = state.agent(session.agentId);
+    if (agent) agent.lang = lang;
+  });
+
   const ping = setInterval(() => socket.emit('ping', { time: new Date().toISOString() }), side.options.pingIntervalMs);
   socket.on('disconnect', () => {
     clearInterval(ping);

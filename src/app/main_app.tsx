@@ -83,6 +83,11 @@ const OrvaneDemoForm = lazyPage(
 const forgotPassword = () => import('../screens/ForgotPassword/forgot_password_screen');
 const ForgotPasswordScreen = lazyPage(forgotPassword, (m) => m.ForgotPasswordScreen);
 const MailVerificationScreen = lazyPage(forgotPassword, (m) => m.MailVerificationScreen);
+const NewPasswordScreen = lazyPage(forgotPassword, (m) => m.NewPasswordScreen);
+const ChangePasswordBottomSheet = lazyPage(
+  () => import('../screens/Profile/change_password_bottom_sheet'),
+  (m) => m.ChangePasswordBottomSheet,
+);
 
 /** Hands the router to the navigation service and reports screen changes to analytics. */
 function NavigatorBridge() {
@@ -156,11 +161,14 @@ export function MainApp() {
             <Route path={routes.splash} element={<SplashScreen />} />
             <Route path={routes.onboarding} element={<OnboardingScreen />} />
             <Route path={routes.login} element={<LoginScreen />} />
+            <Route path={`${routes.login}/:page`} element={<LoginScreen />} />
             <Route path={routes.loading} element={<LoadingScreen />} />
             <Route path={routes.shell} element={<BottomNavBar />} />
             <Route path={routes.forgotPassword} element={<ForgotPasswordScreen />} />
             <Route path={routes.mailVerification} element={<MailVerificationScreen />} />
             <Route path={routes.register} element={<OrvaneDemoForm />} />
+            <Route path={routes.newPassword} element={<NewPasswordScreen />} />
+            <Route path={routes.changePassword} element={<ChangePasswordBottomSheet />} />
             <Route path={`${routes.chatDetail}/:conversationId`} element={<ChatDetail />} />
             <Route path={`${routes.chatbotDetail}/:conversationId`} element={<ChatbotDetail />} />
             <Route path={routes.notifications} element={<NotificationsScreen />} />

@@ -35,6 +35,14 @@ export const settings = {
   avatarPlaceholder: read('VITE_AVATAR_PLACEHOLDER', `${standIn}/files/placeholder/avatar.svg`),
   /** Picture of a participant who has none (the product logo). */
   logoPlaceholder: read('VITE_LOGO_PLACEHOLDER', `${standIn}/files/placeholder/logo.svg`),
+  /**
+   * The object store's host name followed by "/", removed from an uploaded avatar's address so that
+   * the address points at the static file host; empty where both are one host.
+   */
+  storageHostSegment: read('VITE_STORAGE_HOST_SEGMENT', ''),
+  /** The maker's privacy and terms pages, linked from the demo-workspace request. */
+  privacyPolicyUrl: read('VITE_PRIVACY_POLICY_URL', 'https://agentdesk.app/privacy'),
+  termsUrl: read('VITE_TERMS_URL', 'https://agentdesk.app/terms'),
   /** How long the shell waits after the sign-in before it replaces the splash or loading screen. */
   shellDelayMs: wholeMs(read('VITE_SHELL_DELAY_MS', '2500'), 2500),
 };

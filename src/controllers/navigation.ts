@@ -24,6 +24,8 @@ export const routes = {
   appNotifications: '/app-notifications',
   otherNotifications: '/other-notifications',
   billing: '/billing',
+  changePassword: '/change-password',
+  newPassword: '/new-password',
 } as const;
 
 type PendingStep = (router: UseIonRouterResult) => void;

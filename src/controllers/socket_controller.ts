@@ -281,6 +281,10 @@ export class SocketController {
     this.connection.changeStatus(status);
   }
 
+  changeLanguage(lang: string): void {
+    this.connection.changeLanguage(lang);
+  }
+
   /** The parts' own handlers, once per connection. */
   setupListeners(): void {
     const agent = this.agent;

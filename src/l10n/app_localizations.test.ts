@@ -399,6 +399,94 @@ const conversationScreenKeys = [
 
 const connectionKeys = ['reconnecting', 'service_unreachable', 'session_ended'];
 
+/** Keys of the profile tab, the password change, the demo-workspace request and the recovery pages. */
+const profileKeys = [
+  'accept_policies',
+  'accept_policies_to_continue',
+  'advanced_reporting',
+  'advanced_reporting_description',
+  'ai_assistant',
+  'ai_assistant_description',
+  'ai_assistant_support',
+  'ai_assistant_support_description',
+  'already_have_account',
+  'and',
+  'be_right_back',
+  'billing_invoices',
+  'bulk_whatsapp_management',
+  'bulk_whatsapp_management_description',
+  'change',
+  'change_password',
+  'chat_bot',
+  'chat_bot_description',
+  'check_errors',
+  'click_to_enter_coupon',
+  'code_validity_message',
+  'confirm_password',
+  'coupon_code',
+  'create_new_password',
+  'create_new_password_button',
+  'create_new_password_title',
+  'create_password',
+  'crm_business_management',
+  'crm_business_management_description',
+  'current_password',
+  'domain_name',
+  'domain_name_min_length',
+  'dynamic_ai_chatbot',
+  'dynamic_ai_chatbot_description',
+  'email_verification_complete',
+  'enter_coupon_code',
+  'enter_domain_name',
+  'enter_phone_number',
+  'enter_valid_email',
+  'enter_your_details',
+  'excellent_customer_service',
+  'exit',
+  'internal_communication',
+  'internal_communication_description',
+  'language_preference',
+  'live_support',
+  'live_support_description',
+  'mail_crm_management',
+  'mail_crm_management_description',
+  'new_password',
+  'new_password_required',
+  'next',
+  'no_account_message',
+  'notification',
+  'password_update_failed',
+  'password_updated_successfully',
+  'passwords_do_not_match',
+  'phone_number',
+  'privacy_policy',
+  'profile_photo_update_failed',
+  'profile_photo_updated',
+  'profile_picture',
+  'profile_settings',
+  'register_now',
+  'registration_failed',
+  'reservation_system',
+  'reservation_system_description',
+  'select_at_least_one',
+  'select_at_least_one_module',
+  'select_at_least_one_option',
+  'start_with_few_clicks',
+  'terms_and_conditions',
+  'translation_any_language',
+  'translation_description',
+  'triggers',
+  'triggers_description',
+  'update',
+  'version_info_error',
+  'video_voice_call',
+  'video_voice_call_description',
+  'website_analysis',
+  'website_analysis_description',
+  'what_will_you_use_orvane_for',
+  'which_modules_to_use',
+];
+
 describe('the shipped string tables', () => {
   const tables = new Map<string, Map<string, string>>();
 
@@ -419,7 +507,7 @@ describe('the shipped string tables', () => {
     const table = tables.get(code)!;
     const keys = [...table.keys()];
     expect(keys).toEqual([...keys].sort());
-    expect(keys).toEqual([...expectedKeys, ...accountKeys, ...conversationScreenKeys, ...connectionKeys].sort());
+    expect(keys).toEqual([...expectedKeys, ...accountKeys, ...conversationScreenKeys, ...connectionKeys, ...profileKeys].sort());
     expect(keys.filter((k) => table.get(k)!.trim() === '')).toEqual([]);
   });
 

@@ -10,4 +10,8 @@ export const fixedTexts = {
   emptyMessage: 'Mesaj boş olamaz',
   forwarded: 'Başarıyla yönlendirdiniz.',
   signInFailed: 'Giriş yapılamadı.',
+  registrationSucceededTitle: 'Başarılı',
+  registrationSucceeded:
+    'Demo hesabınız oluşturulmuştur. E-posta adresine gelen doğrulama linki ile giriş yapabilirsiniz.',
+  registrationRefusedTitle: 'Hata',
 } as const;

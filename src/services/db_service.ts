@@ -3,13 +3,14 @@ import { ContactProperty } from '../models/contact_property';
 import { PermissionUtilModel } from '../models/permission_util_model';
 import { PreparedContent } from '../models/prepared_contents/prepared_content';
 import { PreparedContentChild } from '../models/prepared_contents/prepared_content_child';
+import { RegisterModel } from '../models/register_model';
 import { Server } from '../models/server';
 import { Tag } from '../models/tag';
 import { UserModel } from '../models/user_model';
 import type { Visitor } from '../models/visitor';
 import { VisitorService } from './visitor_service';
 import { print } from './logger';
-import { asList, asObject, foreground, RestClient, RestStatusError } from './rest_client';
+import { asList, asObject, foreground, InBackgroundError, RestClient, RestStatusError } from './rest_client';
 
 const USERS_PER_PAGE = 15;
 /**
@@ -174,6 +175,74 @@ export class DbService extends RestClient {
         await this.send('users/logout');
       });
     });
+  }
+
+  /**
+   * Changes the agent's password. True only when the service accepted the change (a 2xx reply);
+   * false for a refusal, and without a request while the app is in the background. A request
+   * that cannot be made (no connection) rejects. Neither password is ever printed.
+   */
+  updatePass(currentPassword: string, newPassword: string): Promise<boolean> {
+    return this.whenActive(false, async () => {
+      const user = this.user;
+      if (!user) return false;
+      const reply = await this.send(`users/${encodeURIComponent(user.siteId)}/updatePassword`, {
+        method: 'PUT',
+        form: { oldPassword: currentPassword, newPassword, id: user.id },
+      });
+      return reply.ok;
+    });
+  }
+
+  /**
+   * Stores the agent's language preference. Sent whatever the app's state; the reply is not
+   * examined and a failure is only printed.
+   */
+  async updateLanguage(code: string): Promise<void> {
+    await this.guarded('Error updating the language preference: ', undefined, async () => {
+      const user = this.user;
+      if (!user) return;
+      await this.send('users/me', { method: 'PUT', form: { lang: code, _id: user.id } }, { inBackground: true });
+    });
+  }
+
+  /** Stores a new avatar address; rejects unless the service accepted it (a 2xx reply). */
+  async updateGravatar(gravatar: string): Promise<void> {
+    const reply = await this.send('users/me', { method: 'PUT', json: { gravatar } }, { inBackground: true });
+    if (!reply.ok) throw new Error(`The avatar was not saved (status ${reply.status})`);
+  }
+
+  /**
+   * Asks for a demo workspace; made before anyone is signed in, so it carries no session. Fails
+   * at once while the app is in the background, and on any status but 200.
+   */
+  async selfServiceRequest(
+    coupon: string,
+    phone: string,
+    purposeUsage: Array<string | null>,
+    requestCheckbox: Array<string | null>,
+    email: string,
+    domain: string,
+  ): Promise<RegisterModel> {
+    if (!foreground.canRequest) throw new InBackgroundError();
+    const reply = await this.send(
+      'sites/self-service-request',
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        json: {
+          rootUserEmail: email,
+          subdomain: domain,
+          phone,
+          preferredLanguage: 'en',
+          purposeUsage,
+          requestCheckbox,
+          coupon,
+        },
+      },
+      { anonymous: true },
+    );
+    return this.exceptionOnStatus(reply, 200, 'Failed to load data', (body) => RegisterModel.fromJson(body));
   }
 
   /**

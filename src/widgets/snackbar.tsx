@@ -3,7 +3,14 @@ import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 
-interface Snack {
+/** How a snackbar differs from the usual one: its colours, where it stands and how long. */
+export interface SnackOptions {
+  tone?: 'success' | 'error';
+  position?: 'top' | 'bottom';
+  durationMs?: number;
+}
+
+interface Snack extends SnackOptions {
   id: number;
   title: string;
   message: string;
@@ -19,8 +26,8 @@ class SnackbarQueue {
     makeAutoObservable(this, {}, { autoBind: true });
   }
 
-  show(title: string, message: string): void {
-    const snack = { id: this.nextId++, title, message };
+  show(title: string, message: string, options: SnackOptions = {}): void {
+    const snack = { ...options, id: this.nextId++, title, message };
     if (this.current) this.queue.push(snack);
     else this.current = snack;
   }
@@ -33,8 +40,8 @@ class SnackbarQueue {
 
 export const snackbars = new SnackbarQueue();
 
-export function showSnackbar(title: string, message: string): void {
-  snackbars.show(title, message);
+export function showSnackbar(title: string, message: string, options?: SnackOptions): void {
+  snackbars.show(title, message, options);
 }
 
 /**
@@ -49,9 +56,9 @@ export const SnackbarHost = observer(function SnackbarHost() {
     void present({
       header: snack.title || undefined,
       message: snack.message,
-      duration: 3000,
-      position: 'bottom',
-      cssClass: 'app-snackbar',
+      duration: snack.durationMs ?? 3000,
+      position: snack.position ?? 'bottom',
+      cssClass: snack.tone ? ['app-snackbar', `app-snackbar--${snack.tone}`] : 'app-snackbar',
       onDidDismiss: () => snackbars.dismissed(snack.id),
     });
   }, [snack, present]);

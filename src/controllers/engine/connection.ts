@@ -287,6 +287,13 @@ export class EngineConnection {
     this.emit('user status-change', { userId: agent.id, siteId: agent.siteId, status });
   }
 
+  /** Tells the service the agent's language preference; skipped while nobody is signed in. */
+  changeLanguage(lang: string): void {
+    const agent = this.agent;
+    if (!agent) return;
+    this.emit('user lang-change', { lang, siteId: agent.siteId, userId: agent.id });
+  }
+
   /** The connection's own handlers: the server's ping, the agent's status and the video signalling. */
   handlers(site: string): HandlerTable {
     return {

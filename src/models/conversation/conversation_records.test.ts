@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { SettingsHelper } from '../../controllers/settings_helper';
 import { put, reset } from '../../platform/registry';
 import { DateTime } from '../../utils/date_time';
@@ -641,8 +641,6 @@ describe.each([
   ['only a text', { text: 'Merhaba', params: ['a'] }, { text: 'Merhaba', params: ['a'] }],
   ['null cards beside an image', { cards: null, imageUrl: 'i.jpg' }, 'fails'],
   ['null buttons', { buttons: null }, 'fails'],
-  ['a card without "assetId"', { ...cards(), cards: [{ ...card(), assetId: undefined }] }, 'fails'],
-  ['a button without "actions"', { ...buttons(), buttons: [{ ...button(), actions: undefined }] }, 'fails'],
 ])('getPayload of %s', (_, payload, expected) => {
   it('gives what the first present key asks for', () => {
     if (expected === 'fails') {
@@ -658,9 +656,21 @@ describe.each([
   });
 });
 
-it('names the failing card of a message payload and writes payload records as maps', () => {
-  const bad = { ...cards(), cards: [card(), { ...card(), assetId: undefined }] };
-  expect(() => readWith(records, 'Message', 'payload', bad)).toThrow('Message.payload.cards[1].assetId');
+it.each([
+  ['a card without "assetId"', { ...cards(), cards: [card(), { ...card(), assetId: undefined }] }, 'cards'],
+  ['a button without "actions"', { ...buttons(), buttons: [{ ...button(), actions: undefined }, button()] }, 'buttons'],
+])('leaves %s out of a message payload and keeps the rest', (_, payload, key) => {
+  const printed = vi.spyOn(console, 'info').mockImplementation(() => {});
+  try {
+    const message = readWith(records, 'Message', 'payload', payload) as Message;
+    expect((message.payload as unknown as Record<string, unknown[]>)[key]).toHaveLength(1);
+    expect(printed).toHaveBeenCalledTimes(1);
+  } finally {
+    printed.mockRestore();
+  }
+});
+
+it('writes payload records as maps', () => {
   const written = (readWith(records, 'Message', 'payload', cards()) as Message).toMap().payload as JsonMap;
   expect(written).toEqual(cards());
   expect(Object.keys(written)).toEqual(['id', 'blockId', 'cards']);

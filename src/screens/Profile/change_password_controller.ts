@@ -1,0 +1,78 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+import { navigation } from '../../controllers/navigation';
+import { SettingsHelper } from '../../controllers/settings_helper';
+import { find } from '../../platform/registry';
+import { DbService } from '../../services/db_service';
+import { print } from '../../services/logger';
+import { showSnackbar } from '../../widgets/snackbar';
+
+/** Why the form cannot be sent, as the key of its message; null when it can. */
+export function passwordFormProblem(newPassword: string, confirmation: string): string | null {
+  if (newPassword === '') return 'new_password_required';
+  if (newPassword !== confirmation) return 'passwords_do_not_match';
+  return null;
+}
+
+/** The password page: the three texts as typed, and the change. */
+export class ChangePasswordController {
+  currentPassword = '';
+  newPassword = '';
+  confirmation = '';
+  busy = false;
+
+  constructor(private readonly translate: (key: string) => string = (key) => key) {
+    makeAutoObservable<this, 'translate'>(this, { translate: false }, { autoBind: true });
+  }
+
+  setCurrentPassword(text: string): void {
+    this.currentPassword = text;
+  }
+
+  setNewPassword(text: string): void {
+    this.newPassword = text;
+  }
+
+  setConfirmation(text: string): void {
+    this.confirmation = text;
+  }
+
+  dispose(): void {}
+
+  /** Asks the service to change the password; the page closes only when it did. */
+  async update(): Promise<void> {
+    if (this.busy) return;
+    const problem = passwordFormProblem(this.newPassword, this.confirmation);
+    if (problem) {
+      showSnackbar(this.translate('error'), this.translate(problem));
+      return;
+    }
+    this.busy = true;
+    const newPassword = this.newPassword;
+    let changed = false;
+    try {
+      changed = await new DbService().updatePass(this.currentPassword, newPassword);
+    } catch (error) {
+      // The error names the request, never the passwords.
+      print('Error changing the password: ' + String(error));
+    }
+    runInAction(() => (this.busy = false));
+    if (!changed) {
+      showSnackbar(this.translate('error'), this.translate('password_update_failed'));
+      return;
+    }
+    await keepStoredSignIn(newPassword);
+    navigation.back();
+    showSnackbar(this.translate('success'), this.translate('password_updated_successfully'));
+  }
+}
+
+/**
+ * The app signs in again with the stored details at every start; after a change they must hold the
+ * new password, or the next start would fail to sign in.
+ */
+async function keepStoredSignIn(newPassword: string): Promise<void> {
+  const session = find(SettingsHelper);
+  if (session.password === '') return;
+  await session.storeSignInDetails(session.email, session.siteAlias, newPassword);
+  runInAction(() => (session.password = newPassword));
+}

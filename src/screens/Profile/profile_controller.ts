@@ -1,0 +1,132 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+import { SettingsHelper } from '../../controllers/settings_helper';
+import { signOut } from '../../controllers/sign_out';
+import { SocketController } from '../../controllers/socket_controller';
+import { withChanges } from '../../models/fields';
+import { appInfo } from '../../platform/app_info';
+import { find, tryFind } from '../../platform/registry';
+import { DbService } from '../../services/db_service';
+import { print } from '../../services/logger';
+import { lang, type TranslationLanguage } from '../../utils/extensions';
+import { EditAvatarController } from './edit_avatar_controller';
+
+/** The presence statuses in the chooser's order: the value sent and stored, and its label's key. */
+export const presenceStatuses = [
+  { value: 'Online', label: 'online' },
+  { value: 'Away', label: 'be_right_back' },
+  { value: 'Busy', label: 'busy' },
+  { value: 'Offline', label: 'offline' },
+] as const;
+
+/** The status the chooser shows for an agent. */
+export function shownStatus(status: string | undefined): string {
+  return status ?? 'Offline';
+}
+
+/** The entry of the language list whose code is exactly the stored preference, if any. */
+export function preselectedLanguage(stored: string | undefined): TranslationLanguage | undefined {
+  return lang().find((entry) => entry.code === stored);
+}
+
+/**
+ * The profile tab: the agent's presence status and language preference, the avatar dialog, the
+ * version line and the sign-out. The agent itself is read from the session, never kept here.
+ */
+export class ProfileController {
+  /** "v" and the app's version once read; null before, or when it could not be read. */
+  version: string | null = null;
+  versionFailed = false;
+  languageDialogOpen = false;
+  avatarDialog: EditAvatarController | null = null;
+  signingOut = false;
+  private disposed = false;
+
+  constructor(private readonly translate: (key: string) => string = (key) => key) {
+    makeAutoObservable<this, 'translate' | 'disposed'>(this, { translate: false, disposed: false }, { autoBind: true });
+  }
+
+  private get session(): SettingsHelper {
+    return find(SettingsHelper);
+  }
+
+  onInit(): void {
+    void this.readVersion();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.closeAvatarDialog();
+  }
+
+  async readVersion(): Promise<void> {
+    try {
+      const version = await appInfo().version();
+      runInAction(() => {
+        this.version = version;
+        this.versionFailed = false;
+      });
+    } catch (error) {
+      print('Error reading the app version: ' + String(error));
+      runInAction(() => (this.versionFailed = true));
+    }
+  }
+
+  /** Sends the new status over the engine and shows it at once; nothing is awaited. */
+  changeStatus(status: string): void {
+    const user = this.session.user;
+    if (!user || user.status === status) return;
+    tryFind(SocketController)?.changeStatus(status);
+    this.session.replaceUser(withChanges(user, { status }));
+  }
+
+  openLanguageDialog(): void {
+    this.languageDialogOpen = true;
+  }
+
+  closeLanguageDialog(): void {
+    this.languageDialogOpen = false;
+  }
+
+  /**
+   * Takes effect on the choice itself: the stored code (in lower case), the engine's event and the
+   * service's record. The app's own texts keep following the device's language.
+   */
+  async changeLanguage(code: string): Promise<void> {
+    const user = this.session.user;
+    if (!user) return;
+    const lower = code.toLowerCase();
+    this.session.replaceUser(withChanges(user, { lang: lower }));
+    tryFind(SocketController)?.changeLanguage(lower);
+    await new DbService().updateLanguage(lower);
+  }
+
+  openAvatarDialog(): void {
+    if (this.disposed || !this.session.user) return;
+    this.avatarDialog?.dispose();
+    this.avatarDialog = new EditAvatarController(this.translate);
+  }
+
+  closeAvatarDialog(): void {
+    this.avatarDialog?.dispose();
+    this.avatarDialog = null;
+  }
+
+  /** Starts the upload of the picked picture; the dialog closes first and the upload goes on. */
+  uploadAvatar(): void {
+    const dialog = this.avatarDialog;
+    if (!dialog?.picked) return;
+    // Takes the picked file before the dialog (and its preview) is gone.
+    void dialog.uploadAndSend();
+    this.closeAvatarDialog();
+  }
+
+  async logout(): Promise<void> {
+    if (this.signingOut) return;
+    this.signingOut = true;
+    try {
+      await signOut();
+    } finally {
+      runInAction(() => (this.signingOut = false));
+    }
+  }
+}
