@@ -24,7 +24,7 @@ export function SettingsHeader({ title, accent = false }: { title: string; accen
         <IonButtons slot="start">
           <IonBackButton defaultHref={routes.shell} text="" data-testid="back" />
         </IonButtons>
-        <IonTitle className="ion-text-center">{title}</IonTitle>
+        <IonTitle className="settings-screen__title">{title}</IonTitle>
         {/* Keeps the title in the middle, across from the back arrow. */}
         <IonButtons slot="end" className="settings-screen__balance" />
       </IonToolbar>
