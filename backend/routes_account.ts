@@ -1,6 +1,7 @@
 // The agent's own account: the language preference, the avatar and notification settings
 // (PUT users/me), the password change, and the demo-workspace request made before any sign-in.
 // Passwords are kept only as salted hashes and are never logged, stored in requests or answered.
+import { storeDesktopSettings } from './routes_notifications';
 import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { JsonObject } from './seed';
@@ -26,7 +27,6 @@ export interface SelfServiceRequest {
 export interface AccountSide {
   /** Agents whose password was changed here; the others sign in with the stand-in's password. */
   passwords: Map<string, PasswordHash>;
-  notificationSettings: Map<string, JsonObject[]>;
   selfServiceRequests: SelfServiceRequest[];
   /** The calls received, with their body's field names in the order sent (never their values). */
   received: Array<{ method: string; path: string; fields: string[] }>;
@@ -39,14 +39,12 @@ export function accountSide(state: StandInState): AccountSide {
   if (!side) {
     const fresh: AccountSide = {
       passwords: new Map(),
-      notificationSettings: new Map(),
       selfServiceRequests: [],
       received: [],
     };
     state.onReset(() => {
       fresh.received.length = 0;
       fresh.passwords.clear();
-      fresh.notificationSettings.clear();
       fresh.selfServiceRequests.length = 0;
     });
     sides.set(state, fresh);
@@ -158,7 +156,7 @@ export function registerAccountRoutes(app: FastifyInstance, state: StandInState,
       if (!settings || settings.some((entry) => entry === null)) {
         return reply.code(400).send({ message: 'notificationSettings must be a list of settings' });
       }
-      changes.push(() => side.notificationSettings.set(agent.id, settings as JsonObject[]));
+      changes.push(() => storeDesktopSettings(state, agent.id, settings as JsonObject[]));
     }
     if (changes.length === 0) return reply.code(400).send({ message: 'Nothing to change' });
     for (const change of changes) change();

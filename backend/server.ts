@@ -18,6 +18,7 @@ import { registerHistoryRoutes } from './routes_history';
 import { registerUsersRoutes } from './routes_users';
 import { registerTeamRoutes } from './routes_team';
 import { passwordMatches, registerAccountRoutes } from './routes_account';
+import { desktopSettingsOf, registerNotificationRoutes, setUnreadCount } from './routes_notifications';
 
 export const DEFAULT_PASSWORD = 'demo1234';
 
@@ -52,8 +53,6 @@ export class StandInState {
   readonly sessions = new Map<string, Session>();
   /** Every request received, method and raw URL; tests read it to see what the client sent. */
   readonly requests: Array<{ method: string; url: string }> = [];
-  /** Unread notifications per agent; the demo agent starts with a few. */
-  readonly unreadNotifications = new Map<string, number>();
   /** Paths that answer with a failure status instead of their reply, for tests. */
   readonly failures = new Map<string, number>();
 
@@ -62,15 +61,7 @@ export class StandInState {
   constructor(
     readonly workspace: Workspace,
     readonly password: string,
-  ) {
-    this.seedNotifications();
-  }
-
-  private seedNotifications(): void {
-    this.unreadNotifications.clear();
-    const demo = this.workspace.agents[0];
-    if (demo) this.unreadNotifications.set(demo.id, 3);
-  }
+  ) {}
 
   /** Lets a part that keeps state of its own beside the workspace drop it when the stand-in is reset. */
   onReset(hook: () => void): void {
@@ -83,7 +74,6 @@ export class StandInState {
    */
   resetWorkspace(now = new Date()): void {
     Object.assign(this.workspace, createWorkspace(now));
-    this.seedNotifications();
     for (const hook of this.resetHooks) hook();
   }
 
@@ -162,22 +152,7 @@ export function agentJson(state: StandInState, agent: Agent, filesBase: string):
     isOwner: agent.isOwner,
     lang: agent.lang,
     lastActivity: created,
-    notificationSettings: [
-      {
-        type: 'newConversation',
-        soundFile: 'exquisite',
-        audioLevel: 80,
-        desktopNotification: true,
-        infinitePlay: false,
-      },
-      {
-        type: 'newMessage',
-        soundFile: 'newmessagedefault',
-        audioLevel: 60,
-        desktopNotification: true,
-        infinitePlay: false,
-      },
-    ],
+    notificationSettings: desktopSettingsOf(state, agent),
     email: agent.email,
     name: agent.name,
     password: '',
@@ -256,12 +231,6 @@ function registerSessionRoutes(app: FastifyInstance, state: StandInState): void 
     ].map((w) => ({ ...w, siteId: request.session!.siteId })),
   );
 
-  app.get('/api/notifications/count', async (request) => ({
-    count: state.unreadNotifications.get(request.session!.agentId) ?? 0,
-  }));
-
-  app.post('/api/notifications/list/unread-notifications', async () => ({ items: [], total: 0 }));
-
   app.get('/api/tags/', async (request) => ws.tags.filter((t) => t.siteId === request.session!.siteId));
 
   app.get('/api/contactProperty/', async (request) =>
@@ -325,7 +294,7 @@ function registerTestControl(app: FastifyInstance, state: StandInState, io: Sock
   });
   app.post('/__standin/notifications', async (request) => {
     const { agentId, count } = request.body as { agentId?: string; count: number };
-    state.unreadNotifications.set(agentId ?? state.workspace.agents[0].id, count);
+    setUnreadCount(state, agentId ?? state.workspace.agents[0].id, count);
     return { ok: true };
   });
   // A restart as the service would go through one: every connection dropped, nothing listening for
@@ -400,6 +369,7 @@ export async function createStandIn(options: StandInOptions = {}): Promise<Stand
   registerUsersRoutes(app, state);
   registerTeamRoutes(app, state);
   registerAccountRoutes(app, state, options.testControl === true);
+  registerNotificationRoutes(app, state);
 
   const io = new SocketServer(app.server, {
     transports: ['websocket'],

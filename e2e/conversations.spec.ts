@@ -6,6 +6,7 @@ import {
   goBack,
   isParticipant,
   openConversation,
+  readAsDemo,
   scrollChatTo,
   seed,
   standIn,
@@ -59,7 +60,9 @@ test('the live conversations arrive, and a visitor message reaches the open chat
 
 test('the tabs, the bell and the join-or-watch dialog', async ({ page }) => {
   await startSignedIn(page);
-  await expect(page.getByTestId('bell-count')).toHaveText('3', { timeout: 10_000 });
+  const { count } = (await readAsDemo('notifications/count')) as { count: number };
+  expect(count).toBeGreaterThan(0);
+  await expect(page.getByTestId('bell-count')).toHaveText(String(count), { timeout: 10_000 });
   await standIn.notifications(0);
   await expect(page.getByTestId('bell-count')).toHaveCount(0, { timeout: 15_000 });
 

@@ -80,6 +80,14 @@ const OrvaneDemoForm = lazyPage(
   () => import('../screens/Register/register_screen'),
   (m) => m.OrvaneDemoForm,
 );
+const AppNotificationsScreen = lazyPage(
+  () => import('../screens/NotificationSettings/app_notifications_screen'),
+  (m) => m.AppNotificationsScreen,
+);
+const OtherNotificationScreen = lazyPage(
+  () => import('../screens/NotificationSettings/other_notification_screen'),
+  (m) => m.OtherNotificationScreen,
+);
 const forgotPassword = () => import('../screens/ForgotPassword/forgot_password_screen');
 const ForgotPasswordScreen = lazyPage(forgotPassword, (m) => m.ForgotPasswordScreen);
 const MailVerificationScreen = lazyPage(forgotPassword, (m) => m.MailVerificationScreen);
@@ -180,6 +188,8 @@ export function MainApp() {
             <Route path={`${routes.representativesList}/:page`} element={<RepresentativesListScreen />} />
             <Route path={`${routes.chatHistoryDetail}/:page`} element={<ChatHistoryDetail />} />
             <Route path={`${routes.chatHistoryVisitor}/:page`} element={<ChatHistoryScreenVisitor />} />
+            <Route path={routes.appNotifications} element={<AppNotificationsScreen />} />
+            <Route path={routes.otherNotifications} element={<OtherNotificationScreen />} />
           </IonRouterOutlet>
         </IonReactMemoryRouter>
         <ConnectionStrip />

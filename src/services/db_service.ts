@@ -5,6 +5,9 @@ import { PreparedContent } from '../models/prepared_contents/prepared_content';
 import { PreparedContentChild } from '../models/prepared_contents/prepared_content_child';
 import { RegisterModel } from '../models/register_model';
 import { Server } from '../models/server';
+import { isJsonMap, type JsonMap } from '../models/fields';
+import { NotificationItem } from '../models/notification/notification_content';
+import type { NotificationSetting } from '../models/notification_setting';
 import { Tag } from '../models/tag';
 import { UserModel } from '../models/user_model';
 import type { Visitor } from '../models/visitor';
@@ -13,6 +16,15 @@ import { print } from './logger';
 import { asList, asObject, foreground, InBackgroundError, RestClient, RestStatusError } from './rest_client';
 
 const USERS_PER_PAGE = 15;
+
+/** Notifications asked for per page; a page this long means more may follow. */
+export const notificationsPerPage = 20;
+
+/** A page of notifications: those that could be read, and how many the page held. */
+export interface NotificationPage {
+  items: NotificationItem[];
+  received: number;
+}
 /**
  * The most pages of agents read: far more than any workspace has, and the end of the loop when a
  * server ignores the page number and sends the same full page again and again.
@@ -146,20 +158,88 @@ export class DbService extends RestClient {
     });
   }
 
-  /** One page of the agent's unread notifications, by identifier and the text the service gives. */
-  getUnreadNotificationsPage(page: number): Promise<Array<{ id: string; text: string }>> {
+  /**
+   * One page of the agent's unread notifications, `notificationsPerPage` to a page. A notification
+   * that cannot be read is printed and left out; `received` still counts it, since a full page
+   * means more may follow. Fails while the app is in the background.
+   */
+  async getNotificationsContent(page: number): Promise<NotificationPage> {
+    const reply = await this.send('notifications/list/unread-notifications', {
+      method: 'POST',
+      json: { cursor: { page, perPage: notificationsPerPage } },
+    });
+    return this.exceptionOnStatus(reply, 200, 'Failed to load notifications', (body) => {
+      const entries = asList(asObject(body).items, 'items');
+      const items: NotificationItem[] = [];
+      for (const entry of entries) {
+        try {
+          items.push(NotificationItem.fromJson(entry));
+        } catch (error) {
+          print('Unreadable notification left out: ' + String(error));
+        }
+      }
+      return { items, received: entries.length };
+    });
+  }
+
+  /** Marks one notification as seen; false when the service refuses. Fails while in the background. */
+  async markNotificationAsSeen(id: string): Promise<boolean> {
+    const reply = await this.send('notifications/mark-as-seen', {
+      method: 'POST',
+      json: { notificationIds: [id] },
+    });
+    // Fallback on status; the reply's body is not read.
+    if (reply.status === 200) return true;
+    print('Failed to mark notification as seen: ' + String(reply.status));
+    return false;
+  }
+
+  /** Marks every notification of the agent as seen. Fails while in the background. */
+  async markAllAsSeen(): Promise<boolean> {
+    const reply = await this.send('notifications/mark-as-seen-all', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+    });
+    // Exception on status; the reply's body is not read.
+    if (reply.status !== 200) throw new RestStatusError('Failed to mark all notifications as seen', reply.status);
+    return true;
+  }
+
+  /**
+   * The agent's mobile notification entries as the service sends them, each a JSON object; an
+   * entry that is not one is printed and left out. An empty list while the app is in the background.
+   */
+  getNotifSettings(): Promise<JsonMap[]> {
     return this.whenActive([], async () => {
-      const reply = await this.send('notifications/list/unread-notifications', {
-        method: 'POST',
-        json: { cursor: { page, perPage: 20 } },
-      });
-      return this.exceptionOnStatus(reply, 200, 'Failed to load notifications', (body) =>
-        asList(asObject(body).items, 'items').map((entry) => {
-          const item = asObject(entry, 'notification');
-          return { id: String(item._id ?? ''), text: String(item.message ?? item.type ?? '') };
+      const reply = await this.send('users/me/notification-settings');
+      return this.decodeOnly(reply, (body) =>
+        asList(body).filter((entry): entry is JsonMap => {
+          if (isJsonMap(entry)) return true;
+          print('Unreadable notification setting left out: ' + JSON.stringify(entry));
+          return false;
         }),
       );
     });
+  }
+
+  /** Saves the agent's whole list of notification settings; fails on a status outside 200 to 299. */
+  async updateNotificationSettings(notificationSettings: NotificationSetting[]): Promise<void> {
+    const reply = await this.send(
+      'users/me',
+      { method: 'PUT', json: { notificationSettings: notificationSettings.map((setting) => setting.toMap()) } },
+      { inBackground: true },
+    );
+    if (!reply.ok) throw new RestStatusError('Failed to update notification settings', reply.status);
+  }
+
+  /** Turns one mobile notification on or off; fails on a status outside 200 to 299. */
+  async updateMobileNotificationSetting(scope: string, value: boolean): Promise<void> {
+    const reply = await this.send(
+      'notifications/settings',
+      { method: 'PATCH', json: { platform: 'mobile', scope, value } },
+      { inBackground: true },
+    );
+    if (!reply.ok) throw new RestStatusError('Failed to update notification setting', reply.status);
   }
 
   /** A visitor's details, read for the visitor-details screen. */

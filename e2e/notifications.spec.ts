@@ -1,0 +1,231 @@
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import tr from '../src/lang/tr.json' with { type: 'json' };
+import { notificationSeed } from '../backend/seed_notifications';
+import { goBack, readAsDemo, seed, signInFromForm, standIn, watchConsole } from './support';
+
+const shot = (name: string) => ({ path: `test-results/screens/${name}.png`, animations: 'disabled' as const });
+const listPath = '/api/notifications/list/unread-notifications';
+
+async function unread(): Promise<number> {
+  return ((await readAsDemo('notifications/count')) as { count: number }).count;
+}
+
+/** The demo agent's unread notifications as the stand-in is seeded, newest first. */
+function unreadSeed() {
+  const ws = seed();
+  return notificationSeed(ws, new Date()).filter((n) => n.user === ws.agents[0].id && n.seen === false);
+}
+
+/**
+ * Waits until no page transition is running and every page has come in: a page pushed while the
+ * shell's own transition still runs is left hidden by the router outlet.
+ */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      !document.querySelector('.ion-page.ion-page-invisible') &&
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+    undefined,
+    { timeout: 10_000 },
+  );
+}
+
+const pageRequests = async () => (await standIn.requests()).filter((r) => r.url === listPath).length;
+
+/**
+ * Opens a page of the app by its route, as the profile will once it links the notification
+ * settings: through the router's navigation context, which the router outlet sits inside.
+ */
+async function openRoute(page: Page, path: string): Promise<void> {
+  const opened = await page.evaluate((to) => {
+    const outlet = document.querySelector('ion-router-outlet') as unknown as Record<string, unknown> | null;
+    const key = outlet && Object.keys(outlet).find((k) => k.startsWith('__reactFiber$'));
+    type Fiber = { memoizedProps?: { value?: { navigate?: (p: string, d: string) => void } }; return?: Fiber };
+    for (let fiber = key ? (outlet[key] as Fiber) : undefined; fiber; fiber = fiber.return) {
+      const navigate = fiber.memoizedProps?.value?.navigate;
+      if (typeof navigate === 'function') {
+        navigate(to, 'forward');
+        return true;
+      }
+    }
+    return false;
+  }, path);
+  expect(opened).toBe(true);
+}
+
+/** Scrolls the notification list to its end. */
+async function scrollToEnd(page: Page): Promise<void> {
+  await page
+    .locator('[data-testid=notifications-screen] [data-virtuoso-scroller]')
+    .evaluate((el) => el.scrollTo(0, el.scrollHeight));
+}
+
+/** Holds the replies of further pages back for a while, so the strip that says so can be seen. */
+async function slowFurtherPages(page: Page): Promise<void> {
+  await page.route(`**${listPath}`, async (route) => {
+    const body = route.request().postDataJSON() as { cursor: { page: number } };
+    if (body.cursor.page > 1) await new Promise((resolve) => setTimeout(resolve, 1200));
+    await route.continue();
+  });
+}
+
+/** The app at 412 px in its own browser context, signed in from the form. */
+async function openApp(browser: Browser, locale: string, run: (page: Page) => Promise<void>): Promise<void> {
+  await standIn.reset();
+  const context = await browser.newContext({ locale, viewport: { width: 412, height: 915 } });
+  try {
+    const page = await context.newPage();
+    const problems = watchConsole(page);
+    await signInFromForm(page);
+    await settled(page);
+    await run(page);
+    expect(problems).toEqual([]);
+  } finally {
+    await context.close();
+  }
+}
+
+test('the bell opens the unread notifications: pages, a row marked as seen, all marked as seen', ({ browser }) =>
+  openApp(browser, 'en-US', async (page) => {
+    await slowFurtherPages(page);
+    const held = await unread();
+    expect(held).toBeGreaterThanOrEqual(60);
+    await expect(page.getByTestId('bell-count')).toHaveText(String(held), { timeout: 10_000 });
+    await page.getByTestId('bell').click();
+
+    const rows = page.getByTestId('notification-row');
+    await expect(rows.first()).toBeVisible({ timeout: 10_000 });
+    await expect(rows.first().getByTestId('notification-sentence')).not.toBeEmpty();
+    await expect(page.getByTestId('notifications-screen')).toContainText('Murat Aydın Ayşe Kaya blocked this visitor');
+    await expect(rows.first().getByTestId('notification-time')).toHaveText(/^\d\d\/\d\d\/\d{4} - \d\d:\d\d$/);
+    await settled(page);
+    await page.screenshot(shot('60-notifications-en'));
+
+    // Page 2, with the strip while it comes, then page 3.
+    await scrollToEnd(page);
+    await expect(page.getByTestId('notifications-loading-more')).toBeVisible();
+    await expect(page.getByTestId('notifications-loading-more')).toHaveText('Loading more notifications...');
+    await settled(page);
+    await page.screenshot(shot('61-notifications-loading-more-en'));
+    await expect(page.getByTestId('notifications-loading-more')).toHaveCount(0, { timeout: 10_000 });
+    await scrollToEnd(page);
+    await expect.poll(pageRequests, { timeout: 10_000 }).toBe(3);
+    await expect(page.getByTestId('notifications-loading-more')).toHaveCount(0, { timeout: 10_000 });
+    await scrollToEnd(page);
+    await expect(page.locator(`[data-testid=notification-row][data-id="${unreadSeed()[59]._id}"]`)).toBeVisible();
+    await settled(page);
+    await page.screenshot(shot('62-notifications-page-3-en'));
+
+    // One row marked as seen leaves the list and the stand-in.
+    await page
+      .locator('[data-testid=notifications-screen] [data-virtuoso-scroller]')
+      .evaluate((el) => el.scrollTo(0, 0));
+    const first = rows.first();
+    const id = await first.getAttribute('data-id');
+    await first.getByTestId('notification-delete').click();
+    await expect(page.locator(`[data-testid=notification-row][data-id="${id}"]`)).toHaveCount(0);
+    await expect.poll(unread).toBe(held - 1);
+    await settled(page);
+    await page.screenshot(shot('63-notification-seen-en'));
+
+    await page.getByTestId('mark-all').click();
+    await expect(page.getByTestId('notifications-empty')).toHaveText('No unread notifications', { timeout: 10_000 });
+    await expect.poll(unread).toBe(0);
+    await settled(page);
+    await page.screenshot(shot('64-notifications-all-seen-en'));
+    await goBack(page);
+    await expect(page.getByTestId('bell-count')).toHaveCount(0, { timeout: 15_000 });
+  }));
+
+test('the notification settings: a desktop and a mobile switch saved, and seen again after a reload', ({ browser }) =>
+  openApp(browser, 'en-US', async (page) => {
+    await openRoute(page, '/app-notifications');
+    const desktop = page.getByTestId('app-notifications-screen');
+    await expect(desktop.getByTestId('row-new_message')).toContainText('New message');
+    const newMessage = desktop.getByTestId('switch-new_message');
+    await expect(newMessage).toHaveJSProperty('checked', true);
+    await newMessage.click();
+    await expect(newMessage).toHaveJSProperty('checked', false);
+    await expect
+      .poll(async () => {
+        const agents = (await readAsDemo('users/pagination?pageCount=1&perPage=1')) as {
+          data: Array<{ notificationSettings: Array<{ type: string; desktopNotification: boolean }> }>;
+        };
+        return agents.data[0].notificationSettings.find((s) => s.type === 'new_message')?.desktopNotification;
+      })
+      .toBe(false);
+    await settled(page);
+    await page.screenshot(shot('65-desktop-settings-en'));
+
+    await desktop.getByTestId('mobile-notifications').click();
+    const mobile = page.getByTestId('other-notifications-screen');
+    const assigned = mobile.getByTestId('switch-assigned_to_me');
+    await expect(assigned).toHaveJSProperty('checked', true, { timeout: 10_000 });
+    await assigned.click();
+    await expect
+      .poll(async () => {
+        const entries = (await readAsDemo('users/me/notification-settings')) as Array<{
+          scope: string;
+          mobile?: boolean;
+        }>;
+        return entries.find((e) => e.scope === 'assigned_to_me')?.mobile;
+      })
+      .toBe(false);
+    await settled(page);
+    await page.screenshot(shot('66-mobile-settings-en'));
+
+    // A new start of the app reads both back from the stand-in.
+    await page.reload();
+    await expect(page.getByTestId('tab-message')).toBeVisible({ timeout: 15_000 });
+    await openRoute(page, '/app-notifications');
+    await expect(page.getByTestId('switch-new_message')).toHaveJSProperty('checked', false, { timeout: 10_000 });
+    await page.getByTestId('mobile-notifications').click();
+    await expect(page.getByTestId('switch-assigned_to_me')).toHaveJSProperty('checked', false, { timeout: 10_000 });
+  }));
+
+test('in Turkish: the list, a row marked as seen, and both settings screens', ({ browser }) =>
+  openApp(browser, 'tr-TR', async (page) => {
+    await page.getByTestId('bell').click();
+    const screen = page.getByTestId('notifications-screen');
+    await expect(screen.getByTestId('notification-row').first()).toBeVisible({ timeout: 10_000 });
+    await expect(screen).toContainText(tr.notifications);
+    await expect(screen.getByTestId('mark-all')).toContainText(tr.mark_all_as_read);
+    await expect(screen).toContainText('Murat Aydın Ayşe Kaya tarafından engellendi');
+    await settled(page);
+    await page.screenshot(shot('70-notifications-tr'));
+    await scrollToEnd(page);
+    await expect.poll(pageRequests, { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
+    await settled(page);
+    await page.screenshot(shot('71-notifications-page-2-tr'));
+    const held = await unread();
+    await screen.getByTestId('notification-delete').first().click();
+    await expect.poll(unread).toBe(held - 1);
+
+    await settled(page);
+    await openRoute(page, '/app-notifications');
+    const desktop = page.getByTestId('app-notifications-screen');
+    await expect(desktop).toContainText(tr.visitor_message_notifications);
+    await desktop.getByTestId('switch-new_visitor').click();
+    await expect(desktop.getByTestId('switch-new_visitor')).toHaveJSProperty('checked', false);
+    await settled(page);
+    await page.screenshot(shot('72-desktop-settings-tr'));
+    await desktop.getByTestId('mobile-notifications').click();
+    const mobile = page.getByTestId('other-notifications-screen');
+    await expect(mobile).toContainText(tr.basic_operations, { timeout: 10_000 });
+    await mobile.getByTestId('switch-my_chat_closed').click();
+    await expect
+      .poll(async () => {
+        const entries = (await readAsDemo('users/me/notification-settings')) as Array<{
+          scope: string;
+          mobile?: boolean;
+        }>;
+        return entries.find((e) => e.scope === 'my_chat_closed')?.mobile;
+      })
+      .toBe(true);
+    await mobile.getByTestId('group-crm_operations').locator('ion-item[slot=header]').click();
+    await expect(mobile.getByTestId('row-visitor_profile_updated')).toContainText(tr.visitor_profile_updated);
+    await settled(page);
+    await page.screenshot(shot('73-mobile-settings-tr'));
+  }));

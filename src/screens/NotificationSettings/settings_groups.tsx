@@ -1,0 +1,103 @@
+import {
+  IonAccordion,
+  IonAccordionGroup,
+  IonBackButton,
+  IonButtons,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonTitle,
+  IonToggle,
+  IonToolbar,
+} from '@ionic/react';
+import type { AccordionGroupCustomEvent } from '@ionic/react';
+import { routes } from '../../controllers/navigation';
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import type { NotificationGroups } from './notification_groups';
+
+/** The app bar of a settings screen: the back arrow and the centred title. */
+export function SettingsHeader({ title, accent = false }: { title: string; accent?: boolean }) {
+  return (
+    <IonHeader className="ion-no-border">
+      <IonToolbar className={accent ? 'settings-screen__bar--accent' : undefined}>
+        <IonButtons slot="start">
+          <IonBackButton defaultHref={routes.shell} text="" data-testid="back" />
+        </IonButtons>
+        <IonTitle className="settings-screen__title">{title}</IonTitle>
+        {/* Keeps the title in the middle, across from the back arrow. */}
+        <IonButtons slot="end" className="settings-screen__balance" />
+      </IonToolbar>
+    </IonHeader>
+  );
+}
+
+/** What a row shows: a switch, or none when the service holds no setting of the row's key. */
+export type RowChoice = { found: true; on: boolean } | { found: false };
+
+/**
+ * The groups of a settings screen as cards that open and close, the first one open. A row whose
+ * setting was found has a switch; one whose setting is missing says so.
+ */
+export function SettingsGroups({
+  groups,
+  t,
+  choiceOf,
+  onChange,
+  testId,
+}: {
+  groups: NotificationGroups;
+  t: AppLocalizations;
+  choiceOf: (key: string) => RowChoice;
+  onChange: (key: string, value: boolean) => void;
+  testId: string;
+}) {
+  // An opened card is scrolled into view, as the agent would otherwise have to look for its rows.
+  const opened = (event: AccordionGroupCustomEvent) => {
+    if (event.target !== event.currentTarget) return;
+    const values = ([] as string[]).concat(event.detail.value ?? []);
+    const last = values[values.length - 1];
+    if (!last) return;
+    const card = (event.currentTarget as HTMLElement).querySelector(`ion-accordion[value="${last}"]`);
+    setTimeout(() => card?.scrollIntoView({ behavior: 'smooth', block: 'nearest' }), 200);
+  };
+  return (
+    <IonAccordionGroup multiple value={[groups[0][0]]} onIonChange={opened} data-testid={testId}>
+      {groups.map(([group, rows]) => (
+        <IonAccordion key={group} value={group} className="settings-group" data-testid={`group-${group}`}>
+          <IonItem slot="header" lines="none" className="settings-group__header">
+            <IonLabel className="settings-group__title">{t.translate(group)}</IonLabel>
+          </IonItem>
+          <IonList slot="content" className="settings-group__rows">
+            {rows.map((key, index) => {
+              const choice = choiceOf(key);
+              const lines = index === rows.length - 1 ? 'none' : 'full';
+              if (!choice.found) {
+                return (
+                  <IonItem key={key} lines={lines} data-testid={`row-${key}`}>
+                    <IonLabel className="ion-text-wrap">
+                      <h3>{t.translate(key)}</h3>
+                      <p data-testid="setting-not-found">{t.translate('setting_not_found')}</p>
+                    </IonLabel>
+                  </IonItem>
+                );
+              }
+              return (
+                <IonItem key={key} lines={lines} data-testid={`row-${key}`}>
+                  <IonToggle
+                    checked={choice.on}
+                    justify="space-between"
+                    onIonChange={(event) => onChange(key, event.detail.checked)}
+                    data-testid={`switch-${key}`}
+                  >
+                    <span className="ion-text-wrap settings-group__row-title">{t.translate(key)}</span>
+                  </IonToggle>
+                </IonItem>
+              );
+            })}
+          </IonList>
+        </IonAccordion>
+      ))}
+    </IonAccordionGroup>
+  );
+}
