@@ -397,6 +397,70 @@ const conversationScreenKeys = [
   'retry',
 ];
 
+/** Keys of the reports tab: its pages, charts, filter and their own messages. */
+const reportKeys = [
+  'add_channel',
+  'add_user',
+  'agent',
+  'agentPerformance',
+  'agentTotalDuration',
+  'and_filter',
+  'answered',
+  'apply',
+  'avgAgentDuration',
+  'avgAgentWaitTime',
+  'avgChatbotDuration',
+  'avgDuration',
+  'avgFirstMessageResponseTime',
+  'calendarEvents',
+  'channelBreakdown',
+  'channels',
+  'chatCountByAnswer',
+  'chatCountByHandleType',
+  'chatCountByPlatform',
+  'chatCountByUser',
+  'chatDistributions',
+  'chatbotTotalDuration',
+  'customerSatisfaction',
+  'endDate',
+  'end_date',
+  'errorFetchingData',
+  'filterInformation',
+  'fiveStar',
+  'fourStar',
+  'hidePages',
+  'hybrid',
+  'mail',
+  'missed',
+  'more',
+  'noData',
+  'noRating',
+  'noRatingOverallData',
+  'noSessionDurationOverallData',
+  'noSessionOverallData',
+  'oneStar',
+  'overallSessions',
+  'pageNotFound',
+  'ratingOverallData',
+  'reportListsFailed',
+  'select_channel',
+  'select_user',
+  'sessionDurationOverallData',
+  'sessionOverallData',
+  'sessionsOverall',
+  'showPages',
+  'startAfterEnd',
+  'startDate',
+  'start_date',
+  'threeStar',
+  'ticket',
+  'totalDuration',
+  'twoStar',
+  'users',
+  'websiteAnalysis',
+  'whatsappBusinessAPI',
+];
+
 describe('the shipped string tables', () => {
   const tables = new Map<string, Map<string, string>>();
 
@@ -417,7 +481,7 @@ describe('the shipped string tables', () => {
     const table = tables.get(code)!;
     const keys = [...table.keys()];
     expect(keys).toEqual([...keys].sort());
-    expect(keys).toEqual([...expectedKeys, ...accountKeys, ...conversationScreenKeys].sort());
+    expect(keys).toEqual([...expectedKeys, ...accountKeys, ...conversationScreenKeys, ...reportKeys].sort());
     expect(keys.filter((k) => table.get(k)!.trim() === '')).toEqual([]);
   });
 
