@@ -168,6 +168,7 @@ class Figures {
 
 /** Splits `total` by the given shares into whole numbers that add up to it. */
 function split(total: number, shares: number[]): number[] {
+  if (shares.length === 0) return [];
   const sum = shares.reduce((a, b) => a + b, 0) || 1;
   const parts = shares.map((share) => Math.floor((total * share) / sum));
   parts[0] += total - parts.reduce((a, b) => a + b, 0);

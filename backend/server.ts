@@ -289,6 +289,9 @@ function registerSessionRoutes(app: FastifyInstance, state: StandInState): void 
     const perPage = Math.max(1, Math.min(200, Number(query.perPage) || 10));
     const page = Math.max(1, Number(query.pageCount) || 1);
     const all = ws.agents.filter((a) => a.siteId === request.session!.siteId);
+    if (query.sortBy === 'name') {
+      all.sort((a, b) => a.name.localeCompare(b.name, 'tr') * (query.sortOrder === 'descend' ? -1 : 1));
+    }
     const base = filesBaseOf(request);
     const data = all.slice((page - 1) * perPage, page * perPage).map((a) => agentJson(state, a, base));
     return { data, total: all.length, pageCount: page, perPage };
