@@ -5,7 +5,9 @@ import { datedCountRecord, timeSeriesRecord } from './time_series';
 export class TicketTimeSeriesBucket extends datedCountRecord('TicketTimeSeriesBucket', 'ticketCount') {}
 
 /** Tickets over the period. */
-export class TicketTimeSeries extends timeSeriesRecord('TicketTimeSeries', TicketTimeSeriesBucket.fromJson) {}
+export class TicketTimeSeries extends timeSeriesRecord('TicketTimeSeries', (map) =>
+  TicketTimeSeriesBucket.fromJson(map),
+) {}
 
 const byUserSchema = members({ _id: text(), totalChatCount: whole() });
 

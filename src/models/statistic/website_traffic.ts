@@ -5,7 +5,9 @@ import { datedCountRecord, timeSeriesRecord } from './time_series';
 export class WebsiteTraffic extends datedCountRecord('WebsiteTraffic', 'newVisitorCount') {}
 
 /** New visitors of the web site over the period. */
-export class WebsiteTrafficResponse extends timeSeriesRecord('WebsiteTrafficResponse', WebsiteTraffic.fromJson) {}
+export class WebsiteTrafficResponse extends timeSeriesRecord('WebsiteTrafficResponse', (map) =>
+  WebsiteTraffic.fromJson(map),
+) {}
 
 const byCountrySchema = members({ country: withDefault(text(), ''), newVisitorCount: whole() });
 
