@@ -120,6 +120,21 @@ function SwipePager({
   );
 }
 
+function BarButton(props: { label: string; icon: string; onClick: () => void; testId: string; expanded?: boolean }) {
+  return (
+    <IonButton
+      shape="round"
+      fill="clear"
+      onClick={props.onClick}
+      aria-label={props.label}
+      aria-expanded={props.expanded}
+      data-testid={props.testId}
+    >
+      <IonIcon slot="icon-only" icon={props.icon} />
+    </IonButton>
+  );
+}
+
 const NoPermission = () => {
   const t = useAppLocalizations();
   return (
@@ -156,34 +171,25 @@ export const ReportView = observer(function ReportView() {
         <h1 className="report__title">{t.translate('reports')}</h1>
         {allowed && (
           <div className="report__actions">
-            <IonButton
-              shape="round"
-              fill="clear"
+            <BarButton
+              label={t.translate('filterInformation')}
+              icon={informationCircleOutline}
               onClick={report.openSummary}
-              aria-label={t.translate('filterInformation')}
-              data-testid="report-info"
-            >
-              <IonIcon slot="icon-only" icon={informationCircleOutline} />
-            </IonButton>
-            <IonButton
-              shape="round"
-              fill="clear"
+              testId="report-info"
+            />
+            <BarButton
+              label={t.translate('filter')}
+              icon={filterOutline}
               onClick={report.openFilter}
-              aria-label={t.translate('filter')}
-              data-testid="report-filter"
-            >
-              <IonIcon slot="icon-only" icon={filterOutline} />
-            </IonButton>
-            <IonButton
-              shape="round"
-              fill="clear"
+              testId="report-filter"
+            />
+            <BarButton
+              label={t.translate(report.showGroups ? 'hidePages' : 'showPages')}
+              icon={report.showGroups ? chevronUp : chevronDown}
               onClick={report.toggleGroups}
-              aria-label={t.translate(report.showGroups ? 'hidePages' : 'showPages')}
-              aria-expanded={report.showGroups}
-              data-testid="report-toggle-chips"
-            >
-              <IonIcon slot="icon-only" icon={report.showGroups ? chevronUp : chevronDown} />
-            </IonButton>
+              expanded={report.showGroups}
+              testId="report-toggle-chips"
+            />
           </div>
         )}
       </header>

@@ -252,43 +252,53 @@ function CheckList(props: {
   );
 }
 
-/** The agents to filter by; ticks change the filter dialog's own copy only. */
-export const SelectUsersDialog = observer(function SelectUsersDialog({ draft }: { draft: FilterDraft }) {
+/** One of the filter's choices; ticks change the filter dialog's own copy only. */
+const SelectionDialog = observer(function SelectionDialog(props: {
+  titleKey: string;
+  testId: string;
+  items: ReadonlyArray<{ id: string; name: string }>;
+  selected: readonly string[];
+  onToggle: (id: string) => void;
+  onClose: () => void;
+}) {
   const t = useAppLocalizations();
   return (
     <ReportDialog
-      title={t.translate('select_user')}
-      testId="select-users-dialog"
-      onDismiss={draft.closeSelection}
-      actions={<DialogButton text={t.translate('ok')} onClick={draft.closeSelection} testId="select-users-ok" />}
+      title={t.translate(props.titleKey)}
+      testId={`${props.testId}s-dialog`}
+      onDismiss={props.onClose}
+      actions={<DialogButton text={t.translate('ok')} onClick={props.onClose} testId={`${props.testId}s-ok`} />}
     >
-      <CheckList
-        items={draft.allUsers}
-        selected={draft.selectedUsers}
-        onToggle={draft.toggleUser}
-        testId="select-user"
-      />
+      <CheckList items={props.items} selected={props.selected} onToggle={props.onToggle} testId={props.testId} />
     </ReportDialog>
   );
 });
 
-/** The channels to filter by; ticks change the filter dialog's own copy only. */
-export const SelectChannelsDialog = observer(function SelectChannelsDialog({ draft }: { draft: FilterDraft }) {
-  const t = useAppLocalizations();
+/** The agents to filter by. */
+export const SelectUsersDialog = observer(function SelectUsersDialog({ draft }: { draft: FilterDraft }) {
   return (
-    <ReportDialog
-      title={t.translate('select_channel')}
-      testId="select-channels-dialog"
-      onDismiss={draft.closeSelection}
-      actions={<DialogButton text={t.translate('ok')} onClick={draft.closeSelection} testId="select-channels-ok" />}
-    >
-      <CheckList
-        items={draft.allChannels}
-        selected={draft.selectedChannels}
-        onToggle={draft.toggleChannel}
-        testId="select-channel"
-      />
-    </ReportDialog>
+    <SelectionDialog
+      titleKey="select_user"
+      testId="select-user"
+      items={draft.allUsers}
+      selected={draft.selectedUsers}
+      onToggle={draft.toggleUser}
+      onClose={draft.closeSelection}
+    />
+  );
+});
+
+/** The channels to filter by. */
+export const SelectChannelsDialog = observer(function SelectChannelsDialog({ draft }: { draft: FilterDraft }) {
+  return (
+    <SelectionDialog
+      titleKey="select_channel"
+      testId="select-channel"
+      items={draft.allChannels}
+      selected={draft.selectedChannels}
+      onToggle={draft.toggleChannel}
+      onClose={draft.closeSelection}
+    />
   );
 });
 
