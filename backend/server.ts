@@ -19,6 +19,7 @@ import { registerUsersRoutes } from './routes_users';
 import { registerTeamRoutes } from './routes_team';
 import { passwordMatches, registerAccountRoutes } from './routes_account';
 import { desktopSettingsOf, registerNotificationRoutes, setUnreadCount } from './routes_notifications';
+import { registerStatisticsRoutes } from './routes_statistics';
 
 export const DEFAULT_PASSWORD = 'demo1234';
 
@@ -251,6 +252,9 @@ function registerSessionRoutes(app: FastifyInstance, state: StandInState): void 
     const perPage = Math.max(1, Math.min(200, Number(query.perPage) || 10));
     const page = Math.max(1, Number(query.pageCount) || 1);
     const all = ws.agents.filter((a) => a.siteId === request.session!.siteId);
+    if (query.sortBy === 'name') {
+      all.sort((a, b) => a.name.localeCompare(b.name, 'tr') * (query.sortOrder === 'descend' ? -1 : 1));
+    }
     const base = filesBaseOf(request);
     const data = all.slice((page - 1) * perPage, page * perPage).map((a) => agentJson(state, a, base));
     return { data, total: all.length, pageCount: page, perPage };
@@ -370,6 +374,7 @@ export async function createStandIn(options: StandInOptions = {}): Promise<Stand
   registerTeamRoutes(app, state);
   registerAccountRoutes(app, state, options.testControl === true);
   registerNotificationRoutes(app, state);
+  registerStatisticsRoutes(app, state);
 
   const io = new SocketServer(app.server, {
     transports: ['websocket'],

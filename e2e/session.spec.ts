@@ -151,7 +151,7 @@ test('the shell keeps one tab screen at a time', async ({ page }) => {
   await expect(page.getByTestId('workflow-screen')).toContainText('Destek talepleri');
   await expect(page.getByTestId('home-screen')).toHaveCount(0);
   await page.getByTestId('tab-reports').click();
-  await expect(page.getByTestId('report-period')).toBeVisible();
+  await expect(page.getByTestId('report-chips')).toBeVisible();
   await expect(page.getByTestId('workflow-screen')).toHaveCount(0);
 });
 

@@ -46,7 +46,13 @@ spawnSync(bin('tsx'), ['scripts/bench_live_list.ts'], { stdio: 'inherit' });
 spawnSync(bin('tsx'), ['scripts/bench_fixture.ts'], { stdio: 'inherit' });
 const browser = spawnSync(
   bin('vitest'),
-  ['run', '--project', 'browser', 'src/screens/Home/home_list.bench.browser.test.tsx'],
+  [
+    'run',
+    '--project',
+    'browser',
+    'src/screens/Home/home_list.bench.browser.test.tsx',
+    'src/screens/Report/content/overall_session.bench.browser.test.tsx',
+  ],
   { encoding: 'utf8', env: { ...process.env, VITE_BENCH: '1', FORCE_COLOR: '0' } },
 );
 const figures = `${browser.stdout}${browser.stderr}`

@@ -645,6 +645,83 @@ const notificationKeys = [
   'whatsapp_template_message_created_updated_deleted',
 ];
 
+/** Keys of the reports tab: its pages, charts, filter and their own messages. */
+const reportKeys = [
+  'add_channel',
+  'add_user',
+  'agent',
+  'agentPerformance',
+  'agentTotalDuration',
+  'and_filter',
+  'answered',
+  'apply',
+  'avgAgentDuration',
+  'avgAgentWaitTime',
+  'avgChatbotDuration',
+  'avgDuration',
+  'avgFirstMessageResponseTime',
+  'calendarEvents',
+  'channelBreakdown',
+  'channels',
+  'chatCountByAnswer',
+  'chatCountByHandleType',
+  'chatCountByPlatform',
+  'chatCountByUser',
+  'chatDistributions',
+  'chatbotTotalDuration',
+  'customerSatisfaction',
+  'endDate',
+  'end_date',
+  'errorFetchingData',
+  'filterInformation',
+  'fiveStar',
+  'fourStar',
+  'hidePages',
+  'hybrid',
+  'mail',
+  'missed',
+  'more',
+  'noData',
+  'noRating',
+  'noRatingOverallData',
+  'noSessionDurationOverallData',
+  'noSessionOverallData',
+  'oneStar',
+  'overallSessions',
+  'pageNotFound',
+  'ratingOverallData',
+  'reportListsFailed',
+  'select_channel',
+  'select_user',
+  'sessionDurationOverallData',
+  'sessionOverallData',
+  'sessionsOverall',
+  'showPages',
+  'startAfterEnd',
+  'startDate',
+  'start_date',
+  'threeStar',
+  'ticket',
+  'totalDuration',
+  'twoStar',
+  'users',
+  'websiteAnalysis',
+  'whatsappBusinessAPI',
+];
+
+/** Every key the tables must hold, sorted. */
+const allKeys = [
+  expectedKeys,
+  accountKeys,
+  conversationScreenKeys,
+  connectionKeys,
+  profileKeys,
+  notificationKeys,
+  reportKeys,
+]
+  .flat()
+  .sort();
+
 describe('the shipped string tables', () => {
   const tables = new Map<string, Map<string, string>>();
 
@@ -665,9 +742,7 @@ describe('the shipped string tables', () => {
     const table = tables.get(code)!;
     const keys = [...table.keys()];
     expect(keys).toEqual([...keys].sort());
-    expect(keys).toEqual(
-      [...expectedKeys, ...accountKeys, ...conversationScreenKeys, ...connectionKeys, ...profileKeys, ...notificationKeys].sort(),
-    );
+    expect(keys).toEqual(allKeys);
     expect(keys.filter((k) => table.get(k)!.trim() === '')).toEqual([]);
   });
 

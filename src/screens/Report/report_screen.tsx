@@ -1,24 +1,14 @@
-import { useState } from 'react';
-import { useAppLocalizations } from '../../l10n/app_localizations';
-import { DateTime } from '../../utils/date_time';
-import { DateTimeExtension } from '../../utils/extensions';
-import { PermissionUtils } from '../../utils/permission_utils';
-import { EmptyState, TabPage } from '../../widgets/tab_page';
+import { lazy, Suspense } from 'react';
+import { LoadingView } from '../../widgets/loading_screen';
 
-/** The reports tab: shown only to agents who may read reports. */
+// The reports and their charts are a bundle of their own, fetched when the tab is first opened.
+const ReportView = lazy(() => import('./report_view').then((module) => ({ default: module.ReportView })));
+
+/** The reports tab. */
 export function ReportScreen() {
-  const t = useAppLocalizations();
-  const [period] = useState(() => DateTime.now());
-  const allowed = PermissionUtils.hasPermission('report.get');
   return (
-    <TabPage title={t.translate('reports')} testId="report-screen">
-      {allowed ? (
-        <div className="report__period" data-testid="report-period">
-          {DateTimeExtension.convertToStringFormat(period)}
-        </div>
-      ) : (
-        <EmptyState text={t.translate('noPermission')} />
-      )}
-    </TabPage>
+    <Suspense fallback={<LoadingView />}>
+      <ReportView />
+    </Suspense>
   );
 }

@@ -1,0 +1,123 @@
+import { observer } from 'mobx-react-lite';
+import { useMemo, useState } from 'react';
+import { useController } from '../../../app/use_controller';
+import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app_localizations';
+import type { ChatDistribution } from '../../../models/statistic/chat_distribution';
+import { StatisticsService, type FilterMap } from '../../../services/statistics_service';
+import { columnChartOption, type ColumnSeries } from '../../../widgets/chart/chart_options';
+import { ChartView } from '../../../widgets/chart/chart_view';
+import type { ReportPageProps } from './overall_session';
+import { RequestPage, type MakeService } from './report_page_controllers';
+import { CentredText, ChartCard, PageSpinner, ReportPageFrame } from './report_page_frame';
+
+/** The page's one request; its failure says what failed, for diagnostics only. */
+export async function fetchChatDistributionData(
+  filter: FilterMap,
+  makeService: MakeService = () => new StatisticsService(),
+): Promise<ChatDistribution> {
+  try {
+    return await makeService().chatDistributions(filter);
+  } catch (error) {
+    throw new Error('Chat dağılımı verileri alınamadı: ' + String(error), { cause: error });
+  }
+}
+
+export const chatDistributionsPage = (filter: FilterMap, makeService?: MakeService) =>
+  new RequestPage(() => fetchChatDistributionData(filter, makeService));
+
+type Names = Record<string, string>;
+
+function namesOf(filter: FilterMap): Names {
+  const names = filter.userIdToNameMap;
+  return names !== null && typeof names === 'object' ? (names as Names) : {};
+}
+
+function columns(categories: string[], series: ColumnSeries[]) {
+  return <ChartView height="100%" option={columnChartOption({ categories, series })} />;
+}
+
+/** One column per series, so that each takes a colour of its own. */
+function separateColumns(pairs: Array<[string, number]>) {
+  return columns(
+    pairs.map(([category]) => category),
+    pairs.map((pair) => ({ data: [pair] })),
+  );
+}
+
+export function _buildByUserChart(data: ChatDistribution, names: Names) {
+  const pairs = data.byUser.map((item): [string, number] => [names[item.id] ?? item.id, item.totalChatCount]);
+  return (
+    <ChartCard titleKey="chatCountByUser" testId="chart-by-user">
+      {columns(
+        pairs.map(([name]) => name),
+        [{ data: pairs }],
+      )}
+    </ChartCard>
+  );
+}
+
+export function _buildByAnswerChart(data: ChatDistribution, t: AppLocalizations) {
+  return (
+    <ChartCard titleKey="chatCountByAnswer" testId="chart-by-answer">
+      {separateColumns([
+        [t.translate('answered'), data.byAnswer.answeredChatCount],
+        [t.translate('missed'), data.byAnswer.missedChatCount],
+      ])}
+    </ChartCard>
+  );
+}
+
+export function _buildByHandleTypeChart(data: ChatDistribution, t: AppLocalizations) {
+  return (
+    <ChartCard titleKey="chatCountByHandleType" testId="chart-by-handle-type">
+      {separateColumns([
+        [t.translate('agent'), data.byHandleType.agent],
+        [t.translate('chatbot'), data.byHandleType.chatbot],
+        [t.translate('hybrid'), data.byHandleType.hybrid],
+      ])}
+    </ChartCard>
+  );
+}
+
+export function _buildByPlatformChart(data: ChatDistribution) {
+  const pairs = data.byPlatform.map((item): [string, number] => [item.platform, item.totalChatCount]);
+  return (
+    <ChartCard titleKey="chatCountByPlatform" testId="chart-by-platform">
+      {columns(
+        pairs.map(([platform]) => platform),
+        [{ data: pairs }],
+      )}
+    </ChartCard>
+  );
+}
+
+/** Page 1: the period's conversations by agent, answer, handling and channel kind. */
+export const ChatDistributionsScreen = observer(function ChatDistributionsScreen({
+  filterData,
+  pageKey,
+}: ReportPageProps) {
+  const t = useAppLocalizations();
+  const page = useController(`report-page:1:${pageKey}`, () => chatDistributionsPage(filterData));
+  // Read once: a new filter makes a new page.
+  const [userIdToNameMap] = useState(() => namesOf(filterData));
+  const request = page.request;
+  const body = useMemo(() => {
+    if (request.state === 'waiting') return <PageSpinner />;
+    if (request.state === 'failed') return <CentredText textKey="errorFetchingData" testId="report-page-error" />;
+    const data = request.data;
+    if (!data) return <CentredText textKey="noData" />;
+    return (
+      <div className="report-page__list">
+        {_buildByUserChart(data, userIdToNameMap)}
+        {_buildByAnswerChart(data, t)}
+        {_buildByHandleTypeChart(data, t)}
+        {_buildByPlatformChart(data)}
+      </div>
+    );
+  }, [request, userIdToNameMap, t]);
+  return (
+    <ReportPageFrame titleKey="chatDistributions" testId="report-page-1">
+      {body}
+    </ReportPageFrame>
+  );
+});
