@@ -18,6 +18,7 @@ import { registerVisitorRoutes } from './routes_visitor';
 import { registerHistoryRoutes } from './routes_history';
 import { registerUsersRoutes } from './routes_users';
 import { registerTeamRoutes } from './routes_team';
+import { registerTasksRoutes } from './routes_tasks';
 
 export const DEFAULT_PASSWORD = 'demo1234';
 
@@ -255,13 +256,6 @@ function registerSessionRoutes(app: FastifyInstance, state: StandInState): void 
     return ws.permissions.filter((p) => names.has(String(p.name)));
   });
 
-  app.get('/api/tasks/workflows', async (request) =>
-    [
-      { _id: seedId('workflow:support'), title: 'Destek talepleri', description: 'Müşteri destek süreçleri' },
-      { _id: seedId('workflow:sales'), title: 'Satış fırsatları', description: 'Satış hattı' },
-    ].map((w) => ({ ...w, siteId: request.session!.siteId })),
-  );
-
   app.get('/api/notifications/count', async (request) => ({
     count: state.unreadNotifications.get(request.session!.agentId) ?? 0,
   }));
@@ -389,6 +383,7 @@ export async function createStandIn(options: StandInOptions = {}): Promise<Stand
   registerHistoryRoutes(app, state);
   registerUsersRoutes(app, state);
   registerTeamRoutes(app, state);
+  registerTasksRoutes(app, state);
 
   const io = new SocketServer(app.server, {
     transports: ['websocket'],

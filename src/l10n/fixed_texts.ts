@@ -10,4 +10,14 @@ export const fixedTexts = {
   emptyMessage: 'Mesaj boş olamaz',
   forwarded: 'Başarıyla yönlendirdiniz.',
   signInFailed: 'Giriş yapılamadı.',
+  success: 'Başarılı',
+  failure: 'Hata',
+  taskMoved: 'Task pozisyonu güncellendi.',
+  taskNotMoved: 'Task pozisyonu güncellenemedi.',
+} as const;
+
+// The task detail screen's load failure, in English whatever the app's language.
+export const taskDetailTexts = {
+  error: 'Error',
+  loadFailed: 'Failed to fetch task details',
 } as const;
