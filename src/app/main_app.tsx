@@ -79,6 +79,14 @@ const OrvaneDemoForm = lazyPage(
   () => import('../screens/Register/register_screen'),
   (m) => m.OrvaneDemoForm,
 );
+const TaskScreen = lazyPage(
+  () => import('../screens/TaskBoard/task_screen'),
+  (m) => m.TaskScreen,
+);
+const TaskDetailScreen = lazyPage(
+  () => import('../screens/TaskDetail/task_detail_screen'),
+  (m) => m.TaskDetailScreen,
+);
 const forgotPassword = () => import('../screens/ForgotPassword/forgot_password_screen');
 const ForgotPasswordScreen = lazyPage(forgotPassword, (m) => m.ForgotPasswordScreen);
 const MailVerificationScreen = lazyPage(forgotPassword, (m) => m.MailVerificationScreen);
@@ -171,6 +179,8 @@ export function MainApp() {
             <Route path={`${routes.representativesList}/:page`} element={<RepresentativesListScreen />} />
             <Route path={`${routes.chatHistoryDetail}/:page`} element={<ChatHistoryDetail />} />
             <Route path={`${routes.chatHistoryVisitor}/:page`} element={<ChatHistoryScreenVisitor />} />
+            <Route path={`${routes.taskBoard}/:page`} element={<TaskScreen />} />
+            <Route path={`${routes.taskDetail}/:page`} element={<TaskDetailScreen />} />
           </IonRouterOutlet>
         </IonReactMemoryRouter>
         <SnackbarHost />

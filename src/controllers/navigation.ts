@@ -24,6 +24,8 @@ export const routes = {
   appNotifications: '/app-notifications',
   otherNotifications: '/other-notifications',
   billing: '/billing',
+  taskBoard: '/task-board',
+  taskDetail: '/task-detail',
 } as const;
 
 type PendingStep = (router: UseIonRouterResult) => void;

@@ -267,22 +267,6 @@ export class DbService extends RestClient {
     });
   }
 
-  /** The workspace's workflows, by identifier and title. */
-  getWorkflowTitles(): Promise<Array<{ id: string; title: string }>> {
-    return this.whenActive([], async () => {
-      const reply = await this.send('tasks/workflows');
-      return this.exceptionOnStatus(reply, 200, 'Failed to load workflows', (body) =>
-        asList(body).map((entry) => {
-          const map = asObject(entry, 'workflow');
-          if (typeof map._id !== 'string' || typeof map.title !== 'string') {
-            throw new TypeError('Expected a workflow with "_id" and "title"');
-          }
-          return { id: map._id, title: map.title };
-        }),
-      );
-    });
-  }
-
   /** The agent's unread notifications; fails while the app is in the background. */
   async getNotificationCount(): Promise<number> {
     if (!foreground.canRequest) throw new Error('The app is in the background');
