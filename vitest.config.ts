@@ -44,6 +44,7 @@ export default defineConfig({
             '@capacitor-community/file-opener',
             '@capacitor/clipboard',
             '@capacitor/browser',
+            '@dnd-kit/core',
           ],
         },
         test: {

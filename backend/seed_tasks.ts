@@ -74,8 +74,8 @@ const supportTitles = [
   'Müşteri memnuniyet anketi',
 ];
 
-/** Tasks per pipeline of the support board; the first column holds more than one page of 15. */
-const supportSpread = [17, 9, 8, 5, 4];
+/** Tasks per pipeline of the support board (43); a page of the board holds 15 per pipeline. */
+const supportSpread = [14, 10, 9, 6, 4];
 
 export function createTaskSeed(siteId: string, agentIds: string[], now = new Date()): TaskSeed {
   const [demo, ayse, mehmet, elif, can] = agentIds;

@@ -87,6 +87,7 @@ export class TaskBoardController {
     this.title = args.title;
     this.workflow = args.workflow;
     makeObservable<this, 'board' | 'autoScrollTimer' | 'stopFollowing' | 'loads'>(this, {
+      attachBoard: false,
       pipelines: observableRef,
       taskMap: observableRef,
       agents: observableRef,
@@ -122,9 +123,9 @@ export class TaskBoardController {
   }
 
   /** The row of columns that the auto-scroll moves; null when it leaves the screen. */
-  attachBoard(element: HTMLElement | null): void {
+  readonly attachBoard = (element: HTMLElement | null): void => {
     this.board = element;
-  }
+  };
 
   private get userId(): string {
     return currentSession()?.user?.id ?? '';
@@ -179,9 +180,12 @@ export class TaskBoardController {
     const moved = withChanges(task, { pipelineStage: to });
     map.set(to, [...(map.get(to) ?? []), moved]);
     this.taskMap = map;
-    void this.services.updateTaskPosition(taskId, from, to, this.workflowId).then((done) => {
-      if (!done) this.putBack(moved, to, task, column, index);
-    });
+    void this.services
+      .updateTaskPosition(taskId, from, to, this.workflowId)
+      .catch(() => false)
+      .then((done) => {
+        if (!done) this.putBack(moved, to, task, column, index);
+      });
   }
 
   /** Undoes a move, unless the card has moved again or the board was read anew since. */
