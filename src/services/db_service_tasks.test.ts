@@ -7,7 +7,7 @@ import { SettingsHelper } from '../controllers/settings_helper';
 import { Task } from '../models/task/task';
 import { ManualLifecycle } from '../platform/lifecycle';
 import { put, reset } from '../platform/registry';
-import { snackbars } from '../widgets/snackbar';
+import { drainSnackbars } from '../widgets/snackbar.testing';
 import { DbService } from './db_service';
 import { foreground, InBackgroundError } from './rest_client';
 
@@ -39,15 +39,6 @@ async function signIn(email = 'demo@example.com'): Promise<void> {
   session = put(SettingsHelper, new SettingsHelper());
   const result = await new DbService().login(email, DEFAULT_PASSWORD, 'demo');
   [session.user, session.token] = result!;
-}
-
-function drainSnackbars(): [string, string][] {
-  const seen: [string, string][] = [];
-  while (snackbars.current) {
-    seen.push([snackbars.current.title, snackbars.current.message]);
-    snackbars.dismissed(snackbars.current.id);
-  }
-  return seen;
 }
 
 const printed = () => vi.mocked(console.info).mock.calls.map((call) => call.join(' '));

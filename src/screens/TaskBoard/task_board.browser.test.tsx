@@ -15,7 +15,7 @@ import { Task } from '../../models/task/task';
 import { TaskWorkflow } from '../../models/task/task_workflow';
 import { UserModel } from '../../models/user_model';
 import { put, reset } from '../../platform/registry';
-import { snackbars } from '../../widgets/snackbar';
+import { drainSnackbars } from '../../widgets/snackbar.testing';
 import { TaskBoardController, type BoardServices } from './task_board_controller';
 import { TaskBoardView } from './task_screen';
 import '../../app/theme.css';
@@ -61,15 +61,6 @@ class FixtureBoard implements BoardServices {
     this.moves.push([taskId, from, to]);
     return this.answer();
   };
-}
-
-function drainSnackbars(): [string, string][] {
-  const seen: [string, string][] = [];
-  while (snackbars.current) {
-    seen.push([snackbars.current.title, snackbars.current.message]);
-    snackbars.dismissed(snackbars.current.id);
-  }
-  return seen;
 }
 
 async function board(tasks: () => Map<string, Task[]>, draggingTask: string[] = []) {

@@ -6,7 +6,7 @@ import { ManualLifecycle } from '../../platform/lifecycle';
 import { put, reset } from '../../platform/registry';
 import { DbService } from '../../services/db_service';
 import { foreground } from '../../services/rest_client';
-import { snackbars } from '../../widgets/snackbar';
+import { drainSnackbars as drain } from '../../widgets/snackbar.testing';
 import { TaskDetailController } from './task_detail_controller';
 
 let standIn: StandIn;
@@ -24,15 +24,6 @@ async function signIn(email = 'demo@example.com'): Promise<void> {
   const session = put(SettingsHelper, new SettingsHelper());
   const result = await new DbService().login(email, DEFAULT_PASSWORD, 'demo');
   [session.user, session.token] = result!;
-}
-
-function drain(): [string, string][] {
-  const seen: [string, string][] = [];
-  while (snackbars.current) {
-    seen.push([snackbars.current.title, snackbars.current.message]);
-    snackbars.dismissed(snackbars.current.id);
-  }
-  return seen;
 }
 
 beforeEach(async () => {
