@@ -46,6 +46,7 @@ export default defineConfig({
             '@capacitor-community/file-opener',
             '@capacitor/clipboard',
             '@capacitor/browser',
+            '@dnd-kit/core',
           ],
         },
         test: {

@@ -20,6 +20,7 @@ import { registerTeamRoutes } from './routes_team';
 import { passwordMatches, registerAccountRoutes } from './routes_account';
 import { desktopSettingsOf, registerNotificationRoutes, setUnreadCount } from './routes_notifications';
 import { registerStatisticsRoutes } from './routes_statistics';
+import { registerTasksRoutes } from './routes_tasks';
 
 export const DEFAULT_PASSWORD = 'demo1234';
 
@@ -225,12 +226,6 @@ function registerSessionRoutes(app: FastifyInstance, state: StandInState): void 
     return ws.permissions.filter((p) => names.has(String(p.name)));
   });
 
-  app.get('/api/tasks/workflows', async (request) =>
-    [
-      { _id: seedId('workflow:support'), title: 'Destek talepleri', description: 'Müşteri destek süreçleri' },
-      { _id: seedId('workflow:sales'), title: 'Satış fırsatları', description: 'Satış hattı' },
-    ].map((w) => ({ ...w, siteId: request.session!.siteId })),
-  );
 
   app.get('/api/tags/', async (request) => ws.tags.filter((t) => t.siteId === request.session!.siteId));
 
@@ -375,6 +370,7 @@ export async function createStandIn(options: StandInOptions = {}): Promise<Stand
   registerAccountRoutes(app, state, options.testControl === true);
   registerNotificationRoutes(app, state);
   registerStatisticsRoutes(app, state);
+  registerTasksRoutes(app, state);
 
   const io = new SocketServer(app.server, {
     transports: ['websocket'],

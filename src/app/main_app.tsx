@@ -88,6 +88,14 @@ const OtherNotificationScreen = lazyPage(
   () => import('../screens/NotificationSettings/other_notification_screen'),
   (m) => m.OtherNotificationScreen,
 );
+const TaskScreen = lazyPage(
+  () => import('../screens/TaskBoard/task_screen'),
+  (m) => m.TaskScreen,
+);
+const TaskDetailScreen = lazyPage(
+  () => import('../screens/TaskDetail/task_detail_screen'),
+  (m) => m.TaskDetailScreen,
+);
 const forgotPassword = () => import('../screens/ForgotPassword/forgot_password_screen');
 const ForgotPasswordScreen = lazyPage(forgotPassword, (m) => m.ForgotPasswordScreen);
 const MailVerificationScreen = lazyPage(forgotPassword, (m) => m.MailVerificationScreen);
@@ -190,6 +198,8 @@ export function MainApp() {
             <Route path={`${routes.chatHistoryVisitor}/:page`} element={<ChatHistoryScreenVisitor />} />
             <Route path={routes.appNotifications} element={<AppNotificationsScreen />} />
             <Route path={routes.otherNotifications} element={<OtherNotificationScreen />} />
+            <Route path={`${routes.taskBoard}/:page`} element={<TaskScreen />} />
+            <Route path={`${routes.taskDetail}/:page`} element={<TaskDetailScreen />} />
           </IonRouterOutlet>
         </IonReactMemoryRouter>
         <ConnectionStrip />

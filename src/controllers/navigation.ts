@@ -26,6 +26,8 @@ export const routes = {
   billing: '/billing',
   changePassword: '/change-password',
   newPassword: '/new-password',
+  taskBoard: '/task-board',
+  taskDetail: '/task-detail',
 } as const;
 
 type PendingStep = (router: UseIonRouterResult) => void;

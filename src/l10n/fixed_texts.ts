@@ -14,4 +14,14 @@ export const fixedTexts = {
   registrationSucceeded:
     'Demo hesabınız oluşturulmuştur. E-posta adresine gelen doğrulama linki ile giriş yapabilirsiniz.',
   registrationRefusedTitle: 'Hata',
+  success: 'Başarılı',
+  failure: 'Hata',
+  taskMoved: 'Task pozisyonu güncellendi.',
+  taskNotMoved: 'Task pozisyonu güncellenemedi.',
+} as const;
+
+// The task detail screen's load failure, in English whatever the app's language.
+export const taskDetailTexts = {
+  error: 'Error',
+  loadFailed: 'Failed to fetch task details',
 } as const;

@@ -1,5 +1,6 @@
 import { settings } from '../app/settings';
 import { ContactProperty } from '../models/contact_property';
+import { readAt, type RecordReader } from '../models/fields';
 import { PermissionUtilModel } from '../models/permission_util_model';
 import { PreparedContent } from '../models/prepared_contents/prepared_content';
 import { PreparedContentChild } from '../models/prepared_contents/prepared_content_child';
@@ -9,11 +10,17 @@ import { isJsonMap, type JsonMap } from '../models/fields';
 import { NotificationItem } from '../models/notification/notification_content';
 import type { NotificationSetting } from '../models/notification_setting';
 import { Tag } from '../models/tag';
+import { Pipeline } from '../models/task/pipeline';
+import { Task } from '../models/task/task';
+import { TaskWorkflow } from '../models/task/task_workflow';
 import { UserModel } from '../models/user_model';
 import type { Visitor } from '../models/visitor';
+import { fixedTexts } from '../l10n/fixed_texts';
+import { showSnackbar } from '../widgets/snackbar';
 import { VisitorService } from './visitor_service';
 import { print } from './logger';
 import { asList, asObject, foreground, InBackgroundError, RestClient, RestStatusError } from './rest_client';
+import type { HttpReply } from './http';
 
 const USERS_PER_PAGE = 15;
 
@@ -39,6 +46,21 @@ export function historyQuery(dateBegin: string, dateEnd: string, query: string, 
   if (userId !== '') text += `userId=${enc(userId)}&`;
   if (point !== '') text += `point=${enc(point)}&`;
   return text;
+}
+
+/** Reads every element of a list with `read`, naming the failing element's position. */
+function readList<T>(value: unknown, read: RecordReader<T>): T[] {
+  return asList(value).map((element, index) => readAt(index, read, element));
+}
+
+/** Whether a creation was taken (201); the outcome is printed either way. */
+function created(reply: HttpReply, success: string, failure: string): boolean {
+  if (reply.status === 201) {
+    print(success);
+    return true;
+  }
+  print(failure + reply.text);
+  return false;
 }
 
 /** The service's REST interface. Holds no state; make one wherever it is needed. */
@@ -129,19 +151,132 @@ export class DbService extends RestClient {
     });
   }
 
-  /** The workspace's workflows, by identifier and title. */
-  getWorkflowTitles(): Promise<Array<{ id: string; title: string }>> {
+  // ---- tasks ----
+
+  /** The workspace's workflows; a reply that is not a list of workflows fails as a whole. */
+  getWorkflows(): Promise<TaskWorkflow[]> {
     return this.whenActive([], async () => {
       const reply = await this.send('tasks/workflows');
-      return this.exceptionOnStatus(reply, 200, 'Failed to load workflows', (body) =>
-        asList(body).map((entry) => {
-          const map = asObject(entry, 'workflow');
-          if (typeof map._id !== 'string' || typeof map.title !== 'string') {
-            throw new TypeError('Expected a workflow with "_id" and "title"');
-          }
-          return { id: map._id, title: map.title };
-        }),
-      );
+      return this.decodeOnly(reply, (body) => readList(body, TaskWorkflow.fromMap));
+    });
+  }
+
+  /** A workflow's pipelines; a failure is printed and gives none. Fails while the app is in the background. */
+  async getPipelines(workflowId: string): Promise<Pipeline[]> {
+    if (!foreground.canRequest) throw new InBackgroundError();
+    return this.guarded('Error fetching pipelines: ', [], async () => {
+      const reply = await this.send(`tasks/workflows/${workflowId}/pipelines`);
+      return this.exceptionOnStatus(reply, 200, 'Failed to load pipelines', (body) => readList(body, Pipeline.fromMap));
+    });
+  }
+
+  /**
+   * The first page (15 per pipeline) of a workflow's tasks, by pipeline identifier; a failure is
+   * printed and gives an empty map. Fails while the app is in the background.
+   */
+  async getTasks(workflowId: string): Promise<Map<string, Task[]>> {
+    if (!foreground.canRequest) throw new InBackgroundError();
+    return this.guarded('Error fetching tasks: ', new Map<string, Task[]>(), async () => {
+      const reply = await this.send(`tasks/${workflowId}?page=1&perPage=15`);
+      return this.exceptionOnStatus(reply, 200, 'Failed to load tasks', (body) => {
+        const tasks = new Map<string, Task[]>();
+        for (const [pipelineId, list] of Object.entries(asObject(body))) {
+          tasks.set(
+            pipelineId,
+            readAt(pipelineId, (value) => readList(value, Task.fromMap), list),
+          );
+        }
+        return tasks;
+      });
+    });
+  }
+
+  /**
+   * Creates a task in the workflow's first pipeline; true when the service took it (201). Nothing
+   * is sent while the app is in the background; a failure on the way reaches the caller.
+   */
+  async createTask(title: string, description: string, priority: string, workflowId: string): Promise<boolean> {
+    if (!foreground.canRequest) return false;
+    const pipelines = await this.getPipelines(workflowId);
+    const reply = await this.send('tasks', {
+      method: 'POST',
+      json: {
+        assigneeIds: [],
+        attachments: [],
+        checklist: [],
+        collaboratorIds: [],
+        color: null,
+        description,
+        endDate: null,
+        followerIds: [],
+        ownerId: null,
+        pipelineStageId: pipelines[0]?._id ?? '',
+        priority,
+        relations: [],
+        startDate: null,
+        subTasks: [],
+        title,
+        workflowId,
+      },
+    });
+    return created(reply, 'Görev başarıyla oluşturuldu.', 'Görev oluşturulamadı: ');
+  }
+
+  /**
+   * Sends the whole task back. Fails on any status but 200, and, since nothing would be saved,
+   * while the app is in the background.
+   */
+  async updateTask(task: Task): Promise<void> {
+    const reply = await this.send(`tasks/${task._id ?? ''}`, { method: 'PATCH', json: task.toJson() });
+    print(reply.text);
+    if (reply.status !== 200) throw new RestStatusError('Failed to update task', reply.status);
+  }
+
+  /**
+   * Moves a task to another pipeline and tells the agent how it went; true when the service took
+   * the move (200). Never fails; nothing is sent and nothing shown while the app is in the background.
+   */
+  async updateTaskPosition(taskId: string, fromPipelineId: string, toPipelineId: string, workflowId: string) {
+    if (!foreground.canRequest) return false;
+    let moved = false;
+    try {
+      const reply = await this.send(`tasks/${taskId}/position`, {
+        method: 'PATCH',
+        json: { fromPipelineId, pipelineStageId: toPipelineId, workflowId },
+      });
+      moved = reply.status === 200;
+    } catch (error) {
+      print('Error updating the task position: ' + String(error));
+    }
+    if (moved) showSnackbar(fixedTexts.success, fixedTexts.taskMoved);
+    else showSnackbar(fixedTexts.failure, fixedTexts.taskNotMoved);
+    return moved;
+  }
+
+  /**
+   * One task with everything it carries. Fails on any status but 200, and while the app is in the
+   * background, where an empty task would stand for the real one.
+   */
+  async fetchTaskDetails(taskId: string): Promise<Task> {
+    const reply = await this.send(`tasks/${taskId}/detail`);
+    return this.exceptionOnStatus(reply, 200, 'Failed to load task details', (body) => Task.fromMap(body));
+  }
+
+  /**
+   * Creates a workflow with the given pipelines; true when the service took it (201). Nothing is
+   * sent while the app is in the background; a failure on the way reaches the caller.
+   */
+  async createWorkflow(title: string, description: string, pipelines: Array<Record<string, string>>) {
+    if (!foreground.canRequest) return false;
+    const reply = await this.send('tasks/workflows', { method: 'POST', json: { title, description, pipelines } });
+    return created(reply, 'Workflow başarıyla oluşturuldu.', 'Workflow oluşturulamadı: ');
+  }
+
+  /** Deletes a workflow; true only when the service answers 200 with true. False in the background. */
+  deleteWorkflow(workflowId: string): Promise<boolean> {
+    return this.whenActive(false, async () => {
+      const reply = await this.send(`tasks/workflows/${workflowId}`, { method: 'DELETE' });
+      return reply.status === 200 && reply.json() === true;
     });
   }
 

@@ -1,30 +1,141 @@
-import { IonItem, IonLabel, IonList } from '@ionic/react';
+import { IonAlert, IonButton, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { trash } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useController } from '../../app/use_controller';
 import { useAppLocalizations } from '../../l10n/app_localizations';
+import type { TaskWorkflow } from '../../models/task/task_workflow';
+import { HtmlView } from '../../widgets/html_view';
 import { LoadingView } from '../../widgets/loading_screen';
-import { EmptyState, TabPage } from '../../widgets/tab_page';
+import { EmptyState } from '../../widgets/tab_page';
+import { AddButton, DialogField, TaskDialog } from './task_dialog';
 import { WorkflowController } from './workflow_controller';
+import './tasks.css';
 
-/** The tasks tab: the workspace's workflows. */
+/** A workflow's description as its card shows it: trimmed, without paragraph marks. */
+export function cardDescription(html: string): string {
+  return html.trim().replaceAll('<p>', '').replaceAll('</p>', '');
+}
+
+/** The tasks tab: the workspace's workflows as cards, with creating and deleting. */
 export const WorkflowScreen = observer(function WorkflowScreen() {
   const t = useAppLocalizations();
-  const controller = useController('workflows', () => new WorkflowController());
-  if (controller.state === 'loading') return <LoadingView />;
+  const controller = useController('workflows', () => new WorkflowController((key) => t.translate(key)));
+
+  let body;
+  if (controller.state === 'loading') {
+    body = <LoadingView />;
+  } else if (controller.state === 'failed') {
+    body = (
+      <div className="task-failed" data-testid="workflows-error">
+        <div>{t.translate('workflows_load_failed')}</div>
+        <IonButton fill="outline" onClick={() => void controller.initializeWorkflows()} data-testid="workflows-retry">
+          {t.translate('retry')}
+        </IonButton>
+      </div>
+    );
+  } else if (controller.workflows.length === 0) {
+    body = <EmptyState text={t.translate('no_data')} />;
+  } else {
+    body = (
+      <div className="workflow-list" data-testid="workflow-list">
+        {controller.workflows.map((workflow) => (
+          <WorkflowCard key={workflow._id} workflow={workflow} controller={controller} />
+        ))}
+      </div>
+    );
+  }
+
   return (
-    <TabPage title={t.translate('tasks')} testId="workflow-screen">
-      {controller.state === 'loaded' ? (
-        <IonList>
-          {controller.workflows.map((w) => (
-            <IonItem key={w.id}>
-              <IonLabel>{w.title}</IonLabel>
-            </IonItem>
-          ))}
-        </IonList>
-      ) : (
-        // A failed read shows the empty text for now, as the tab always has.
-        <EmptyState text={t.translate('no_data')} />
-      )}
-    </TabPage>
+    <div className="tab-page" data-testid="workflow-screen">
+      <IonHeader className="ion-no-border">
+        <IonToolbar>
+          <IonTitle className="task-bar__title">{t.translate('selectWorkflow')}</IonTitle>
+          <AddButton onPressed={controller.showCreateWorkflowDialog} testId="add-workflow" />
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>{body}</IonContent>
+      <CreateWorkflowDialog controller={controller} />
+      <IonAlert
+        isOpen={controller.deleting !== null}
+        header={t.translate('deleteWorkflow')}
+        message={t.translate('deleteConfirmation')}
+        cssClass="workflow-delete-dialog"
+        onDidDismiss={controller.closeDeleteWorkflowDialog}
+        buttons={[
+          { text: t.translate('cancel'), role: 'cancel', cssClass: 'workflow-delete-dialog__cancel' },
+          {
+            text: t.translate('delete'),
+            cssClass: 'workflow-delete-dialog__delete',
+            handler: () => void controller.deleteWorkflow(),
+          },
+        ]}
+      />
+    </div>
+  );
+});
+
+function WorkflowCard({ workflow, controller }: { workflow: TaskWorkflow; controller: WorkflowController }) {
+  return (
+    <div
+      className="workflow-card"
+      role="button"
+      tabIndex={0}
+      onClick={() => controller.selectWorkflow(workflow)}
+      onKeyDown={(e) => e.key === 'Enter' && controller.selectWorkflow(workflow)}
+      data-testid="workflow-card"
+      data-workflow-id={workflow._id}
+    >
+      <div className="workflow-card__row">
+        <span className="workflow-card__blank" />
+        <span className="workflow-card__title">{workflow.title}</span>
+        <button
+          type="button"
+          className="workflow-card__delete"
+          aria-label="delete"
+          onClick={(e) => {
+            e.stopPropagation();
+            controller.showDeleteWorkflowDialog(workflow);
+          }}
+          data-testid="delete-workflow"
+        >
+          <IonIcon icon={trash} />
+        </button>
+      </div>
+      <HtmlView className="workflow-card__description" html={cardDescription(workflow.description)} />
+    </div>
+  );
+}
+
+const CreateWorkflowDialog = observer(function CreateWorkflowDialog({
+  controller,
+}: {
+  controller: WorkflowController;
+}) {
+  const t = useAppLocalizations();
+  const draft = controller.draft;
+  if (!draft) return null;
+  return (
+    <TaskDialog
+      title={t.translate('createWorkflow')}
+      testId="create-workflow-dialog"
+      actions={[
+        { text: t.translate('cancel'), onPressed: controller.closeCreateWorkflowDialog, testId: 'dialog-cancel' },
+        { text: t.translate('create'), onPressed: () => void controller.createWorkflow(), testId: 'dialog-create' },
+      ]}
+    >
+      <DialogField
+        label={t.translate('title_main')}
+        value={draft.title}
+        onChanged={(title) => controller.editDraft({ title })}
+        testId="workflow-title"
+      />
+      <DialogField
+        label={t.translate('description')}
+        value={draft.description}
+        lines={3}
+        onChanged={(description) => controller.editDraft({ description })}
+        testId="workflow-description"
+      />
+    </TaskDialog>
   );
 });

@@ -1,0 +1,93 @@
+import { IonIcon } from '@ionic/react';
+import { add } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+
+export interface TaskDialogAction {
+  text: string;
+  onPressed: () => void;
+  testId?: string;
+}
+
+/**
+ * A centred dialog over the page with a title, its fields and its actions at the bottom right.
+ * It stays open until its owner closes it, so a refused request can leave the typed text in place.
+ */
+export function TaskDialog({
+  title,
+  children,
+  actions,
+  testId,
+}: {
+  title: string;
+  children: ReactNode;
+  actions: TaskDialogAction[];
+  testId?: string;
+}) {
+  return (
+    <div className="task-dialog__backdrop" data-testid={testId}>
+      <div className="task-dialog" role="dialog" aria-modal="true" aria-label={title}>
+        <div className="task-dialog__title">{title}</div>
+        <div className="task-dialog__body">{children}</div>
+        <div className="task-dialog__actions">
+          {actions.map((action) => (
+            <button
+              key={action.text}
+              type="button"
+              className="task-dialog__action"
+              onClick={action.onPressed}
+              data-testid={action.testId}
+            >
+              {action.text}
+            </button>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** A labelled text field of a task dialog: one line, or a box of up to `lines` lines. */
+export function DialogField({
+  label,
+  value,
+  onChanged,
+  lines = 1,
+  testId,
+}: {
+  label: string;
+  value: string;
+  onChanged: (text: string) => void;
+  lines?: number;
+  testId?: string;
+}) {
+  return (
+    <label className="task-dialog__field">
+      <span className="task-dialog__label">{label}</span>
+      {lines === 1 ? (
+        <input
+          className="task-dialog__input"
+          value={value}
+          onChange={(e) => onChanged(e.currentTarget.value)}
+          data-testid={testId}
+        />
+      ) : (
+        <textarea
+          className="task-dialog__input"
+          rows={lines}
+          value={value}
+          onChange={(e) => onChanged(e.currentTarget.value)}
+          data-testid={testId}
+        />
+      )}
+    </label>
+  );
+}
+
+/** The accent-coloured square with a white plus at the right end of an app bar. */
+export function AddButton({ onPressed, testId }: { onPressed: () => void; testId: string }) {
+  return (
+    <button type="button" slot="end" className="task-add-button" onClick={onPressed} data-testid={testId}>
+      <IonIcon icon={add} />
+    </button>
+  );
+}

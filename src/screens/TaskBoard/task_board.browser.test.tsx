@@ -1,0 +1,284 @@
+import { IonApp } from '@ionic/react';
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SettingsHelper } from '../../controllers/settings_helper';
+import {
+  appLocalizationsDelegate,
+  AppLocalizationsContext,
+  resolveLocale,
+  type AppLocalizations,
+} from '../../l10n/app_localizations';
+import { User } from '../../models/statistic/user';
+import { Pipeline } from '../../models/task/pipeline';
+import { Task } from '../../models/task/task';
+import { TaskWorkflow } from '../../models/task/task_workflow';
+import { UserModel } from '../../models/user_model';
+import { put, reset } from '../../platform/registry';
+import { drainSnackbars } from '../../widgets/snackbar.testing';
+import { TaskBoardController, type BoardServices } from './task_board_controller';
+import { TaskBoardView } from './task_screen';
+import '../../app/theme.css';
+
+const me = 'agent-me';
+let t: AppLocalizations;
+let host: HTMLElement;
+let root: Root;
+
+const pipeline = (id: string) =>
+  Pipeline.fromMap({ _id: id, name: id.toUpperCase(), type: 'todo', color: '#ec4b1d', order: 0 });
+const task = (id: string, stage: string, extra: object = {}) =>
+  Task.fromMap({ _id: id, title: `Task ${id}`, pipelineStage: stage, ...extra });
+
+function workflow(draggingTask: string[] = []) {
+  return TaskWorkflow.fromMap({
+    _id: 'w',
+    title: 'Board',
+    description: '',
+    default: false,
+    pipeline: [],
+    visibility: { users: [], departments: [] },
+    permissions: { deleteTask: [], editTask: [], createTask: [], draggingTask },
+  });
+}
+
+/** The board's service, answering from a fixture; moves answer what `moves` says. */
+class FixtureBoard implements BoardServices {
+  readonly moves: Array<[string, string, string]> = [];
+  answer: () => Promise<boolean> = async () => true;
+
+  constructor(private readonly tasks: () => Map<string, Task[]>) {}
+
+  getPipelines = async () => ['a', 'b', 'c'].map(pipeline);
+  getTasks = async () => this.tasks();
+  fetchUsers = async () => [
+    User.fromJson({ _id: 'u1', name: 'ayşe', gravatar: 'data:image/gif;base64,R0lGODlhAQABAAAAACw=' }),
+    User.fromJson({ _id: 'u2', name: 'mehmet' }),
+    User.fromJson({ _id: 'u3', name: '' }),
+  ];
+  createTask = async () => true;
+  updateTaskPosition = (taskId: string, from: string, to: string) => {
+    this.moves.push([taskId, from, to]);
+    return this.answer();
+  };
+}
+
+async function board(tasks: () => Map<string, Task[]>, draggingTask: string[] = []) {
+  const services = new FixtureBoard(tasks);
+  const controller = new TaskBoardController(
+    { workflowId: 'w', title: 'Board', workflow: workflow(draggingTask) },
+    (key) => t.translate(key),
+    services,
+  );
+  await act(async () => {
+    await controller.initializeData();
+    root.render(
+      <AppLocalizationsContext.Provider value={t}>
+        <IonApp>
+          <TaskBoardView controller={controller} />
+        </IonApp>
+      </AppLocalizationsContext.Provider>,
+    );
+  });
+  return { controller, services };
+}
+
+/** The task identifiers shown in each column, by pipeline. */
+function shown(): Record<string, string[]> {
+  const columns: Record<string, string[]> = {};
+  for (const column of host.querySelectorAll<HTMLElement>('[data-testid=task-column]')) {
+    columns[column.dataset.pipelineId!] = [...column.querySelectorAll<HTMLElement>('[data-testid=task-card]')].map(
+      (card) => card.dataset.taskId!,
+    );
+  }
+  return columns;
+}
+
+const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+
+beforeAll(async () => {
+  t = await appLocalizationsDelegate.load(resolveLocale('en'));
+});
+
+beforeEach(() => {
+  reset();
+  const session = put(SettingsHelper, new SettingsHelper());
+  session.user = { id: me } as UserModel;
+  host = document.body.appendChild(document.createElement('div'));
+  host.style.cssText = 'position:fixed;inset:0;width:412px;height:800px';
+  root = createRoot(host);
+  drainSnackbars();
+});
+
+afterEach(() => {
+  act(() => root.unmount());
+  host.remove();
+  vi.useRealTimers();
+});
+
+describe('the move rule', () => {
+  const fixture = () =>
+    new Map([
+      ['a', [task('1', 'a'), task('2', 'a'), task('3', 'a')]],
+      // Delivered under "b" although it says it is in "c".
+      ['b', [task('4', 'c')]],
+      ['c', [task('5', 'c')]],
+    ]);
+
+  it('shows a moved card once, at the end of the column it was dropped on, and tells the service', async () => {
+    const { controller, services } = await board(fixture);
+    expect(shown()).toEqual({ a: ['1', '2', '3'], b: ['4'], c: ['5'] });
+    const [, second] = controller.taskMap!.get('a')!;
+    await act(async () => controller.onItemDropped(second.pipelineStage!, 'c', second, 'a'));
+    const misplaced = controller.taskMap!.get('b')![0];
+    await act(async () => controller.onItemDropped(misplaced.pipelineStage!, 'a', misplaced, 'b'));
+    await settle();
+    expect(shown()).toEqual({ a: ['1', '3', '4'], b: [], c: ['5', '2'] });
+    expect(services.moves).toEqual([
+      ['2', 'a', 'c'],
+      ['4', 'c', 'a'],
+    ]);
+    expect(controller.taskMap!.get('c')![1].pipelineStage).toBe('c');
+  });
+
+  it('moves a card dropped on its own column to the end of it, with equal pipelines', async () => {
+    const { controller, services } = await board(fixture);
+    const first = controller.taskMap!.get('a')![0];
+    await act(async () => controller.onItemDropped('a', 'a', first, 'a'));
+    expect(shown().a).toEqual(['2', '3', '1']);
+    expect(services.moves).toEqual([['1', 'a', 'a']]);
+  });
+
+  it('changes nothing for an agent the workflow does not let move cards, and says so', async () => {
+    const { controller, services } = await board(fixture, ['someone-else']);
+    const first = controller.taskMap!.get('a')![0];
+    await act(async () => controller.onItemDropped('a', 'c', first, 'a'));
+    expect(shown()).toEqual({ a: ['1', '2', '3'], b: ['4'], c: ['5'] });
+    expect(services.moves).toEqual([]);
+    expect(drainSnackbars()).toEqual([[t.translate('permission_denied'), t.translate('failed_to_move_task')]]);
+  });
+
+  it.each([
+    ['refused by the service', async () => false],
+    ['lost on the way', () => Promise.reject(new Error('offline'))],
+  ])('puts a card back where it was when the move is %s', async (_, answer) => {
+    const { controller, services } = await board(fixture);
+    services.answer = answer as () => Promise<boolean>;
+    const second = controller.taskMap!.get('a')![1];
+    await act(async () => controller.onItemDropped('a', 'c', second, 'a'));
+    await settle();
+    expect(shown()).toEqual({ a: ['1', '2', '3'], b: ['4'], c: ['5'] });
+    expect(controller.taskMap!.get('a')![1].pipelineStage).toBe('a');
+  });
+
+  it('leaves a board read anew alone when a move it had shown fails later', async () => {
+    const { controller, services } = await board(fixture);
+    let fail!: (moved: boolean) => void;
+    services.answer = () => new Promise((resolve) => (fail = resolve));
+    const first = controller.taskMap!.get('a')![0];
+    await act(async () => controller.onItemDropped('a', 'c', first, 'a'));
+    await act(() => controller.initializeData());
+    await act(async () => fail(false));
+    expect(shown()).toEqual({ a: ['1', '2', '3'], b: ['4'], c: ['5'] });
+  });
+
+  it('shows only the newest of two loads that overlap', async () => {
+    let call = 0;
+    const { controller } = await board(() => new Map([['a', [task(call === 0 ? 'old' : 'new', 'a')]]]));
+    const slow = controller.initializeData();
+    call = 1;
+    const fresh = controller.initializeData();
+    await act(() => Promise.all([fresh, slow]));
+    expect(shown().a).toEqual(['new']);
+  });
+});
+
+describe('the cards', () => {
+  it('show badges by priority and avatars by agent', async () => {
+    await board(
+      () =>
+        new Map([
+          [
+            'a',
+            [
+              task('1', 'a', { priority: 'highest', assignees: ['u1', 'u2', 'u3', 'gone'] }),
+              task('2', 'a', { priority: 'urgent', description: '' }),
+              task('3', 'a', { description: '<p>Not <b>kalın</b></p><img src=x onerror="window.hacked=1">' }),
+            ],
+          ],
+        ]),
+    );
+    const cards = [...host.querySelectorAll<HTMLElement>('[data-testid=task-card]')];
+    const badge = (card: HTMLElement) => card.querySelector<HTMLElement>('[data-testid=priority]');
+    expect([badge(cards[0])?.textContent, badge(cards[1])?.textContent, badge(cards[2])]).toEqual([
+      'Highest',
+      '',
+      null,
+    ]);
+    expect(getComputedStyle(badge(cards[1])!).backgroundColor).toBe('rgb(67, 160, 71)');
+    const avatars = [...cards[0].querySelectorAll<HTMLElement>('[data-testid=assignee]')];
+    expect(avatars.map((a) => [a.tagName, a.textContent])).toEqual([
+      ['IMG', ''],
+      ['SPAN', 'M'],
+      ['SPAN', ''],
+      ['SPAN', ''],
+    ]);
+    expect(cards[1].textContent).toContain(t.translate('noDescription'));
+    expect(cards[2].querySelector('b')?.textContent).toBe('kalın');
+    // A picture from no known host is not drawn at all, and nothing of it ran.
+    expect(cards[2].querySelector('img')).toBeNull();
+    expect((window as unknown as { hacked?: number }).hacked).toBeUndefined();
+    // Every column ends in its drop zone, empty or not.
+    expect(host.querySelectorAll('[data-testid=drop-zone]')).toHaveLength(3);
+  });
+});
+
+describe('the auto-scroll while a card is dragged', () => {
+  async function scrolling() {
+    const { controller } = await board(() => new Map([['a', [task('1', 'a')]]]));
+    const row = host.querySelector<HTMLElement>('[data-testid=board-row]')!;
+    row.scrollLeft = 300;
+    vi.useFakeTimers();
+    return { controller, row };
+  }
+
+  it.each([
+    ['the left half scrolls left', 100, -1],
+    ['just left of the centre scrolls left', 205.9, -1],
+    ['the right half scrolls right', 380, 1],
+    ['just right of the centre scrolls right', 206.1, 1],
+    ['the exact centre does not scroll', 206, 0],
+  ])('%s by 10 every 50 ms', async (_, x, direction) => {
+    const { controller, row } = await scrolling();
+    controller.dragMoved(x, 412);
+    vi.advanceTimersByTime(49);
+    expect(row.scrollLeft).toBe(300);
+    vi.advanceTimersByTime(1);
+    expect(row.scrollLeft).toBe(300 + direction * 10);
+    vi.advanceTimersByTime(100);
+    expect(row.scrollLeft).toBe(300 + direction * 30);
+    controller.dispose();
+  });
+
+  it('restarts its wait with every movement, and stops when the card is put down', async () => {
+    const { controller, row } = await scrolling();
+    for (let i = 0; i < 5; i++) {
+      controller.dragMoved(400, 412);
+      vi.advanceTimersByTime(40);
+    }
+    expect(row.scrollLeft).toBe(300);
+    vi.advanceTimersByTime(10);
+    expect(row.scrollLeft).toBe(310);
+    controller.dragEnded(null);
+    vi.advanceTimersByTime(500);
+    expect([row.scrollLeft, controller.autoScrolling]).toEqual([310, false]);
+  });
+
+  it('stops when the board is closed', async () => {
+    const { controller, row } = await scrolling();
+    controller.dragMoved(0, 412);
+    controller.dispose();
+    vi.advanceTimersByTime(500);
+    expect([row.scrollLeft, controller.autoScrolling]).toEqual([300, false]);
+  });
+});
