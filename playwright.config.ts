@@ -34,6 +34,7 @@ function servers(index: number): WebServer[] {
         VITE_LOGO_PLACEHOLDER: `${backend}/files/placeholder/logo.svg`,
         VITE_TILE_URL: `${backend}/tiles/{z}/{x}/{y}.png`,
         VITE_FAKE_PUSH: '1',
+        VITE_E2E_HOOKS: '1',
         VITE_SHELL_DELAY_MS: shellDelayMs,
       },
       reuseExistingServer: !process.env.CI,

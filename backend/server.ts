@@ -18,6 +18,7 @@ import { registerVisitorRoutes } from './routes_visitor';
 import { registerHistoryRoutes } from './routes_history';
 import { registerUsersRoutes } from './routes_users';
 import { registerTeamRoutes } from './routes_team';
+import { registerBillingRoutes } from './routes_billing';
 
 export const DEFAULT_PASSWORD = 'demo1234';
 
@@ -389,6 +390,7 @@ export async function createStandIn(options: StandInOptions = {}): Promise<Stand
   registerHistoryRoutes(app, state);
   registerUsersRoutes(app, state);
   registerTeamRoutes(app, state);
+  registerBillingRoutes(app, state);
 
   const io = new SocketServer(app.server, {
     transports: ['websocket'],

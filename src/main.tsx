@@ -9,6 +9,7 @@ import { backgroundDownload } from './platform/background_download';
 import { initCrashReporting } from './platform/crash_reporting';
 import { keyValueStore } from './platform/key_value';
 import { FakePush, push, setPush } from './platform/push';
+import { navigation } from './controllers/navigation';
 import { lazyPut, put } from './platform/registry';
 import { logger, print } from './services/logger';
 import { NotificationService } from './services/notification_service';
@@ -23,6 +24,11 @@ async function main(): Promise<void> {
     const fake = new FakePush(true);
     setPush(fake);
     (window as unknown as { fakePush: FakePush }).fakePush = fake;
+  }
+
+  // End-to-end builds let the test open a page by its route.
+  if (import.meta.env.VITE_E2E_HOOKS === '1') {
+    (window as unknown as { navigation: typeof navigation }).navigation = navigation;
   }
 
   try {

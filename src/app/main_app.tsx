@@ -22,6 +22,7 @@ import { LoadingScreen } from '../widgets/loading_screen';
 import { SnackbarHost } from '../widgets/snackbar';
 import { RestartRule } from './restart_rule';
 import { lazyPage, preloadPages } from './lazy_page';
+import { billingRoutes } from '../screens/Billing/billing_routes';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -79,6 +80,12 @@ const OrvaneDemoForm = lazyPage(
   () => import('../screens/Register/register_screen'),
   (m) => m.OrvaneDemoForm,
 );
+const billing = () => import('../screens/Billing/billing_pages');
+const BillingScreen = lazyPage(billing, (m) => m.BillingScreen);
+const InvoiceScreen = lazyPage(billing, (m) => m.InvoiceScreen);
+const RunningInvoiceDetailScreen = lazyPage(billing, (m) => m.RunningInvoiceDetailScreen);
+const EditBillingScreen = lazyPage(billing, (m) => m.EditBillingScreen);
+const UpdateCardInfoScreen = lazyPage(billing, (m) => m.UpdateCardInfoScreen);
 const forgotPassword = () => import('../screens/ForgotPassword/forgot_password_screen');
 const ForgotPasswordScreen = lazyPage(forgotPassword, (m) => m.ForgotPasswordScreen);
 const MailVerificationScreen = lazyPage(forgotPassword, (m) => m.MailVerificationScreen);
@@ -171,6 +178,11 @@ export function MainApp() {
             <Route path={`${routes.representativesList}/:page`} element={<RepresentativesListScreen />} />
             <Route path={`${routes.chatHistoryDetail}/:page`} element={<ChatHistoryDetail />} />
             <Route path={`${routes.chatHistoryVisitor}/:page`} element={<ChatHistoryScreenVisitor />} />
+            <Route path={routes.billing} element={<BillingScreen />} />
+            <Route path={`${billingRoutes.invoices}/:page`} element={<InvoiceScreen />} />
+            <Route path={`${billingRoutes.runningInvoice}/:page`} element={<RunningInvoiceDetailScreen />} />
+            <Route path={`${billingRoutes.editBillingDetail}/:page`} element={<EditBillingScreen />} />
+            <Route path={`${billingRoutes.updateCard}/:page`} element={<UpdateCardInfoScreen />} />
           </IonRouterOutlet>
         </IonReactMemoryRouter>
         <SnackbarHost />
