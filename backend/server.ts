@@ -21,6 +21,7 @@ import { passwordMatches, registerAccountRoutes } from './routes_account';
 import { desktopSettingsOf, registerNotificationRoutes, setUnreadCount } from './routes_notifications';
 import { registerStatisticsRoutes } from './routes_statistics';
 import { registerTasksRoutes } from './routes_tasks';
+import { registerBillingRoutes } from './routes_billing';
 
 export const DEFAULT_PASSWORD = 'demo1234';
 
@@ -371,6 +372,7 @@ export async function createStandIn(options: StandInOptions = {}): Promise<Stand
   registerNotificationRoutes(app, state);
   registerStatisticsRoutes(app, state);
   registerTasksRoutes(app, state);
+  registerBillingRoutes(app, state);
 
   const io = new SocketServer(app.server, {
     transports: ['websocket'],

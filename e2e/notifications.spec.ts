@@ -34,25 +34,10 @@ async function settled(page: Page): Promise<void> {
 
 const pageRequests = async () => (await standIn.requests()).filter((r) => r.url === listPath).length;
 
-/**
- * Opens a page of the app by its route, as the profile will once it links the notification
- * settings: through the router's navigation context, which the router outlet sits inside.
- */
-async function openRoute(page: Page, path: string): Promise<void> {
-  const opened = await page.evaluate((to) => {
-    const outlet = document.querySelector('ion-router-outlet') as unknown as Record<string, unknown> | null;
-    const key = outlet && Object.keys(outlet).find((k) => k.startsWith('__reactFiber$'));
-    type Fiber = { memoizedProps?: { value?: { navigate?: (p: string, d: string) => void } }; return?: Fiber };
-    for (let fiber = key ? (outlet[key] as Fiber) : undefined; fiber; fiber = fiber.return) {
-      const navigate = fiber.memoizedProps?.value?.navigate;
-      if (typeof navigate === 'function') {
-        navigate(to, 'forward');
-        return true;
-      }
-    }
-    return false;
-  }, path);
-  expect(opened).toBe(true);
+/** Opens the notification settings from the profile tab's tile. */
+async function openNotificationSettings(page: Page): Promise<void> {
+  await page.getByTestId('tab-profile').click();
+  await page.getByTestId('tile-notification').click();
 }
 
 /** Scrolls the notification list to its end. */
@@ -141,7 +126,7 @@ test('the bell opens the unread notifications: pages, a row marked as seen, all 
 
 test('the notification settings: a desktop and a mobile switch saved, and seen again after a reload', ({ browser }) =>
   openApp(browser, 'en-US', async (page) => {
-    await openRoute(page, '/app-notifications');
+    await openNotificationSettings(page);
     const desktop = page.getByTestId('app-notifications-screen');
     await expect(desktop.getByTestId('row-new_message')).toContainText('New message');
     const newMessage = desktop.getByTestId('switch-new_message');
@@ -179,7 +164,7 @@ test('the notification settings: a desktop and a mobile switch saved, and seen a
     // A new start of the app reads both back from the stand-in.
     await page.reload();
     await expect(page.getByTestId('tab-message')).toBeVisible({ timeout: 15_000 });
-    await openRoute(page, '/app-notifications');
+    await openNotificationSettings(page);
     await expect(page.getByTestId('switch-new_message')).toHaveJSProperty('checked', false, { timeout: 10_000 });
     await page.getByTestId('mobile-notifications').click();
     await expect(page.getByTestId('switch-assigned_to_me')).toHaveJSProperty('checked', false, { timeout: 10_000 });
@@ -204,7 +189,8 @@ test('in Turkish: the list, a row marked as seen, and both settings screens', ({
     await expect.poll(unread).toBe(held - 1);
 
     await settled(page);
-    await openRoute(page, '/app-notifications');
+    await goBack(page);
+    await openNotificationSettings(page);
     const desktop = page.getByTestId('app-notifications-screen');
     await expect(desktop).toContainText(tr.visitor_message_notifications);
     await desktop.getByTestId('switch-new_visitor').click();

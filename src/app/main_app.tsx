@@ -23,6 +23,7 @@ import { SnackbarHost } from '../widgets/snackbar';
 import { ConnectionStrip } from '../widgets/connection_strip';
 import { RestartRule } from './restart_rule';
 import { lazyPage, preloadPages } from './lazy_page';
+import { billingRoutes } from '../screens/Billing/billing_routes';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -96,6 +97,12 @@ const TaskDetailScreen = lazyPage(
   () => import('../screens/TaskDetail/task_detail_screen'),
   (m) => m.TaskDetailScreen,
 );
+const billing = () => import('../screens/Billing/billing_pages');
+const BillingScreen = lazyPage(billing, (m) => m.BillingScreen);
+const InvoiceScreen = lazyPage(billing, (m) => m.InvoiceScreen);
+const RunningInvoiceDetailScreen = lazyPage(billing, (m) => m.RunningInvoiceDetailScreen);
+const EditBillingScreen = lazyPage(billing, (m) => m.EditBillingScreen);
+const UpdateCardInfoScreen = lazyPage(billing, (m) => m.UpdateCardInfoScreen);
 const forgotPassword = () => import('../screens/ForgotPassword/forgot_password_screen');
 const ForgotPasswordScreen = lazyPage(forgotPassword, (m) => m.ForgotPasswordScreen);
 const MailVerificationScreen = lazyPage(forgotPassword, (m) => m.MailVerificationScreen);
@@ -200,6 +207,11 @@ export function MainApp() {
             <Route path={routes.otherNotifications} element={<OtherNotificationScreen />} />
             <Route path={`${routes.taskBoard}/:page`} element={<TaskScreen />} />
             <Route path={`${routes.taskDetail}/:page`} element={<TaskDetailScreen />} />
+            <Route path={routes.billing} element={<BillingScreen />} />
+            <Route path={`${billingRoutes.invoices}/:page`} element={<InvoiceScreen />} />
+            <Route path={`${billingRoutes.runningInvoice}/:page`} element={<RunningInvoiceDetailScreen />} />
+            <Route path={`${billingRoutes.editBillingDetail}/:page`} element={<EditBillingScreen />} />
+            <Route path={`${billingRoutes.updateCard}/:page`} element={<UpdateCardInfoScreen />} />
           </IonRouterOutlet>
         </IonReactMemoryRouter>
         <ConnectionStrip />
