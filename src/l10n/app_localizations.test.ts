@@ -842,19 +842,21 @@ const reportKeys = [
   'whatsappBusinessAPI',
 ];
 
-/** Every key the tables must hold, sorted. */
+/** Every key the tables must hold, sorted; a key that two screens use is listed with each. */
 const allKeys = [
-  expectedKeys,
-  accountKeys,
-  conversationScreenKeys,
-  connectionKeys,
-  profileKeys,
-  notificationKeys,
-  reportKeys,
-  billingKeys,
-]
-  .flat()
-  .sort();
+  ...new Set(
+    [
+      expectedKeys,
+      accountKeys,
+      conversationScreenKeys,
+      connectionKeys,
+      profileKeys,
+      notificationKeys,
+      reportKeys,
+      billingKeys,
+    ].flat(),
+  ),
+].sort();
 
 describe('the shipped string tables', () => {
   const tables = new Map<string, Map<string, string>>();
