@@ -1,13 +1,66 @@
-import { defineConfig } from 'vite';
+import { readFileSync } from 'node:fs';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
+const ICONS = '\0ionicons-icons';
+const ICON = '\0ionicon:';
+
+/**
+ * Serves `ionicons/icons` as one module per icon behind a barrel. The package is a single module,
+ * and a module sits in one chunk: every icon that any page uses would come with the start-up
+ * bundle. One module per icon puts each icon in the chunk of the pages that use it.
+ */
+function iconPerModule(): Plugin {
+  let file = '';
+  let icons: Map<string, string> | undefined;
+  const read = () => {
+    icons ??= new Map(
+      [...readFileSync(file, 'utf8').matchAll(/^export const (\w+) = ("[^\n]*");?$/gm)].map((m) => [m[1], m[2]]),
+    );
+    return icons;
+  };
+  return {
+    name: 'ionicons-icon-per-module',
+    apply: 'build',
+    enforce: 'pre',
+    async resolveId(id, importer) {
+      if (id === 'ionicons/icons') {
+        file ||= (await this.resolve(id, importer, { skipSelf: true }))?.id ?? '';
+        return { id: ICONS, moduleSideEffects: false };
+      }
+      if (id.startsWith(ICON)) return { id, moduleSideEffects: false };
+      return null;
+    },
+    load(id) {
+      if (id === ICONS) {
+        return [...read().keys()].map((name) => `export { default as ${name} } from '${ICON}${name}';`).join('\n');
+      }
+      if (id.startsWith(ICON)) {
+        const data = read().get(id.slice(ICON.length));
+        if (data === undefined) this.error(`no icon ${id.slice(ICON.length)} in ionicons/icons`);
+        return `export default ${data};`;
+      }
+      return null;
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), iconPerModule()],
   server: { port: 5173, strictPort: false, host: '127.0.0.1' },
   preview: { port: 4173, host: '127.0.0.1' },
   build: {
     outDir: 'dist',
     sourcemap: false,
-    chunkSizeWarningLimit: 1500,
+    rolldownOptions: {
+      treeshake: {
+        // Each of Ionic's component modules only defines its element when its `defineCustomElement`
+        // is called (its React wrapper does that on first render), so a component the app never
+        // uses can be left out. Ionic declares this in a package.json of its own below
+        // `components/`, which the bundler does not read for files reached through the package's
+        // exports. Its shared chunks (the `p-*.js` files) keep their side effects.
+        moduleSideEffects: [{ test: /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/, sideEffects: false }],
+      },
+    },
   },
 });

@@ -6,7 +6,7 @@ import { BottomNavController } from './controllers/bottom_nav_controller';
 import { SettingsHelper } from './controllers/settings_helper';
 import { SocketController } from './controllers/socket_controller';
 import { backgroundDownload } from './platform/background_download';
-import { initCrashReporting } from './platform/crash_reporting';
+import { startCrashReporting } from './platform/crash_reporting';
 import { keyValueStore } from './platform/key_value';
 import { FakePush, push, setPush } from './platform/push';
 import { lazyPut, put } from './platform/registry';
@@ -34,9 +34,13 @@ async function main(): Promise<void> {
     print('Error during initialization: ' + String(error));
   }
 
-  await initCrashReporting({ dsn: settings.sentryDsn, tracesSampleRate: 1.0, profilesSampleRate: 1.0 }, (capture) => {
-    createRoot(document.getElementById('root')!).render(<StrictMode>{capture(<MainApp />)}</StrictMode>);
-  });
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <MainApp />
+    </StrictMode>,
+  );
+  // Reporting starts after the first frame; errors of the time before are held for it.
+  void startCrashReporting(settings.sentryDsn);
 
   lazyPut(SettingsHelper, () => {
     const session = new SettingsHelper();
