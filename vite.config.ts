@@ -45,13 +45,51 @@ function iconPerModule(): Plugin {
   };
 }
 
+const LATE = '\0ionic-late:';
+// Elements that nothing on the way to the sign-in form shows: the overlays (alerts, sheets, menus,
+// snackbars), the back button of the later pages and the tab and nav elements the app never uses.
+const LATE_ELEMENTS =
+  /^@ionic\/core\/components\/(ion-(?:alert|modal|popover|toast|back-button|tabs|tab-bar|tab-button|nav))\.js$/;
+
+/**
+ * Some of Ionic's elements in chunks of their own. @ionic/react defines these elements while it
+ * loads, so they would come with the start-up bundle. Here @ionic/react gets a definer that
+ * fetches the element's code and defines it then, which happens at start, long before a page
+ * could show one; and an element shown earlier upgrades when it is defined, with the properties
+ * already set on it (the overlay controllers wait with `customElements.whenDefined`).
+ */
+function lateElements(): Plugin {
+  return {
+    name: 'ionic-late-elements',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(id, importer) {
+      const element = LATE_ELEMENTS.exec(id);
+      if (!element || !importer || !/[\\/]@ionic[\\/]react[\\/]/.test(importer)) return null;
+      return { id: LATE + element[1], moduleSideEffects: false };
+    },
+    load(id) {
+      if (!id.startsWith(LATE)) return null;
+      const file = `@ionic/core/components/${id.slice(LATE.length)}.js`;
+      return [
+        'let pending;',
+        'export function defineCustomElement() {',
+        `  pending ??= import(${JSON.stringify(file)}).then((m) => m.defineCustomElement());`,
+        '}',
+      ].join('\n');
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), iconPerModule()],
+  plugins: [react(), iconPerModule(), lateElements()],
   server: { port: 5173, strictPort: false, host: '127.0.0.1' },
   preview: { port: 4173, host: '127.0.0.1' },
   build: {
     outDir: 'dist',
     sourcemap: false,
+    // The start-up chunk is held under 250 KB compressed (`npm run bench`), about 1 MB as built.
+    chunkSizeWarningLimit: 1000,
     rolldownOptions: {
       treeshake: {
         // Each of Ionic's component modules only defines its element when its `defineCustomElement`
