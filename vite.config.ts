@@ -54,7 +54,7 @@ const LATE_ELEMENTS =
 /**
  * Some of Ionic's elements in chunks of their own. @ionic/react defines these elements while it
  * loads, so they would come with the start-up bundle. Here @ionic/react gets a definer that
- * fetches the element's code and defines it then, which happens at start, long before a page
+ * fetches the element's code and defines it then, once the start-up work is done and long before a page
  * could show one; and an element shown earlier upgrades when it is defined, with the properties
  * already set on it (the overlay controllers wait with `customElements.whenDefined`).
  */
@@ -71,10 +71,15 @@ function lateElements(): Plugin {
     load(id) {
       if (!id.startsWith(LATE)) return null;
       const file = `@ionic/core/components/${id.slice(LATE.length)}.js`;
+      // Fetched once the start-up work is done, so that it does not hold up the first screens.
       return [
-        'let pending;',
+        'let asked = false;',
         'export function defineCustomElement() {',
-        `  pending ??= import(${JSON.stringify(file)}).then((m) => m.defineCustomElement());`,
+        '  if (asked) return;',
+        '  asked = true;',
+        `  const define = () => import(${JSON.stringify(file)}).then((m) => m.defineCustomElement());`,
+        "  if (typeof requestIdleCallback === 'function') requestIdleCallback(define, { timeout: 2000 });",
+        '  else setTimeout(define, 1000);',
         '}',
       ].join('\n');
     },

@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MainApp } from './app/main_app';
 import { settings } from './app/settings';
+import { appLocalizationsDelegate, resolveLocale } from './l10n/app_localizations';
 import { BottomNavController } from './controllers/bottom_nav_controller';
 import { SettingsHelper } from './controllers/settings_helper';
 import { SocketController } from './controllers/socket_controller';
@@ -16,6 +17,9 @@ import { foreground } from './services/rest_client';
 
 async function main(): Promise<void> {
   logger.debug('App starting');
+  // The language's texts and date symbols are fetched while the platform starts; the root's own
+  // load then finds them there.
+  void appLocalizationsDelegate.load(resolveLocale(navigator.language));
   // The foreground flag follows the app's lifecycle before the first request.
   foreground.observe();
   // A browser has no push service; end-to-end builds get one driven from the test instead.
