@@ -28,23 +28,29 @@ for (const [locale, today] of [
       // A new context: nothing cached, nothing stored, the start-up code and the language's texts fetched afresh.
       await signInFromForm(page);
       await page.getByTestId('home-tab-all').click();
+      const conversation = conversationWithSeparator();
+      // The list comes with the engine's first poll after the sign-in.
+      await expect(page.getByTestId(`conversation-${String(conversation._id)}`).locator('.home-row__date')).toHaveText(
+        /^\d\d:\d\d$/,
+        { timeout: 15_000 },
+      );
       const rowDates = page.locator('[data-testid^=conversation-] .home-row__date');
-      await expect(rowDates.first()).toHaveText(/^\d\d:\d\d$/);
       await expect(rowDates).toHaveText(Array(await rowDates.count()).fill(/^\d\d:\d\d$/));
       await page.screenshot(shot(`dates-list-${locale}`));
-      await openConversation(page, conversationWithSeparator());
-      // Today's day row in the language, an older one with Turkish month names.
-      await expect(page.getByTestId('date-separator').first()).toHaveText(
-        new RegExp(`^(${today}, \\d\\d:\\d\\d|\\d\\d (${turkishMonths}), \\d{4})$`),
-      );
-      // The newest messages, with their times, are on screen before the picture is taken.
-      await expect(
-        page
-          .getByTestId('chat-detail')
-          .getByText(/^\d\d:\d\d$/)
-          .last(),
-      ).toBeVisible();
+      await openConversation(page, conversation);
+      // The newest messages, with their times, are on screen first.
+      const times = page.getByTestId('chat-detail').getByText(/^\d\d:\d\d$/);
+      await expect(times.last()).toBeVisible();
       await page.screenshot(shot(`dates-chat-${locale}`));
+      // The day row sits above the oldest message: today's in the language, an older one with Turkish month names.
+      const separator = page.getByTestId('date-separator').first();
+      await expect(async () => {
+        await times.first().hover();
+        await page.mouse.wheel(0, -2000);
+        await expect(separator).toBeVisible({ timeout: 500 });
+      }).toPass({ timeout: 10_000 });
+      await expect(separator).toHaveText(new RegExp(`^(${today}, \\d\\d:\\d\\d|\\d\\d (${turkishMonths}), \\d{4})$`));
+      await page.screenshot(shot(`dates-chat-top-${locale}`));
     });
   });
 }

@@ -9,7 +9,7 @@ import { lazyView } from '../../app/lazy_page';
 import { ImageService } from '../../services/image_service';
 import { LoadingView } from '../../widgets/loading_screen';
 import { HomeScreen } from '../Home/home_screen';
-import { IonFooter } from '../../widgets/ionic/components';
+import { IonFooter } from '../../widgets/ionic/footer';
 
 // The conversation list comes with the shell; the other tabs' code is fetched as soon as the shell's is.
 const lazyTab = <M,>(load: () => Promise<M>, pick: (module: M) => ComponentType) =>

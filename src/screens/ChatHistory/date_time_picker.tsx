@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import type { DateTime } from '../../utils/date_time';
 import { parseTimeText, timePickerValue, type DayRange, type DayText } from './history_dates';
-import { IonDatetime } from '../../widgets/ionic/components';
+import { IonDatetime } from '../../widgets/ionic/datetime';
 
 export interface DateTimePickerProps {
   /** Opens the date step when it turns true; the owner sets it false on `onClosed`. */

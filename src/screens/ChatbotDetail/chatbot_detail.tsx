@@ -19,7 +19,7 @@ import { ChatbotDetailController } from './chatbot_detail_controller';
 import { ContainerMetaDialogHost } from './container_meta_dialog';
 import { ChatbotMessageView } from './messages/chatbot_message_view';
 import './chatbot_detail.css';
-import { IonToggle } from '../../widgets/ionic/components';
+import { IonToggle } from '../../widgets/ionic/toggle';
 
 export { _showContainerMetaDialog } from './container_meta_dialog';
 

@@ -54,7 +54,7 @@ import {
 import { LocalTimeWidget } from './local_time_widget';
 import { previewOf } from './home_preview';
 import './home.css';
-import { IonItemOption, IonItemOptions, IonItemSliding } from '../../widgets/ionic/components';
+import { IonItemOption, IonItemOptions, IonItemSliding } from '../../widgets/ionic/item_sliding';
 
 const tabs: ReadonlyArray<{ tab: HomeTab; label: string; empty: string }> = [
   { tab: 'conversations', label: 'conversations', empty: 'noConversations' },
