@@ -2,11 +2,12 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MainApp } from './app/main_app';
 import { settings } from './app/settings';
+import { appLocalizationsDelegate, resolveLocale } from './l10n/app_localizations';
 import { BottomNavController } from './controllers/bottom_nav_controller';
 import { SettingsHelper } from './controllers/settings_helper';
 import { SocketController } from './controllers/socket_controller';
 import { backgroundDownload } from './platform/background_download';
-import { initCrashReporting } from './platform/crash_reporting';
+import { startCrashReporting } from './platform/crash_reporting';
 import { keyValueStore } from './platform/key_value';
 import { FakePush, push, setPush } from './platform/push';
 import { lazyPut, put } from './platform/registry';
@@ -18,6 +19,9 @@ import { renewSession } from './controllers/sign_out';
 
 async function main(): Promise<void> {
   logger.debug('App starting');
+  // The language's texts and date symbols are fetched while the platform starts; the root's own
+  // load then finds them there.
+  void appLocalizationsDelegate.load(resolveLocale(navigator.language));
   // The foreground flag follows the app's lifecycle before the first request.
   foreground.observe();
   // A token the service turns down is renewed once with the stored sign-in, or the session ends.
@@ -38,9 +42,13 @@ async function main(): Promise<void> {
     print('Error during initialization: ' + String(error));
   }
 
-  await initCrashReporting({ dsn: settings.sentryDsn, tracesSampleRate: 1.0, profilesSampleRate: 1.0 }, (capture) => {
-    createRoot(document.getElementById('root')!).render(<StrictMode>{capture(<MainApp />)}</StrictMode>);
-  });
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <MainApp />
+    </StrictMode>,
+  );
+  // Reporting starts after the first frame; errors of the time before are held for it.
+  void startCrashReporting(settings.sentryDsn);
 
   lazyPut(SettingsHelper, () => {
     const session = new SettingsHelper();

@@ -1,76 +1,47 @@
-import { act, type ComponentType } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { lazyPage, preloadPages } from './lazy_page';
+import { act } from 'react';
+import { createRoot } from 'react-dom/client';
+import { describe, expect, it } from 'vitest';
+import { lazyView, preloadPages } from './lazy_page';
 
-let host: HTMLElement;
-let root: Root;
-
-function mount(Page: ComponentType): void {
-  host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
-  act(() => root.render(<Page />));
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
 }
 
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
-});
+const Screen = () => <span data-testid="screen">screen</span>;
 
-/** A module whose arrival the test decides. */
-function deferredModule() {
-  let arrive!: (module: { Page: () => React.ReactNode }) => void;
-  let fail!: (error: Error) => void;
-  const load = vi.fn(
-    () =>
-      new Promise<{ Page: () => React.ReactNode }>((resolve, reject) => {
-        arrive = resolve;
-        fail = reject;
-      }),
-  );
-  return {
-    load,
-    arrive: (text: string) => arrive({ Page: () => <p data-testid="page">{text}</p> }),
-    fail: () => fail(new Error('offline')),
-  };
-}
-
-describe('a page loaded apart from the start-up code', () => {
-  it('shows the loading view until its code arrives, then the page', async () => {
-    const module = deferredModule();
-    const Page = lazyPage(module.load, (m) => m.Page);
-    mount(Page);
-    expect(host.querySelector('[data-testid=loading-screen]')).not.toBeNull();
-    await act(async () => module.arrive('Geçmiş'));
-    await vi.waitFor(() => expect(host.querySelector('[data-testid=page]')?.textContent).toBe('Geçmiş'));
-    expect(module.load).toHaveBeenCalledTimes(1);
-  });
-
-  it('renders at once after the preload, fetching the code only once', async () => {
-    const module = deferredModule();
-    const Page = lazyPage(module.load, (m) => m.Page);
-    preloadPages();
-    await act(async () => module.arrive('Hazır'));
-    mount(Page);
-    expect(host.querySelector('[data-testid=page]')?.textContent).toBe('Hazır');
-    expect(host.querySelector('[data-testid=loading-screen]')).toBeNull();
-    expect(module.load).toHaveBeenCalledTimes(1);
-  });
-
-  it('tries a failed fetch again on the next opening', async () => {
-    const first = deferredModule();
-    let attempt = 0;
-    const second = deferredModule();
-    const Page = lazyPage(
-      () => (++attempt === 1 ? first.load() : second.load()),
-      (m) => m.Page,
+describe('lazy views', () => {
+  it('shows the stand-in until the code arrives, and a view defined after the preload began is fetched at once', async () => {
+    const first = deferred<{ Screen: typeof Screen }>();
+    let firstLoads = 0;
+    const First = lazyView(
+      () => (firstLoads++, first.promise),
+      (m) => m.Screen,
+      <span data-testid="waiting" />,
     );
-    preloadPages();
-    await act(async () => first.fail());
-    await act(async () => undefined);
-    mount(Page);
-    await act(async () => second.arrive('İkinci'));
-    await vi.waitFor(() => expect(host.querySelector('[data-testid=page]')?.textContent).toBe('İkinci'));
+    expect(firstLoads).toBe(0);
+
+    const host = document.body.appendChild(document.createElement('div'));
+    const root = createRoot(host);
+    await act(async () => root.render(<First />));
+    expect(host.querySelector('[data-testid=waiting]')).not.toBeNull();
+    const preloaded = preloadPages();
+    // The opening and the preload share one fetch.
+    expect(firstLoads).toBe(1);
+    await act(async () => first.resolve({ Screen }));
+    await preloaded;
+    expect(host.querySelector('[data-testid=screen]')).not.toBeNull();
+
+    // Defined inside code that came late (the shell's tabs): fetched without waiting to be opened.
+    let lateLoads = 0;
+    lazyView(
+      () => (lateLoads++, Promise.resolve({ Screen })),
+      (m) => m.Screen,
+      null,
+    );
+    expect(lateLoads).toBe(1);
+    act(() => root.unmount());
+    host.remove();
   });
 });

@@ -1,48 +1,64 @@
 import { IonPage } from '@ionic/react';
-import { createElement, lazy, Suspense, useState, type ComponentType } from 'react';
+import { createElement, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import { LoadingView } from '../widgets/loading_screen';
 
 const preloads: Array<() => Promise<unknown>> = [];
+let preloading = false;
 
 /**
- * A page whose code is loaded apart from the start-up bundle. `preloadPages` fetches every such
- * page soon after start, so that by the time the agent opens one it is usually there already and
- * renders at once; otherwise the page shows the loading view until its code arrives.
+ * A view whose code is loaded apart from the start-up bundle. `preloadPages` fetches every such
+ * view soon after start (and one defined later, inside code that was itself loaded late, as soon
+ * as it is defined), so that by the time the agent opens one it is usually there already and
+ * renders at once; otherwise `fallback` is shown until its code arrives.
  */
-export function lazyPage<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): ComponentType {
+export function lazyView<M>(
+  load: () => Promise<M>,
+  pick: (module: M) => ComponentType,
+  fallback: ReactNode,
+): ComponentType {
   let loaded: ComponentType | null = null;
   let pending: Promise<ComponentType> | null = null;
-  const fetchPage = () =>
+  const fetchView = () =>
     (pending ??= load().then(
       (module) => (loaded = pick(module)),
       (error: unknown) => {
-        // A failed fetch may be tried again the next time the page is opened.
+        // A failed fetch may be tried again the next time the view is opened.
         pending = null;
         throw error;
       },
     ));
-  const Deferred = lazy(() => fetchPage().then((component) => ({ default: component })));
-  preloads.push(fetchPage);
+  const Deferred = lazy(() => fetchView().then((component) => ({ default: component })));
+  preloads.push(fetchView);
+  if (preloading) void fetchView().catch(() => undefined);
 
-  return function LazyPage() {
-    // Decided once per page: switching from the loading branch to the page would mount it twice.
+  return function LazyView() {
+    // Decided once per view: switching from the loading branch to the view would mount it twice.
     const [ready] = useState(() => loaded);
     if (ready) return createElement(ready);
     return (
-      <Suspense
-        fallback={
-          <IonPage>
-            <LoadingView />
-          </IonPage>
-        }
-      >
+      <Suspense fallback={fallback}>
         <Deferred />
       </Suspense>
     );
   };
 }
 
-/** Fetches the code of every lazy page; failures are left for the page's own opening to retry. */
-export function preloadPages(): void {
-  for (const preload of preloads) void preload().catch(() => undefined);
+/** A page of the router loaded apart from the start-up bundle; the loading view stands in for it meanwhile. */
+export function lazyPage<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): ComponentType {
+  return lazyView(
+    load,
+    pick,
+    <IonPage>
+      <LoadingView />
+    </IonPage>,
+  );
+}
+
+/**
+ * Fetches the code of every lazy view; failures are left for the view's own opening to retry.
+ * Resolves when every fetch has ended.
+ */
+export async function preloadPages(): Promise<void> {
+  preloading = true;
+  await Promise.allSettled(preloads.map((preload) => preload()));
 }

@@ -13,8 +13,6 @@ import {
 import { lifecycle } from '../platform/lifecycle';
 import { restartApp } from '../platform/restart';
 import { analytics } from '../platform/analytics';
-import { BottomNavBar } from '../screens/BottomNavBar/bottom_nav_bar';
-import { ChatDetail } from '../screens/ChatDetail/chat_detail';
 import { LoginScreen } from '../screens/Login/login_screen';
 import { OnboardingScreen } from '../screens/Onboarding/onboarding_screen';
 import { SplashScreen } from '../screens/splash_screen';
@@ -36,7 +34,15 @@ import './theme.css';
 
 setupIonicReact({ mode: 'md' });
 
-// Pages away from the start and the conversation list come in chunks of their own.
+// Every page after the sign-in comes in a chunk of its own, fetched soon after start.
+const BottomNavBar = lazyPage(
+  () => import('../screens/BottomNavBar/bottom_nav_bar'),
+  (m) => m.BottomNavBar,
+);
+const ChatDetail = lazyPage(
+  () => import('../screens/ChatDetail/chat_detail'),
+  (m) => m.ChatDetail,
+);
 const ChatbotDetail = lazyPage(
   () => import('../screens/ChatbotDetail/chatbot_detail'),
   (m) => m.ChatbotDetail,
@@ -157,7 +163,7 @@ export function MainApp() {
 
   useEffect(() => {
     // After the start's own work, so the pages' code does not compete with the sign-in.
-    const timer = setTimeout(preloadPages, PRELOAD_DELAY_MS);
+    const timer = setTimeout(() => void preloadPages(), PRELOAD_DELAY_MS);
     return () => clearTimeout(timer);
   }, []);
 

@@ -1,5 +1,6 @@
 import { createContext, useContext } from 'react';
 import { print } from '../services/logger';
+import { loadDateLocale } from './date_locales';
 
 /** A language with an optional region, e.g. tr-TR. Codes are kept in their canonical case. */
 export class AppLocale {
@@ -146,10 +147,19 @@ export class _AppLocalizationsDelegate {
     return supportedLanguages.includes(locale.languageCode);
   }
 
-  /** Always completes with the object, also when its table could not be read (it then answers the "not found" form). */
+  /**
+   * Always completes with the object, also when its table could not be read (it then answers the
+   * "not found" form). The language's date symbols are loaded alongside, so that dates are written
+   * in it from the first frame on; without them dates keep the English names.
+   */
   async load(locale: AppLocale): Promise<AppLocalizations> {
     const localizations = new AppLocalizations(locale, { loader: this.loader });
-    await localizations.load();
+    await Promise.all([
+      localizations.load(),
+      loadDateLocale(locale.languageCode).catch((error: unknown) =>
+        print('Error loading the date symbols: ' + String(error)),
+      ),
+    ]);
     return localizations;
   }
 

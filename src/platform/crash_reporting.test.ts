@@ -1,25 +1,21 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { ReactNode } from 'react';
 import {
-  initCrashReporting,
-  noCapture,
+  productionSampling,
   setCrashReporter,
+  startCrashReporting,
   type CrashReporter,
   type CrashReportingOptions,
-  type ErrorCapture,
 } from './crash_reporting';
 
 class RecordingReporter implements CrashReporter {
   readonly started: CrashReportingOptions[] = [];
   readonly captured: unknown[] = [];
-  readonly capture: ErrorCapture = (app: ReactNode) => ['captured', app];
 
   constructor(private readonly failStart = false) {}
 
-  async start(options: CrashReportingOptions): Promise<ErrorCapture> {
+  async start(options: CrashReportingOptions): Promise<void> {
     this.started.push(options);
     if (this.failStart) throw new Error('no network');
-    return this.capture;
   }
 
   captureException(error: unknown): void {
@@ -27,37 +23,54 @@ class RecordingReporter implements CrashReporter {
   }
 }
 
-const options = (dsn: string): CrashReportingOptions => ({ dsn, tracesSampleRate: 1, profilesSampleRate: 1 });
+/** A readiness the test releases by hand. */
+function gate() {
+  let open!: () => void;
+  const opened = new Promise<void>((resolve) => (open = resolve));
+  let asked = false;
+  return {
+    whenReady: () => {
+      asked = true;
+      return opened;
+    },
+    open,
+    asked: () => asked,
+  };
+}
+
+const dsn = 'https://key@ingest.example/1';
 
 afterEach(() => setCrashReporter(new RecordingReporter()));
 
-describe('initCrashReporting', () => {
+describe('startCrashReporting', () => {
   it.each([
-    ['an empty DSN', '', false, 0, 'none'],
-    ['a blank DSN', '  ', false, 0, 'none'],
-    ['a DSN', 'https://key@ingest.example/1', false, 1, 'reporter'],
-    ['a DSN whose reporter fails to start', 'https://key@ingest.example/1', true, 1, 'none'],
-  ] as const)('with %s runs the app once', async (_label, dsn, failStart, starts, captureUsed) => {
+    ['an empty DSN', '', false, false],
+    ['a blank DSN', '  ', false, false],
+    ['a DSN', dsn, false, true],
+    ['a DSN whose reporter fails to start', dsn, true, false],
+  ] as const)('with %s', async (_label, value, failStart, expected) => {
     const reporter = new RecordingReporter(failStart);
     setCrashReporter(reporter);
-    const captures: ErrorCapture[] = [];
-    await initCrashReporting(options(dsn), (capture) => {
-      captures.push(capture);
-    });
-    expect(captures).toHaveLength(1);
-    expect(captures[0]).toBe(captureUsed === 'reporter' ? reporter.capture : noCapture);
-    expect(reporter.started).toEqual(starts ? [options(dsn)] : []);
+    const ready = gate();
+    const started = startCrashReporting(value, ready.whenReady);
+    ready.open();
+    expect(await started).toBe(expected);
+    // Without a DSN nothing is started nor waited for.
+    expect(ready.asked()).toBe(value.trim() !== '');
+    expect(reporter.started).toEqual(value.trim() === '' ? [] : [{ dsn, ...productionSampling }]);
   });
 
-  it('reports an error of the runner and passes it on', async () => {
+  it('starts only when the app is ready, with production sampling', async () => {
     const reporter = new RecordingReporter();
     setCrashReporter(reporter);
-    const failure = new Error('render failed');
-    await expect(
-      initCrashReporting(options('https://key@ingest.example/1'), async () => {
-        throw failure;
-      }),
-    ).rejects.toBe(failure);
-    expect(reporter.captured).toEqual([failure]);
+    const ready = gate();
+    const started = startCrashReporting(dsn, ready.whenReady);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(reporter.started).toEqual([]);
+    ready.open();
+    await started;
+    expect(reporter.started).toHaveLength(1);
+    expect(reporter.started[0].tracesSampleRate).toBeLessThanOrEqual(0.1);
+    expect(reporter.started[0].profilesSampleRate).toBeLessThanOrEqual(0.1);
   });
 });

@@ -1,81 +1,54 @@
 import { Capacitor } from '@capacitor/core';
-import { createElement } from 'react';
-import type { ReactNode } from 'react';
+import type { CrashReportingOptions } from './crash_reporting_sdk';
 
-export interface CrashReportingOptions {
-  /** The reporting project's ingest address; empty turns reporting off. */
-  dsn: string;
-  tracesSampleRate: number;
-  profilesSampleRate: number;
-}
+export type { CrashReportingOptions };
 
-/** Wraps the root view so that render errors are reported. */
-export type ErrorCapture = (app: ReactNode) => ReactNode;
+/** Sampling fit for production: one session in ten is traced and profiled. */
+export const productionSampling = { tracesSampleRate: 0.1, profilesSampleRate: 0.1 } as const;
 
 export interface CrashReporter {
-  /** Starts reporting (global error and rejection handlers included) and gives the view wrapper. */
-  start(options: CrashReportingOptions): Promise<ErrorCapture>;
-  /** Reports an error caught outside React. */
+  /** Starts reporting, global error and rejection handlers included. */
+  start(options: CrashReportingOptions): Promise<void>;
+  /** Reports an error caught outside React; one reported before the start is sent once it has started. */
   captureException(error: unknown): void;
 }
 
-export const noCapture: ErrorCapture = (app) => app;
+type Sdk = typeof import('./crash_reporting_sdk');
 
-// The SDK stays in its own chunk: it is loaded only when a DSN is configured.
-async function reactSdk() {
-  return import('@sentry/react');
-}
+/** The most errors held for a reporter that has not started; later ones are dropped. */
+const MAX_HELD = 20;
 
-function boundary(sdk: Awaited<ReturnType<typeof reactSdk>>): ErrorCapture {
-  return (app) => createElement(sdk.ErrorBoundary, null, app);
-}
+/** A reporter of the SDK, which is loaded only when reporting starts. */
+abstract class SdkCrashReporter implements CrashReporter {
+  private sdk: Sdk | undefined;
+  private readonly held: unknown[] = [];
 
-function integrations(sdk: Awaited<ReturnType<typeof reactSdk>>) {
-  return [sdk.browserTracingIntegration(), sdk.browserProfilingIntegration()];
+  async start(options: CrashReportingOptions): Promise<void> {
+    const sdk = await import('./crash_reporting_sdk');
+    await this.init(sdk, options);
+    this.sdk = sdk;
+    for (const error of this.held.splice(0)) sdk.captureException(error);
+  }
+
+  protected abstract init(sdk: Sdk, options: CrashReportingOptions): void | Promise<void>;
+
+  captureException(error: unknown): void {
+    if (this.sdk) this.sdk.captureException(error);
+    else if (this.held.length < MAX_HELD) this.held.push(error);
+  }
 }
 
 /** In a browser: the React SDK alone. */
-export class WebCrashReporter implements CrashReporter {
-  private sdk: Awaited<ReturnType<typeof reactSdk>> | undefined;
-
-  async start(options: CrashReportingOptions): Promise<ErrorCapture> {
-    const sdk = await reactSdk();
-    sdk.init({
-      dsn: options.dsn,
-      tracesSampleRate: options.tracesSampleRate,
-      profilesSampleRate: options.profilesSampleRate,
-      integrations: integrations(sdk),
-    });
-    this.sdk = sdk;
-    return boundary(sdk);
-  }
-
-  captureException(error: unknown): void {
-    this.sdk?.captureException(error);
+export class WebCrashReporter extends SdkCrashReporter {
+  protected init(sdk: Sdk, options: CrashReportingOptions): void {
+    sdk.startWeb(options);
   }
 }
 
 /** On the phone: the Capacitor SDK, which also reports native crashes, with the React SDK beside it. */
-export class CapacitorCrashReporter implements CrashReporter {
-  private sdk: Awaited<ReturnType<typeof reactSdk>> | undefined;
-
-  async start(options: CrashReportingOptions): Promise<ErrorCapture> {
-    const [capacitorSdk, sdk] = await Promise.all([import('@sentry/capacitor'), reactSdk()]);
-    // The Capacitor options type leaves profiling out, but the rate is handed on to the browser SDK
-    // beneath it, where the profiling integration reads it.
-    const capacitorOptions = {
-      dsn: options.dsn,
-      tracesSampleRate: options.tracesSampleRate,
-      profilesSampleRate: options.profilesSampleRate,
-      integrations: integrations(sdk),
-    } as Parameters<typeof capacitorSdk.init>[0];
-    capacitorSdk.init(capacitorOptions, sdk.init);
-    this.sdk = sdk;
-    return boundary(sdk);
-  }
-
-  captureException(error: unknown): void {
-    this.sdk?.captureException(error);
+export class CapacitorCrashReporter extends SdkCrashReporter {
+  protected init(sdk: Sdk, options: CrashReportingOptions): Promise<void> {
+    return sdk.startCapacitor(options);
   }
 }
 
@@ -91,30 +64,54 @@ export function setCrashReporter(implementation: CrashReporter): void {
 }
 
 /**
- * Runs the app, inside the crash reporter's error capture when a DSN is set. A reporter that fails to
- * start must not keep the app from starting, so the app then runs without it.
+ * Resolves once the frame drawn after the call is on screen and the main thread is idle (or after
+ * a second at most), so that work started then does not hold up what the agent sees first.
  */
-export async function initCrashReporting(
-  options: CrashReportingOptions,
-  runApp: (capture: ErrorCapture) => void | Promise<void>,
-): Promise<void> {
-  if (options.dsn.trim() === '') {
-    await runApp(noCapture);
-    return;
-  }
+export function afterFirstFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1000 });
+        else resolve();
+      }, 0),
+    );
+  });
+}
+
+/** Hands the page's uncaught errors and rejections to the reporter until its own handlers take over. */
+function holdGlobalErrors(reporter: CrashReporter): () => void {
+  if (typeof window === 'undefined') return () => undefined;
+  const onError = (event: ErrorEvent) => reporter.captureException(event.error ?? event.message);
+  const onRejection = (event: PromiseRejectionEvent) => reporter.captureException(event.reason);
+  window.addEventListener('error', onError);
+  window.addEventListener('unhandledrejection', onRejection);
+  return () => {
+    window.removeEventListener('error', onError);
+    window.removeEventListener('unhandledrejection', onRejection);
+  };
+}
+
+/**
+ * Starts crash reporting when a DSN is set, with production sampling, once `whenReady` resolves
+ * (by default after the app's first frame): the app is already running and never waits for it.
+ * Errors of the time before are held and sent once it has started. A reporter that fails to start
+ * leaves the app running without it. Answers whether reporting started.
+ */
+export async function startCrashReporting(
+  dsn: string,
+  whenReady: () => Promise<void> = afterFirstFrame,
+): Promise<boolean> {
+  if (dsn.trim() === '') return false;
   const reporter = crashReporter();
-  let capture: ErrorCapture;
+  const release = holdGlobalErrors(reporter);
   try {
-    capture = await reporter.start(options);
+    await whenReady();
+    await reporter.start({ dsn, ...productionSampling });
+    return true;
   } catch (error) {
     console.log('Crash reporting could not start: ' + String(error));
-    await runApp(noCapture);
-    return;
-  }
-  try {
-    await runApp(capture);
-  } catch (error) {
-    reporter.captureException(error);
-    throw error;
+    return false;
+  } finally {
+    release();
   }
 }

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loadDateLocale } from '../l10n/date_locales';
 import { DateTime, FormatException } from './date_time';
 
 type Fields = [number, number, number, number?, number?, number?, number?];
@@ -138,12 +139,15 @@ describe('zones and arithmetic', () => {
 
 describe('format', () => {
   const tuesday = DateTime.utc(2024, 3, 5, 11, 7);
+  // Languages besides English and Turkish are loaded with the app's language.
+  beforeAll(() => Promise.all([loadDateLocale('de'), loadDateLocale('ar_SA')]));
 
   it.each([
     ['HH:mm', undefined, '11:07'],
     ['dd MMMM, yyyy', 'tr_TR', '05 Mart, 2024'],
     ['EEEE', 'tr', 'Salı'],
     ['EEEE', 'de-DE', 'Dienstag'],
+    ['d MMMM', 'ar', '5 مارس'],
     ['EEEE', 'xx', 'Tuesday'],
   ])('%s in %s', (pattern, locale, expected) => {
     // a UTC value prints its UTC fields on any device

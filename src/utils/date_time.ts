@@ -1,5 +1,5 @@
-import { format as formatDate, type Locale } from 'date-fns';
-import { ar, de, enUS, es, fr, it, ru, tr } from 'date-fns/locale';
+import { format as formatDate } from 'date-fns';
+import { dateLocale } from '../l10n/date_locales';
 
 /** A span of time for `add` and `subtract`; the parts are summed. */
 export interface DurationLike {
@@ -22,8 +22,6 @@ const MS_PER_HOUR = 60 * MS_PER_MINUTE;
 const MS_PER_DAY = 24 * MS_PER_HOUR;
 // The range that a JavaScript Date can hold, one hundred million days either side of the epoch.
 const MAX_MS = 8_640_000_000_000_000;
-
-const LOCALES: Record<string, Locale> = { en: enUS, tr, ar, de, es, fr, it, ru };
 
 // Date, then an optional time after "T" or a blank, then an optional zone. The separators of the
 // basic form may be left out, as the service's older texts sometimes do.
@@ -286,10 +284,12 @@ export class DateTime {
    * Formats the value's own wall-clock fields with a date-fns pattern. A UTC value shows its UTC
    * fields, a local one its local fields; call `toLocal()` first to show device time. Zone tokens
    * ("X", "O", "z") print the device's offset, not the value's. The locale code is the language
-   * part of "tr", "tr_TR" or "tr-TR"; unknown languages fall back to English.
+   * part of "tr", "tr_TR" or "tr-TR"; unknown languages fall back to English, and so do languages
+   * other than English and Turkish until `loadDateLocale` has loaded them (the app's language is
+   * loaded with its texts).
    */
   format(pattern: string, localeCode?: string): string {
-    return formatDate(this.toJsDate(true), pattern, { locale: localeFor(localeCode) });
+    return formatDate(this.toJsDate(true), pattern, { locale: dateLocale(localeCode) });
   }
 
   /**
@@ -346,11 +346,6 @@ function splitDuration(duration: number | DurationLike): [number, number] {
     (duration.milliseconds ?? 0);
   const whole = Math.trunc(ms);
   return [whole, Math.round((ms - whole) * 1000) + (duration.microseconds ?? 0)];
-}
-
-function localeFor(code: string | undefined): Locale {
-  const language = (code ?? 'en').split(/[-_]/)[0].toLowerCase();
-  return LOCALES[language] ?? enUS;
 }
 
 function twoDigits(n: number): string {

@@ -1,7 +1,8 @@
 import { IonApp } from '@ionic/react';
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { preloadPages } from '../../app/lazy_page';
 import { BottomNavController } from '../../controllers/bottom_nav_controller';
 import { SettingsHelper } from '../../controllers/settings_helper';
 import { SocketController } from '../../controllers/socket_controller';
@@ -26,6 +27,9 @@ async function render(node: React.ReactNode) {
     ),
   );
 }
+
+// The tabs besides the list are fetched after the shell, as the app preloads them.
+beforeAll(() => preloadPages());
 
 beforeEach(() => {
   reset();

@@ -1,18 +1,39 @@
-import { IonContent, IonFooter, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import type { ComponentType } from 'react';
 import { BottomNavController } from '../../controllers/bottom_nav_controller';
 import { SocketController } from '../../controllers/socket_controller';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { find } from '../../platform/registry';
+import { lazyView } from '../../app/lazy_page';
 import { ImageService } from '../../services/image_service';
 import { LoadingView } from '../../widgets/loading_screen';
-import { GuestsScreen } from '../Guests/guests_screen';
 import { HomeScreen } from '../Home/home_screen';
-import { ProfileScreen } from '../Profile/profile_screen';
-import { ReportScreen } from '../Report/report_screen';
-import { RepresentativesScreen } from '../Representatives/representatives_screen';
-import { WorkflowScreen } from '../Task/workflow_screen';
+import { IonFooter } from '../../widgets/ionic/footer';
+
+// The conversation list comes with the shell; the other tabs' code is fetched as soon as the shell's is.
+const lazyTab = <M,>(load: () => Promise<M>, pick: (module: M) => ComponentType) =>
+  lazyView(load, pick, <LoadingView />);
+const WorkflowScreen = lazyTab(
+  () => import('../Task/workflow_screen'),
+  (m) => m.WorkflowScreen,
+);
+const GuestsScreen = lazyTab(
+  () => import('../Guests/guests_screen'),
+  (m) => m.GuestsScreen,
+);
+const RepresentativesScreen = lazyTab(
+  () => import('../Representatives/representatives_screen'),
+  (m) => m.RepresentativesScreen,
+);
+const ReportScreen = lazyTab(
+  () => import('../Report/report_screen'),
+  (m) => m.ReportScreen,
+);
+const ProfileScreen = lazyTab(
+  () => import('../Profile/profile_screen'),
+  (m) => m.ProfileScreen,
+);
 
 interface Tab {
   screen: ComponentType;

@@ -8,7 +8,6 @@ import {
   IonItem,
   IonLabel,
   IonList,
-  IonMenu,
   IonPage,
   IonPopover,
   IonTitle,
@@ -31,6 +30,7 @@ import { ChatHistoryController, type SortOrder } from './chat_history_controller
 import { FilterDrawer } from './filter_drawer';
 import { HistoryRow } from './history_row';
 import './chat_history.css';
+import { IonMenu } from '../../widgets/ionic/menu';
 
 let screens = 0;
 

@@ -1,8 +1,9 @@
-import { IonButton, IonButtons, IonDatetime, IonModal } from '@ionic/react';
+import { IonButton, IonButtons, IonModal } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import type { DateTime } from '../../utils/date_time';
 import { parseTimeText, timePickerValue, type DayRange, type DayText } from './history_dates';
+import { IonDatetime } from '../../widgets/ionic/datetime';
 
 export interface DateTimePickerProps {
   /** Opens the date step when it turns true; the owner sets it false on `onClosed`. */

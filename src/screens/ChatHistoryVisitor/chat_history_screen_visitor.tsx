@@ -5,9 +5,6 @@ import {
   IonHeader,
   IonIcon,
   IonItem,
-  IonItemOption,
-  IonItemOptions,
-  IonItemSliding,
   IonPage,
   IonTitle,
   IonToolbar,
@@ -28,6 +25,7 @@ import { ChatHistoryControllerVisitor } from './chat_history_controller_visitor'
 import { historyRowDate } from './history_row_date';
 import type { ChatHistoryVisitorArgs } from './open_visitor_history';
 import './chat_history_screen_visitor.css';
+import { IonItemOption, IonItemOptions, IonItemSliding } from '../../widgets/ionic/item_sliding';
 
 /** The visitor history page: its controller lives as long as the page and loads once. */
 export function ChatHistoryScreenVisitor() {

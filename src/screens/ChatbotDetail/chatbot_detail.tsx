@@ -1,4 +1,4 @@
-import { IonIcon, IonPage, IonToggle } from '@ionic/react';
+import { IonIcon, IonPage } from '@ionic/react';
 import { attach, bulbOutline, copy, image, location, mic, person, send } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
@@ -19,6 +19,7 @@ import { ChatbotDetailController } from './chatbot_detail_controller';
 import { ContainerMetaDialogHost } from './container_meta_dialog';
 import { ChatbotMessageView } from './messages/chatbot_message_view';
 import './chatbot_detail.css';
+import { IonToggle } from '../../widgets/ionic/toggle';
 
 export { _showContainerMetaDialog } from './container_meta_dialog';
 

@@ -5,9 +5,6 @@ import {
   IonHeader,
   IonIcon,
   IonItem,
-  IonItemOption,
-  IonItemOptions,
-  IonItemSliding,
   IonLabel,
   IonList,
   IonPopover,
@@ -57,6 +54,7 @@ import {
 import { LocalTimeWidget } from './local_time_widget';
 import { previewOf } from './home_preview';
 import './home.css';
+import { IonItemOption, IonItemOptions, IonItemSliding } from '../../widgets/ionic/item_sliding';
 
 const tabs: ReadonlyArray<{ tab: HomeTab; label: string; empty: string }> = [
   { tab: 'conversations', label: 'conversations', empty: 'noConversations' },
