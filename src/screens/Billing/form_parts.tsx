@@ -1,4 +1,6 @@
-import { IonButton, IonInput, IonSelect, IonSelectOption, IonSpinner } from '@ionic/react';
+import { IonButton, IonSpinner } from '@ionic/react';
+import { IonInput } from '../../widgets/ionic/input';
+import { IonSelect, IonSelectOption } from '../../widgets/ionic/select';
 import type { ComponentProps } from 'react';
 
 type InputProps = Pick<ComponentProps<typeof IonInput>, 'inputmode' | 'maxlength' | 'autocomplete'>;

@@ -1,4 +1,5 @@
-import { IonAccordion, IonAccordionGroup, IonIcon, IonItem, IonLabel } from '@ionic/react';
+import { IonIcon, IonItem, IonLabel } from '@ionic/react';
+import { IonAccordion, IonAccordionGroup } from '../../widgets/ionic/accordion';
 import { informationCircle } from 'ionicons/icons';
 import { usePageArgs } from '../../app/use_controller';
 import { usePagePath } from '../../controllers/page_path';

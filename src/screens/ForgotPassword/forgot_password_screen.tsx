@@ -1,4 +1,5 @@
-import { IonIcon, IonInputOtp } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonInputOtp } from '../../widgets/ionic/input';
 import { eyeOffOutline, eyeOutline, mailOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { navigation, routes } from '../../controllers/navigation';

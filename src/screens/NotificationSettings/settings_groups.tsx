@@ -1,16 +1,6 @@
-import {
-  IonAccordion,
-  IonAccordionGroup,
-  IonBackButton,
-  IonButtons,
-  IonHeader,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonTitle,
-  IonToggle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonBackButton, IonButtons, IonHeader, IonItem, IonLabel, IonList, IonTitle, IonToolbar } from '@ionic/react';
+import { IonAccordion, IonAccordionGroup } from '../../widgets/ionic/accordion';
+import { IonToggle } from '../../widgets/ionic/toggle';
 import type { AccordionGroupCustomEvent } from '@ionic/react';
 import { routes } from '../../controllers/navigation';
 import type { AppLocalizations } from '../../l10n/app_localizations';

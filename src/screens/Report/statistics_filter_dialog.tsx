@@ -1,6 +1,8 @@
 // The report filter's dialogs: the filter itself with its date pickers, the agent and channel
 // choices, and the summary of the filter in force.
-import { IonButton, IonButtons, IonCheckbox, IonDatetime, IonIcon, IonItem, IonList, IonModal } from '@ionic/react';
+import { IonButton, IonButtons, IonIcon, IonItem, IonList, IonModal } from '@ionic/react';
+import { IonCheckbox } from '../../widgets/ionic/checkbox';
+import { IonDatetime } from '../../widgets/ionic/datetime';
 import { chevronDown, removeCircleOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useRef, type ReactNode } from 'react';
