@@ -5,17 +5,16 @@ import { settings } from './app/settings';
 import { appLocalizationsDelegate, resolveLocale } from './l10n/app_localizations';
 import { BottomNavController } from './controllers/bottom_nav_controller';
 import { SettingsHelper } from './controllers/settings_helper';
-import { SocketController } from './controllers/socket_controller';
+import { whenEngine } from './controllers/engine_handle';
 import { backgroundDownload } from './platform/background_download';
 import { startCrashReporting } from './platform/crash_reporting';
 import { keyValueStore } from './platform/key_value';
 import { FakePush, push, setPush } from './platform/push';
-import { lazyPut, put } from './platform/registry';
+import { find, lazyPut, put } from './platform/registry';
 import { logger, print } from './services/logger';
 import { NotificationService } from './services/notification_service';
 import { foreground } from './services/rest_client';
 import { handleSessionRejected } from './services/session';
-import { renewSession } from './controllers/sign_out';
 
 async function main(): Promise<void> {
   logger.debug('App starting');
@@ -25,7 +24,7 @@ async function main(): Promise<void> {
   // The foreground flag follows the app's lifecycle before the first request.
   foreground.observe();
   // A token the service turns down is renewed once with the stored sign-in, or the session ends.
-  handleSessionRejected((token) => void renewSession(token));
+  handleSessionRejected((token) => void import('./controllers/sign_out').then((m) => m.renewSession(token)));
   // A browser has no push service; end-to-end builds get one driven from the test instead.
   if (import.meta.env.VITE_FAKE_PUSH === '1') {
     const fake = new FakePush(true);
@@ -52,11 +51,14 @@ async function main(): Promise<void> {
 
   lazyPut(SettingsHelper, () => {
     const session = new SettingsHelper();
-    // The load starts as soon as the session exists; the engine's registration creates it.
+    // The load starts as soon as the session exists.
     queueMicrotask(() => session.onInit());
     return session;
   });
-  put(SocketController, new SocketController()).onInit();
+  find(SettingsHelper);
+  // The engine's code arrives while the first screen is drawn; the session's load waits for it
+  // only once an agent is signed in.
+  void whenEngine();
   put(BottomNavController, new BottomNavController());
 }
 

@@ -9,13 +9,13 @@ import { secureStorage } from '../platform/secure_storage';
 import { keyValueStore as keyValue } from '../platform/key_value';
 import { push } from '../platform/push';
 import { appTracking } from '../platform/app_tracking';
-import { tryFind } from '../platform/registry';
-import { DbService } from '../services/db_service';
+import type { DbService } from '../services/db_service';
 import { UnreachableError } from '../services/http';
 import { logger, print } from '../services/logger';
 import { provideSession, type EngineSession } from '../services/session';
 import { navigation, routes } from './navigation';
-import { SocketController } from './socket_controller';
+import { whenEngine } from './engine_handle';
+import { tryFind } from '../platform/registry';
 
 /** The stored sign-in details, in the order they are written. */
 export const signInKeys = ['email', 'siteAlias', 'password'] as const;
@@ -31,6 +31,12 @@ export const loadRetryMs = 10_000;
 
 /** Why the sign-in screen is shown without the agent asking for it; a key of the string tables. */
 export type SignInNotice = 'session_ended' | 'service_unreachable';
+
+/** The REST client, whose code (with every record's reader) comes after the first screen. */
+async function restClient(): Promise<DbService> {
+  const { DbService } = await import('../services/db_service');
+  return new DbService();
+}
 
 /** One step of the workspace load: true once it has what it reads. */
 type LoadStep = () => Promise<boolean>;
@@ -177,7 +183,7 @@ export class SettingsHelper implements EngineSession {
     if (this.user && this.token) return;
     if (this.email === '' || this.siteAlias === '' || this.password === '') return;
     const generation = this.generation;
-    const result = await new DbService().login(this.email, this.password, this.siteAlias);
+    const result = await (await restClient()).login(this.email, this.password, this.siteAlias);
     // A sign-in from the form or a sign-out while this one was on its way wins.
     if (!result || generation !== this.generation) return;
     runInAction(() => {
@@ -191,36 +197,36 @@ export class SettingsHelper implements EngineSession {
    * `loadRetryMs` until it succeeds or the agent signs out.
    */
   async _loadBackgroundData(): Promise<void> {
-    const engine = tryFind(SocketController);
-    const db = () => new DbService();
+    const engine = await whenEngine();
+    const db = restClient;
     const steps: LoadStep[] = [
       // The engine reads the host list again by itself until it connects.
       async () => {
-        const servers = await db().getServers();
-        if (servers) engine?.setServers(servers);
+        const servers = await (await db()).getServers();
+        if (servers) engine.setServers(servers);
         return true;
       },
       async () => {
-        await engine?.init();
+        await engine.init();
         return true;
       },
       async () => {
-        const preparedContents = await db().getPreparedContents();
+        const preparedContents = await (await db()).getPreparedContents();
         runInAction(() => (this.preparedContents = preparedContents));
         return true;
       },
       async () => {
-        const contactProperties = await db().getProperties();
+        const contactProperties = await (await db()).getProperties();
         runInAction(() => (this.contactProperties = contactProperties));
         return true;
       },
       async () => {
-        const tags = await db().getTags();
+        const tags = await (await db()).getTags();
         runInAction(() => (this.tags = tags));
         return true;
       },
       async () => {
-        const permissions = await db().getAllPermissions();
+        const permissions = await (await db()).getAllPermissions();
         if (permissions === null) return false;
         runInAction(() => (this.permissions = permissions));
         return true;

@@ -1,11 +1,10 @@
 import { fixedTexts } from '../l10n/fixed_texts';
 import { Capacitor } from '@capacitor/core';
 import { chatPath, navigation } from '../controllers/navigation';
-import { SocketController } from '../controllers/socket_controller';
+import { loadedEngine } from '../controllers/engine_handle';
 import type { Conversation } from '../models/conversation/conversation';
 import { localNotifications, type LocalNotification, type NotificationChannel } from '../platform/local_notifications';
 import { push, type PushMessage } from '../platform/push';
-import { tryFind } from '../platform/registry';
 import { showSnackbar } from '../widgets/snackbar';
 import { logger, print } from './logger';
 
@@ -38,7 +37,7 @@ export const notificationChannels: readonly NotificationChannel[] = [remoteChann
 let nextNotificationId = Math.floor(Date.now() / 1000) % 1_000_000_000;
 
 function findLiveConversation(id: string): Conversation | undefined {
-  return (tryFind(SocketController)?.conversations ?? []).find((conversation) => conversation.id === id);
+  return (loadedEngine()?.conversations ?? []).find((conversation) => conversation.id === id);
 }
 
 function openChat(conversation: Conversation): void {

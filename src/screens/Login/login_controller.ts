@@ -1,6 +1,5 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { find } from '../../platform/registry';
-import { DbService } from '../../services/db_service';
 import { UnreachableError } from '../../services/http';
 import { print } from '../../services/logger';
 import { fixedTexts } from '../../l10n/fixed_texts';
@@ -41,6 +40,8 @@ export class LoginController {
     this.isLoading = true;
     const { email, password, siteAlias } = this;
     try {
+      // The REST client's code may still be on its way while the first screen shows.
+      const { DbService } = await import('../../services/db_service');
       const result = await new DbService().login(email, password, siteAlias);
       if (!result) {
         showSnackbar(fixedTexts.error, fixedTexts.signInFailed);
