@@ -39,26 +39,8 @@ const startupKeys = new Set(entries.flatMap((key) => [...staticClosure(key)]));
 const startupFiles = filesOf(startupKeys);
 const startup = [...startupFiles].reduce((sum, file) => sum + gzipKB(file), 0);
 console.log(`bench startup-bundle-gzip ${fmt(startup)} KB`);
-spawnSync(bin('tsx'), ['scripts/bench_live_list.ts'], { stdio: 'inherit' });
-
-// The conversation list in Chromium: only the figure lines of the browser run are printed.
-spawnSync(bin('tsx'), ['scripts/bench_fixture.ts'], { stdio: 'inherit' });
-const browser = spawnSync(
-  bin('vitest'),
-  ['run', '--project', 'browser', 'src/screens/Home/home_list.bench.browser.test.tsx'],
-  { encoding: 'utf8', env: { ...process.env, VITE_BENCH: '1', FORCE_COLOR: '0' } },
-);
-const figures = `${browser.stdout}${browser.stderr}`
-  // Colour codes of the test runner's output.
-  // eslint-disable-next-line no-control-regex
-  .replace(/\u001b\[[0-9;]*m/g, '')
-  .split('\n')
-  .filter((line) => /^bench \S+ [\d.]+ \S+$/.test(line));
-for (const line of figures) console.log(line);
-if (browser.status !== 0 || figures.length === 0) {
-  console.error(`${browser.stdout}${browser.stderr}`);
-  process.exit(browser.status || 1);
-}
+const list = spawnSync(bin('tsx'), ['scripts/bench_live_list.ts'], { stdio: 'inherit' });
+if (list.status !== 0) process.exit(list.status ?? 1);
 
 // Every chunk reached only by a dynamic import, measured with what it adds beyond start-up.
 const lazyKeys = new Set(Object.keys(manifest).filter((key) => manifest[key].isDynamicEntry && !startupKeys.has(key)));
