@@ -1,16 +1,16 @@
 // The conversation list under a live list of 1,000 conversations, in Chromium, production build:
-// builds the bench page (src/screens/Home/home_list.bench.tsx), serves it and times ticks, each a
-// new reply text with one visible row changed, at full speed and at 4x CPU throttling. Prints
-//   bench <name> <median> <unit>
-// `home-list-tick-*` is the main thread's time per tick (decoding, reading, rendering, layout);
-// `home-list-tick-latency-*` is from the reply's text to the row laid out.
+// builds the bench page (src/screens/Home/home_list.bench.tsx), starts a stand-in holding the list
+// and times ticks, each a whole reply over the socket with one visible row changed, at full speed
+// and at 4x CPU throttling. Prints `bench <name> <median> <unit>`:
+// `home-list-tick-*` is the main thread's time per tick (receiving, decoding, reading, rendering,
+// layout); `home-list-tick-latency-*` runs from the request to the row laid out.
 import { rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { chromium } from 'playwright';
 import { build, loadConfigFromFile, preview, type InlineConfig } from 'vite';
-import { createWorkspace } from '../backend/seed';
-import { agentJson, StandInState } from '../backend/server';
-import type { BenchFixture, TickTimes } from '../src/screens/Home/home_list.bench';
+import { createStandIn } from '../backend/server';
+import type { HomeListBench, TickTimes } from '../src/screens/Home/home_list.bench';
+import { answerWithWholeList, liveList } from './bench_fixture';
 import { chromiumArgs, findChromium } from './chromium.mjs';
 
 const size = 1000;
@@ -22,14 +22,6 @@ function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
 }
-
-const workspace = createWorkspace(new Date());
-const site = workspace.sites[0].id;
-const fixture: BenchFixture = {
-  agent: agentJson(new StandInState(workspace, 'unused'), workspace.agents[0], '/files/'),
-  conversations: workspace.conversations.filter((c) => c.siteId === site),
-  size,
-};
 
 // The app's own build settings, with the bench page as the only input.
 const loaded = await loadConfigFromFile({ command: 'build', mode: 'production' }, 'vite.config.ts');
@@ -44,26 +36,31 @@ config.build = {
 };
 await build(config);
 
+// No ping of the stand-in's own between a request and its reply.
+process.env.STANDIN_PING_MS = String(3_600_000);
+const standIn = await createStandIn({ port: 0 });
+const list = liveList(standIn, size);
+answerWithWholeList(standIn, list);
 const server = await preview({ ...config, preview: { port: 0, host: '127.0.0.1' } });
 const port = (server.httpServer.address() as AddressInfo).port;
 const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
 try {
   const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
   page.on('pageerror', (error) => console.error(error));
+  page.on('console', (m) => process.env.BENCH_DEBUG && console.log('page:', m.text()));
+  await page.exposeFunction('benchRename', (index: number, name: string) => {
+    list[index].fullname = name;
+  });
   await page.goto(`http://127.0.0.1:${port}/scripts/bench_list.html`);
   await page.waitForFunction(() => 'homeListBench' in window);
-  const firstRender = await page.evaluate((f) => window.homeListBench.setup(f), fixture);
+  const firstRender = await page.evaluate(([url, n]) => window.homeListBench.setup(url, n), [standIn.url, size] as const);
   const cdp = await page.context().newCDPSession(page);
   for (const [rate, suffix] of [
     [1, ''],
     [4, '-4x'],
   ] as const) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    const times: TickTimes = await page.evaluate(([f, n, w]) => window.homeListBench.run(f, n, w), [
-      fixture,
-      rounds,
-      warmUp,
-    ] as const);
+    const times: TickTimes = await page.evaluate(([n, w]) => window.homeListBench.run(n, w), [rounds, warmUp] as const);
     const line = (name: string, values: number[]) =>
       console.log(`bench home-list-${name}-${size}${suffix} ${median(values).toFixed(1)} ms`);
     line('tick', times.busy);
@@ -71,20 +68,18 @@ try {
     line('tick-decode', times.decode);
     line('tick-apply', times.apply);
     line('tick-render', times.render);
-    if (rate === 1) console.log(`bench home-list-reply-chars-${size} ${times.chars} chars`);
   }
+  console.log(`bench home-list-reply-chars-${size} ${JSON.stringify({ conversations: list }).length} chars`);
   console.log(`bench home-list-first-render-${size} ${firstRender.toFixed(1)} ms`);
 } finally {
   await browser.close();
   await new Promise((resolve) => server.httpServer.close(resolve));
+  await standIn.close();
   rmSync(outDir, { recursive: true, force: true });
 }
 
 declare global {
   interface Window {
-    homeListBench: {
-      setup(fixture: BenchFixture): Promise<number>;
-      run(fixture: BenchFixture, rounds: number, warmUp: number): Promise<TickTimes>;
-    };
+    homeListBench: HomeListBench;
   }
 }
