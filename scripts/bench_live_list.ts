@@ -33,6 +33,7 @@ config.build = {
   // One chunk of the whole page: the bench is no start-up.
   chunkSizeWarningLimit: 100_000,
   rollupOptions: { input: 'scripts/bench_list.html' },
+  ...(process.env.BENCH_PROFILE ? { minify: false } : {}),
 };
 await build(config);
 
@@ -53,14 +54,26 @@ try {
   });
   await page.goto(`http://127.0.0.1:${port}/scripts/bench_list.html`);
   await page.waitForFunction(() => 'homeListBench' in window);
-  const firstRender = await page.evaluate(([url, n]) => window.homeListBench.setup(url, n), [standIn.url, size] as const);
+  const firstRender = await page.evaluate(([url, n]) => window.homeListBench.setup(url, n), [
+    standIn.url,
+    size,
+  ] as const);
   const cdp = await page.context().newCDPSession(page);
   for (const [rate, suffix] of [
     [1, ''],
     [4, '-4x'],
   ] as const) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    if (process.env.BENCH_PROFILE) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+      await cdp.send('Profiler.start');
+    }
     const times: TickTimes = await page.evaluate(([n, w]) => window.homeListBench.run(n, w), [rounds, warmUp] as const);
+    if (process.env.BENCH_PROFILE) {
+      const { profile } = await cdp.send('Profiler.stop');
+      (await import('node:fs')).writeFileSync(`/tmp/pl/profile-${rate}.cpuprofile`, JSON.stringify(profile));
+    }
     const line = (name: string, values: number[]) =>
       console.log(`bench home-list-${name}-${size}${suffix} ${median(values).toFixed(1)} ms`);
     line('tick', times.busy);

@@ -6,6 +6,7 @@ import type { Server } from '../../models/server';
 import type { UserModel } from '../../models/user_model';
 import { logger, print } from '../../services/logger';
 import { currentSession } from '../../services/session';
+import { replyParser, socketTransports } from './reply_decoder';
 
 /** A handler of one socket event; payloads arrive as decoded JSON. */
 export type SocketHandler = (data: unknown) => void;
@@ -125,7 +126,7 @@ export class EngineConnection {
     const socket = io(url, {
       query: Object.fromEntries(new URL(url).searchParams),
       auth: { token },
-      transports: ['websocket'],
+      transports: socketTransports(),
       autoConnect: false,
       forceNew: true,
       extraHeaders: { foo: 'bar' },
@@ -136,6 +137,7 @@ export class EngineConnection {
       reconnectionDelayMax: 5000,
       randomizationFactor: 0.5,
       timeout: 20000,
+      parser: replyParser,
     });
     this.current = socket;
     this.currentToken = token;

@@ -1,4 +1,4 @@
-import { makeAutoObservable, observableShallow } from 'mobx';
+import { makeAutoObservable, observableRef, observableShallow } from 'mobx';
 import { ChatbotConversation } from '../../models/chatbot/chatbot_conversation';
 import { Conversation, visitorIdOf } from '../../models/conversation/conversation';
 import type { Message } from '../../models/conversation/message';
@@ -109,10 +109,12 @@ export class LiveListsStore {
     makeAutoObservable<this, 'readers' | 'connection' | 'liveIds'>(
       this,
       {
-        conversations: observableShallow,
-        chatbotConversations: observableShallow,
-        visitors: observableShallow,
-        todayConversations: observableShallow,
+        // Replaced whole, never changed in place: plain arrays, read without the cost of an
+        // observable array on every element of a thousand-row list.
+        conversations: observableRef,
+        chatbotConversations: observableRef,
+        visitors: observableRef,
+        todayConversations: observableRef,
         lastMessages: observableShallow,
         listTimer: false,
         lastMessageTimer: false,
