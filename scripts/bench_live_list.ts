@@ -4,7 +4,9 @@
 // and at 4x CPU throttling. Prints `bench <name> <median> <unit>`:
 // `home-list-tick-*` is the main thread's time per tick (receiving, decoding, reading, rendering,
 // layout); `home-list-tick-latency-*` runs from the request to the row laid out.
-import { rmSync } from 'node:fs';
+// BENCH_ROUNDS sets the ticks per series (41); BENCH_PROFILE=1 builds unminified and writes a CPU
+// profile per series into test-results/; BENCH_DEBUG=1 prints the page's console.
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { chromium } from 'playwright';
 import { build, loadConfigFromFile, preview, type InlineConfig } from 'vite';
@@ -72,7 +74,8 @@ try {
     const times: TickTimes = await page.evaluate(([n, w]) => window.homeListBench.run(n, w), [rounds, warmUp] as const);
     if (process.env.BENCH_PROFILE) {
       const { profile } = await cdp.send('Profiler.stop');
-      (await import('node:fs')).writeFileSync(`/tmp/pl/profile-${rate}.cpuprofile`, JSON.stringify(profile));
+      mkdirSync('test-results', { recursive: true });
+      writeFileSync(`test-results/list-bench-${rate}x.cpuprofile`, JSON.stringify(profile));
     }
     const line = (name: string, values: number[]) =>
       console.log(`bench home-list-${name}-${size}${suffix} ${median(values).toFixed(1)} ms`);
