@@ -15,6 +15,7 @@ import { build, loadConfigFromFile, preview, type InlineConfig } from 'vite';
 import { createStandIn } from '../backend/server';
 import { answerWithWholeList, liveList } from './bench_fixture';
 import { chromiumArgs, findChromium } from './chromium.mjs';
+import { standInSettings } from './stand_in_settings.mjs';
 
 const size = 1000;
 const minutes = Number(process.env.SOAK_MINUTES ?? 60);
@@ -28,14 +29,7 @@ const backend = `http://127.0.0.1:${port}`;
 const standIn = await createStandIn({ port });
 answerWithWholeList(standIn, liveList(standIn, size));
 
-Object.assign(process.env, {
-  VITE_API_BASE: `${backend}/api/`,
-  VITE_HOSTS_URL: `${backend}/hosts`,
-  VITE_FILES_BASE: `${backend}/files/`,
-  VITE_AVATAR_PLACEHOLDER: `${backend}/files/placeholder/avatar.svg`,
-  VITE_LOGO_PLACEHOLDER: `${backend}/files/placeholder/logo.svg`,
-  VITE_TILE_URL: `${backend}/tiles/{z}/{x}/{y}.png`,
-});
+Object.assign(process.env, standInSettings(backend));
 const loaded = await loadConfigFromFile({ command: 'build', mode: 'production' }, 'vite.config.ts');
 const config: InlineConfig = { ...(loaded?.config ?? {}), configFile: false, mode: 'production', logLevel: 'error' };
 config.build = { ...config.build, outDir, emptyOutDir: true };
