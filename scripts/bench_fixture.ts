@@ -28,12 +28,15 @@ export function liveList(standIn: StandIn, size: number): JsonObject[] {
  * Makes the stand-in answer the live-conversations request with the whole list, as a service with
  * that many live conversations would (the stand-in itself sends one page of at most 500).
  */
-export function answerWithWholeList(standIn: StandIn, list: JsonObject[]): void {
+export function answerWithWholeList(standIn: StandIn, list: JsonObject[]): { answered: number } {
   const site = standIn.state.workspace.sites[0].id;
+  const counter = { answered: 0 };
   standIn.io.on('connection', (socket) => {
     socket.removeAllListeners('user get-live-conversations');
-    socket.on('user get-live-conversations', () =>
-      emitWithFiles(socket, `live_conversations_response-${site}`, { conversations: list }),
-    );
+    socket.on('user get-live-conversations', () => {
+      counter.answered++;
+      emitWithFiles(socket, `live_conversations_response-${site}`, { conversations: list });
+    });
   });
+  return counter;
 }

@@ -27,7 +27,7 @@ const outDir = 'dist-soak';
 const backend = `http://127.0.0.1:${port}`;
 
 const standIn = await createStandIn({ port });
-answerWithWholeList(standIn, liveList(standIn, size));
+const polls = answerWithWholeList(standIn, liveList(standIn, size));
 
 Object.assign(process.env, standInSettings(backend));
 const loaded = await loadConfigFromFile({ command: 'build', mode: 'production' }, 'vite.config.ts');
@@ -122,7 +122,7 @@ try {
     used.push(sample.page + sample.workers);
     console.log(
       `soak sample ${minute.toFixed(1)} min heap ${mb(sample.page + sample.workers).toFixed(2)} MB` +
-        ` (page ${mb(sample.page).toFixed(2)}, workers ${mb(sample.workers).toFixed(2)})`,
+        ` (page ${mb(sample.page).toFixed(2)}, workers ${mb(sample.workers).toFixed(2)}), ${polls.answered} polls answered`,
     );
   }
   const growth = ((used[used.length - 1] - used[0]) / used[0]) * 100;
