@@ -44,7 +44,9 @@ export function sameJson(a: unknown, b: unknown): boolean {
 /**
  * Reads the elements of successive replies, keeping the record of every element whose JSON is the
  * same as in the previous reply. Reading a record costs far more than comparing its JSON, and rows
- * keyed by id and memoised only render again when their record really is another one.
+ * keyed by id and memoised only render again when their record really is another one. Where the
+ * socket's worker decodes the replies (reply_decoder.ts), an element that did not change arrives
+ * as the previous reply's very object, and the comparison ends at once.
  */
 export class ReplyReader<T> {
   private previous = new Map<string, { json: unknown; record: T }>();
