@@ -1,5 +1,6 @@
 import { defineConfig, type PlaywrightTestConfig } from '@playwright/test';
 import { chromiumArgs, findChromium } from './scripts/chromium.mjs';
+import { standInSettings } from './scripts/stand_in_settings.mjs';
 
 const backendPort = Number(process.env.E2E_BACKEND_PORT ?? 8181);
 const appPort = Number(process.env.E2E_APP_PORT ?? 4181);
@@ -27,12 +28,7 @@ function servers(index: number): WebServer[] {
       command: `npx vite build --outDir dist-e2e-${app} --emptyOutDir && npx vite preview --bypass-lock --outDir dist-e2e-${app} --port ${app} --strictPort`,
       url: `http://127.0.0.1:${app}`,
       env: {
-        VITE_API_BASE: `${backend}/api/`,
-        VITE_HOSTS_URL: `${backend}/hosts`,
-        VITE_FILES_BASE: `${backend}/files/`,
-        VITE_AVATAR_PLACEHOLDER: `${backend}/files/placeholder/avatar.svg`,
-        VITE_LOGO_PLACEHOLDER: `${backend}/files/placeholder/logo.svg`,
-        VITE_TILE_URL: `${backend}/tiles/{z}/{x}/{y}.png`,
+        ...standInSettings(backend),
         VITE_FAKE_PUSH: '1',
         VITE_SHELL_DELAY_MS: shellDelayMs,
       },

@@ -41,19 +41,13 @@ const startupFiles = filesOf(startupKeys);
 const startup = [...startupFiles].reduce((sum, file) => sum + gzipKB(file), 0);
 console.log(`bench startup-bundle-gzip ${fmt(startup)} KB`);
 spawnSync(process.execPath, ['scripts/bench_signin.mjs'], { stdio: 'inherit' });
-spawnSync(bin('tsx'), ['scripts/bench_live_list.ts'], { stdio: 'inherit' });
+const list = spawnSync(bin('tsx'), ['scripts/bench_live_list.ts'], { stdio: 'inherit' });
+if (list.status !== 0) process.exit(list.status ?? 1);
 
-// The conversation list in Chromium: only the figure lines of the browser run are printed.
-spawnSync(bin('tsx'), ['scripts/bench_fixture.ts'], { stdio: 'inherit' });
+// A report page in Chromium: only the figure lines of the browser run are printed.
 const browser = spawnSync(
   bin('vitest'),
-  [
-    'run',
-    '--project',
-    'browser',
-    'src/screens/Home/home_list.bench.browser.test.tsx',
-    'src/screens/Report/content/overall_session.bench.browser.test.tsx',
-  ],
+  ['run', '--project', 'browser', 'src/screens/Report/content/overall_session.bench.browser.test.tsx'],
   { encoding: 'utf8', env: { ...process.env, VITE_BENCH: '1', FORCE_COLOR: '0' } },
 );
 const figures = `${browser.stdout}${browser.stderr}`

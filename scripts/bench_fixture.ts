@@ -1,13 +1,42 @@
-// Writes the data the browser bench reads: the demo agent and the seed's live conversations.
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { createWorkspace } from '../backend/seed';
-import { agentJson, StandInState } from '../backend/server';
+// A live list of `size` conversations for the stand-in, made from its seed: the bench and the soak
+// put it in place of the site's seeded live conversations.
+import type { JsonObject } from '../backend/seed';
+import type { StandIn } from '../backend/server';
+import { emitWithFiles } from '../backend/socket_server';
 
-const workspace = createWorkspace(new Date());
-const site = workspace.sites[0].id;
-const fixture = {
-  agent: agentJson(new StandInState(workspace, 'unused'), workspace.agents[0], '/files/'),
-  conversations: workspace.conversations.filter((c) => c.siteId === site),
-};
-mkdirSync('test-results', { recursive: true });
-writeFileSync('test-results/bench-fixture.json', JSON.stringify(fixture));
+/** Copies of the site's seeded conversations, oldest first, each with its own ids and date. */
+export function liveList(standIn: StandIn, size: number): JsonObject[] {
+  const workspace = standIn.state.workspace;
+  const site = workspace.sites[0].id;
+  const seed = workspace.conversations.filter((c) => c.siteId === site);
+  const start = Date.now() - size * 60_000;
+  const list = Array.from({ length: size }, (_, n) => {
+    const base = structuredClone(seed[n % seed.length]);
+    const visitor = base.visitor;
+    return {
+      ...base,
+      _id: `bench-${n}`,
+      createdDate: new Date(start + n * 60_000).toISOString(),
+      visitor: typeof visitor === 'object' && visitor !== null ? { ...visitor, _id: `bench-visitor-${n}` } : visitor,
+    };
+  });
+  workspace.conversations = [...workspace.conversations.filter((c) => c.siteId !== site), ...list];
+  return list;
+}
+
+/**
+ * Makes the stand-in answer the live-conversations request with the whole list, as a service with
+ * that many live conversations would (the stand-in itself sends one page of at most 500).
+ */
+export function answerWithWholeList(standIn: StandIn, list: JsonObject[]): { answered: number } {
+  const site = standIn.state.workspace.sites[0].id;
+  const counter = { answered: 0 };
+  standIn.io.on('connection', (socket) => {
+    socket.removeAllListeners('user get-live-conversations');
+    socket.on('user get-live-conversations', () => {
+      counter.answered++;
+      emitWithFiles(socket, `live_conversations_response-${site}`, { conversations: list });
+    });
+  });
+  return counter;
+}

@@ -1,67 +1,101 @@
-// Applying a live-conversations reply, as the engine does every 2 s: the reply is read into
-// records, the list is replaced and its observer is told. Each run gets a freshly decoded reply,
-// as the socket client hands one over, in which 1 % of the conversations changed since the last
-// one. Prints `bench live-list-apply-<n> <median> ms`, and for 1,000 also the first reply, when
-// every record is new.
-import { performance } from 'node:perf_hooks';
-import { createWorkspace, type JsonObject } from '../backend/seed';
+// The conversation list under a live list of 1,000 conversations, in Chromium, production build:
+// builds the bench page (src/screens/Home/home_list.bench.tsx), starts a stand-in holding the list
+// and times ticks, each a whole reply over the socket with one visible row changed, at full speed
+// and at 4x CPU throttling. Prints `bench <name> <median> <unit>`:
+// `home-list-tick-*` is the main thread's time per tick (receiving, decoding, reading, rendering,
+// layout); `home-list-tick-latency-*` runs from the request to the row laid out.
+// BENCH_ROUNDS sets the ticks per series (41); BENCH_PROFILE=1 builds unminified and writes a CPU
+// profile per series into test-results/; BENCH_DEBUG=1 prints the page's console.
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { chromium } from 'playwright';
+import { build, loadConfigFromFile, preview, type InlineConfig } from 'vite';
+import { createStandIn } from '../backend/server';
+import type { HomeListBench, TickTimes } from '../src/screens/Home/home_list.bench';
+import { answerWithWholeList, liveList } from './bench_fixture';
+import { chromiumArgs, findChromium } from './chromium.mjs';
 
-// The app ships MobX's production build; without this Node would load its checking development build.
-process.env.NODE_ENV ??= 'production';
-const { autorun } = await import('mobx');
-const { SocketController } = await import('../src/controllers/socket_controller');
-
-const runs = 41;
+const size = 1000;
+const rounds = Number(process.env.BENCH_ROUNDS ?? 41);
 const warmUp = 10;
-
-/** The text of a reply of `size` conversations, oldest first. */
-function replyText(size: number): string {
-  const seed = createWorkspace(new Date()).conversations;
-  const start = Date.now() - size * 60_000;
-  const conversations: JsonObject[] = Array.from({ length: size }, (_, n) => ({
-    ...seed[n % seed.length],
-    _id: `bench-${n}`,
-    createdDate: new Date(start + n * 60_000).toISOString(),
-  }));
-  return JSON.stringify({ conversations });
-}
+const outDir = 'dist-bench-list';
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-const fmt = (ms: number) => ms.toFixed(2);
-let seen = 0;
+// The app's own build settings, with the bench page as the only input.
+const loaded = await loadConfigFromFile({ command: 'build', mode: 'production' }, 'vite.config.ts');
+const config: InlineConfig = { ...(loaded?.config ?? {}), configFile: false, mode: 'production', logLevel: 'warn' };
+config.build = {
+  ...config.build,
+  outDir,
+  emptyOutDir: true,
+  // One chunk of the whole page: the bench is no start-up.
+  chunkSizeWarningLimit: 100_000,
+  rollupOptions: { input: 'scripts/bench_list.html' },
+  ...(process.env.BENCH_PROFILE ? { minify: false } : {}),
+};
+await build(config);
 
-/** One engine per measurement, with a view-like observer that reads the list on every change. */
-function measure(size: number, changed: (run: number) => number): number {
-  const engine = new SocketController();
-  const stop = autorun(() => {
-    seen += engine.conversations.length;
+// No ping of the stand-in's own between a request and its reply.
+process.env.STANDIN_PING_MS = String(3_600_000);
+const standIn = await createStandIn({ port: 0 });
+const list = liveList(standIn, size);
+answerWithWholeList(standIn, list);
+const server = await preview({ ...config, preview: { port: 0, host: '127.0.0.1' } });
+const port = (server.httpServer.address() as AddressInfo).port;
+const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+try {
+  const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+  page.on('pageerror', (error) => console.error(error));
+  page.on('console', (m) => process.env.BENCH_DEBUG && console.log('page:', m.text()));
+  await page.exposeFunction('benchRename', (index: number, name: string) => {
+    list[index].fullname = name;
   });
-  const text = replyText(size);
-  const times: number[] = [];
-  for (let run = 0; run < warmUp + runs; run++) {
-    const reply = JSON.parse(text) as { conversations: JsonObject[] };
-    const count = changed(run);
-    for (let k = 0; k < count; k++) {
-      const conversation = reply.conversations[(run * count + k) % size];
-      conversation._id = count === size ? `run-${run}-${k}` : conversation._id;
-      conversation.description = `changed in run ${run}`;
+  await page.goto(`http://127.0.0.1:${port}/scripts/bench_list.html`);
+  await page.waitForFunction(() => 'homeListBench' in window);
+  const firstRender = await page.evaluate(([url, n]) => window.homeListBench.setup(url, n), [
+    standIn.url,
+    size,
+  ] as const);
+  const cdp = await page.context().newCDPSession(page);
+  for (const [rate, suffix] of [
+    [1, ''],
+    [4, '-4x'],
+  ] as const) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    if (process.env.BENCH_PROFILE) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+      await cdp.send('Profiler.start');
     }
-    const before = seen;
-    const started = performance.now();
-    engine.onLiveConversations(reply);
-    const took = performance.now() - started;
-    if (seen - before !== size) throw new Error('the list was not replaced');
-    if (run >= warmUp) times.push(took);
+    const times: TickTimes = await page.evaluate(([n, w]) => window.homeListBench.run(n, w), [rounds, warmUp] as const);
+    if (process.env.BENCH_PROFILE) {
+      const { profile } = await cdp.send('Profiler.stop');
+      mkdirSync('test-results', { recursive: true });
+      writeFileSync(`test-results/list-bench-${rate}x.cpuprofile`, JSON.stringify(profile));
+    }
+    const line = (name: string, values: number[]) =>
+      console.log(`bench home-list-${name}-${size}${suffix} ${median(values).toFixed(1)} ms`);
+    line('tick', times.busy);
+    line('tick-latency', times.latency);
+    line('tick-decode', times.decode);
+    line('tick-apply', times.apply);
+    line('tick-render', times.render);
   }
-  stop();
-  return median(times);
+  console.log(`bench home-list-reply-chars-${size} ${JSON.stringify({ conversations: list }).length} chars`);
+  console.log(`bench home-list-first-render-${size} ${firstRender.toFixed(1)} ms`);
+} finally {
+  await browser.close();
+  await new Promise((resolve) => server.httpServer.close(resolve));
+  await standIn.close();
+  rmSync(outDir, { recursive: true, force: true });
 }
 
-for (const size of [100, 1000]) {
-  console.log(`bench live-list-apply-${size} ${fmt(measure(size, () => Math.max(1, size / 100)))} ms`);
+declare global {
+  interface Window {
+    homeListBench: HomeListBench;
+  }
 }
-console.log(`bench live-list-apply-1000-all-new ${fmt(measure(1000, () => 1000))} ms`);

@@ -1,6 +1,7 @@
 import type { UseIonRouterResult } from '@ionic/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { chatPath, navigation } from '../controllers/navigation';
+import { whenEngine } from '../controllers/engine_handle';
 import { SocketController } from '../controllers/socket_controller';
 import type { Conversation } from '../models/conversation/conversation';
 import { setLocalNotifications, webSoundUrl, WebLocalNotifications } from '../platform/local_notifications';
@@ -34,6 +35,7 @@ describe('a foreground push in the browser', () => {
   it('shows a notice whose tap opens that conversation’s chat and goes away', async () => {
     const live = { id: 'c1' } as unknown as Conversation;
     put(SocketController, { conversations: [live] } as unknown as SocketController);
+    await whenEngine();
     fakePush.receive({ notification: { title: 'Ayşe', body: 'Kargom nerede?' }, data: { conversationId: 'c1' } });
     await vi.waitFor(() => expect(banners()).toHaveLength(1));
     expect(banners()[0].textContent).toBe('AyşeKargom nerede?');
@@ -46,6 +48,7 @@ describe('a foreground push in the browser', () => {
 
   it('answers a tap on a conversation that is not live with HATA', async () => {
     put(SocketController, { conversations: [] } as unknown as SocketController);
+    await whenEngine();
     fakePush.receive({ notification: { title: 'Ayşe', body: 'Selam' }, data: { conversationId: 'gone' } });
     fakePush.receive({ notification: { title: 'Mehmet', body: 'Merhaba' }, data: {} });
     await vi.waitFor(() => expect(banners()).toHaveLength(2));

@@ -1,33 +1,15 @@
 import { makeAutoObservable, observableShallow } from 'mobx';
-import type { Socket } from 'socket.io-client';
+import { io, type Socket } from 'socket.io-client';
 import { v1 as uuidv1 } from 'uuid';
 import { isJsonMap, withChanges } from '../../models/fields';
 import type { Server } from '../../models/server';
 import type { UserModel } from '../../models/user_model';
 import { logger, print } from '../../services/logger';
 import { currentSession, reportSessionRejected } from '../../services/session';
+import { replyParser, socketTransports } from './reply_decoder';
 
 /** How long the connection may be down before the app says that it is offline. */
 export const offlineAfterMs = 2000;
-
-type SocketClient = typeof import('socket.io-client');
-let client: SocketClient | undefined;
-let clientLoad: Promise<SocketClient> | undefined;
-
-/**
- * Fetches the socket client, which is not part of the start-up bundle. The engine's start asks for
- * it, long before a sign-in can need it; a failed fetch is tried again at the next connect.
- */
-export function loadSocketClient(): Promise<SocketClient> {
-  clientLoad ??= import('socket.io-client').then(
-    (module) => (client = module),
-    (error: unknown) => {
-      clientLoad = undefined;
-      throw error;
-    },
-  );
-  return clientLoad;
-}
 
 /** A handler of one socket event; payloads arrive as decoded JSON. */
 export type SocketHandler = (data: unknown) => void;
@@ -102,7 +84,6 @@ export class EngineConnection {
       },
       { autoBind: true },
     );
-    loadSocketClient().catch((error: unknown) => print('Error loading the socket client: ' + String(error)));
   }
 
   /** The signed-in agent, or null. */
@@ -148,19 +129,13 @@ export class EngineConnection {
       return;
     }
     this.discardSocket();
-    if (!client) {
-      // Not fetched yet: no connection now, so the engine tries again as when no server is known.
-      print('Socket client not loaded yet');
-      loadSocketClient().catch(() => undefined);
-      return;
-    }
     const token = currentSession()?.token ?? '';
     const address = this.servers[0].socketIOAddress.replace(/\/+$/, '');
     const url = `${address}/?source=client&siteId=${encodeURIComponent(agent.siteId)}&EIO=4&transport=websocket`;
-    const socket = client.io(url, {
+    const socket = io(url, {
       query: Object.fromEntries(new URL(url).searchParams),
       auth: { token },
-      transports: ['websocket'],
+      transports: socketTransports(),
       autoConnect: false,
       forceNew: true,
       extraHeaders: { foo: 'bar' },
@@ -171,6 +146,7 @@ export class EngineConnection {
       reconnectionDelayMax: 5000,
       randomizationFactor: 0.5,
       timeout: 20000,
+      parser: replyParser,
     });
     this.current = socket;
     this.currentToken = token;

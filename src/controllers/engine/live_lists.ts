@@ -1,4 +1,4 @@
-import { makeAutoObservable, observableShallow } from 'mobx';
+import { makeAutoObservable, observableRef, observableShallow } from 'mobx';
 import { ChatbotConversation } from '../../models/chatbot/chatbot_conversation';
 import { Conversation, visitorIdOf } from '../../models/conversation/conversation';
 import type { Message } from '../../models/conversation/message';
@@ -44,7 +44,9 @@ export function sameJson(a: unknown, b: unknown): boolean {
 /**
  * Reads the elements of successive replies, keeping the record of every element whose JSON is the
  * same as in the previous reply. Reading a record costs far more than comparing its JSON, and rows
- * keyed by id and memoised only render again when their record really is another one.
+ * keyed by id and memoised only render again when their record really is another one. Where the
+ * socket's worker decodes the replies (reply_decoder.ts), an element that did not change arrives
+ * as the previous reply's very object, and the comparison ends at once.
  */
 export class ReplyReader<T> {
   private previous = new Map<string, { json: unknown; record: T }>();
@@ -109,10 +111,12 @@ export class LiveListsStore {
     makeAutoObservable<this, 'readers' | 'connection' | 'liveIds'>(
       this,
       {
-        conversations: observableShallow,
-        chatbotConversations: observableShallow,
-        visitors: observableShallow,
-        todayConversations: observableShallow,
+        // Replaced whole, never changed in place: plain arrays, read without the cost of an
+        // observable array on every element of a thousand-row list.
+        conversations: observableRef,
+        chatbotConversations: observableRef,
+        visitors: observableRef,
+        todayConversations: observableRef,
         lastMessages: observableShallow,
         listTimer: false,
         lastMessageTimer: false,

@@ -1,0 +1,59 @@
+import { expect } from '@playwright/test';
+import { io } from 'socket.io-client';
+import { backend, seed, standIn, startSignedIn, test, watchConsole } from './support';
+
+test.beforeEach(async () => {
+  await standIn.reset();
+});
+
+const ws = seed();
+const site = ws.sites[0].id;
+const live = ws.conversations.filter((c) => c.siteId === site);
+const pending = live.filter((c) => (c.users as unknown[]).length === 0);
+
+test('the live lists come through the socket worker, and a change made elsewhere shows in the list', async ({
+  page,
+}) => {
+  const problems = watchConsole(page);
+  await startSignedIn(page);
+  await page.getByTestId('home-tab-pending').click();
+  await expect(page.getByTestId('home-count-pending')).toHaveText(String(pending.length), { timeout: 10_000 });
+  expect(page.workers().some((worker) => worker.url().includes('reply_decoder'))).toBe(true);
+  const target = pending[0];
+  const row = page.getByTestId(`conversation-${String(target._id)}`);
+  await expect(row).toBeVisible();
+
+  // A colleague joins the conversation: from the next reply on it is nobody's pending one.
+  const login = await fetch(`${backend}/api/users/login/mobile`, {
+    method: 'POST',
+    body: new URLSearchParams({ siteAlias: 'demo', email: 'ayse@example.com', password: 'demo1234' }),
+  });
+  const { token, user } = (await login.json()) as { token: string; user: { user: { _id: string } } };
+  const colleague = io(backend, {
+    auth: { token },
+    query: { siteId: site },
+    transports: ['websocket'],
+    forceNew: true,
+  });
+  try {
+    await new Promise<void>((resolve, reject) => {
+      colleague.on('connect', () => resolve());
+      colleague.on('connect_error', reject);
+    });
+    colleague.emit('user join-conversation', {
+      conversationId: target._id,
+      userId: user.user._id,
+      siteId: site,
+      watchmode: false,
+      autoAssign: true,
+    });
+    await expect(page.getByTestId('home-count-pending')).toHaveText(String(pending.length - 1), { timeout: 10_000 });
+    await expect(row).toHaveCount(0);
+    await page.getByTestId('home-tab-all').click();
+    await expect(page.getByTestId('home-count-all')).toHaveText(String(live.length));
+    await expect(page.getByTestId(`conversation-${String(target._id)}`)).toBeVisible();
+  } finally {
+    colleague.disconnect();
+  }
+  expect(problems).toEqual([]);
+});

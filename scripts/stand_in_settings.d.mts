@@ -1,0 +1,1 @@
+export function standInSettings(backend: string): Record<string, string>;
