@@ -6,16 +6,19 @@ import { put, tryFind } from '../platform/registry';
 import type { SocketController } from './socket_controller';
 
 let code: Promise<typeof import('./socket_controller')> | null = null;
+let engineClass: typeof SocketController | null = null;
 const shown = observable.box<SocketController | null>(null, { deep: false });
 
-/** The engine once it is loaded and registered, or null before; views that read it follow it. */
+/** The registered engine once its code is loaded, or null before; views that read it follow it. */
 export function loadedEngine(): SocketController | null {
-  return shown.get();
+  const announced = shown.get();
+  return engineClass ? (tryFind(engineClass) ?? null) : announced;
 }
 
 /** Loads the engine's code if needed, and gives the registered engine, registering and starting one first. */
 export async function whenEngine(): Promise<SocketController> {
   const { SocketController } = await (code ??= import('./socket_controller'));
+  engineClass = SocketController;
   let engine = tryFind(SocketController);
   if (!engine) {
     engine = put(SocketController, new SocketController());

@@ -1,6 +1,7 @@
 import type { UseIonRouterResult } from '@ionic/react';
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { chatPath, navigation } from '../controllers/navigation';
+import { whenEngine } from '../controllers/engine_handle';
 import { SocketController } from '../controllers/socket_controller';
 import type { Conversation } from '../models/conversation/conversation';
 import { RecordingLocalNotifications, setLocalNotifications } from '../platform/local_notifications';
@@ -15,6 +16,12 @@ function liveList(...ids: string[]): Conversation[] {
   put(SocketController, { conversations: list } as unknown as SocketController);
   return list;
 }
+
+// The engine's code is loaded as the app's start loads it; each test registers its own engine.
+beforeAll(async () => {
+  put(SocketController, { conversations: [] } as unknown as SocketController);
+  await whenEngine();
+});
 
 const pushed: string[] = [];
 const router = { push: (path: string) => void pushed.push(path) } as unknown as UseIonRouterResult;
