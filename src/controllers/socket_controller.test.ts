@@ -300,6 +300,24 @@ describe('the live lists', () => {
     await until(() => engine.conversations.length === 0, 'the empty reply');
     expect(before.length).toBeGreaterThan(0);
   });
+
+  it('leaves out a conversation that cannot be read and shows the others', async () => {
+    await signedIn({ fakeIntervals: true });
+    await connected();
+    const good = standIn.state.workspace.conversations.slice(0, 3);
+    const bad = { ...good[0], _id: 'unreadable', fullname: 42 };
+    const printed = vi.spyOn(console, 'info').mockImplementation(() => {});
+    try {
+      standIn.io
+        .to(agentRoom(demoId))
+        .emit(`live_conversations_response-${site}`, { conversations: [good[0], bad, good[1], good[2]] });
+      await until(() => engine.conversations.length === 3, 'the readable conversations');
+      expect(engine.conversations.map((c) => c.id).sort()).toEqual(good.map((c) => String(c._id)).sort());
+      expect(printed.mock.calls.some((c) => /left out/.test(String(c[0])))).toBe(true);
+    } finally {
+      printed.mockRestore();
+    }
+  });
 });
 
 describe('team chats', () => {

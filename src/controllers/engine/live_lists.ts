@@ -11,6 +11,7 @@ import { DbConversationService } from '../../services/db_conversation_service';
 import { DbService } from '../../services/db_service';
 import { print } from '../../services/logger';
 import { asList, asObject } from '../../services/rest_client';
+import { readEach } from '../../models/readable';
 import { DateTime } from '../../utils/date_time';
 import type { EngineConnection, HandlerTable } from './connection';
 
@@ -53,15 +54,25 @@ export class ReplyReader<T> {
 
   constructor(private readonly read: (json: unknown) => T) {}
 
-  /** The records of one reply; throws as the reader does, and then remembers nothing of this reply. */
+  /**
+   * The records of one reply. An element that cannot be read is left out and reported, so one bad
+   * record never keeps the rest of the list from showing.
+   */
   readAll(entries: unknown[]): T[] {
     const next = new Map<string, { json: unknown; record: T }>();
-    const records = entries.map((json) => {
+    const records: T[] = [];
+    entries.forEach((json, index) => {
       const id = isJsonMap(json) && typeof json._id === 'string' ? json._id : undefined;
       const kept = id === undefined ? undefined : this.previous.get(id);
-      const record = kept !== undefined && sameJson(kept.json, json) ? kept.record : this.read(json);
+      let record: T;
+      try {
+        record = kept !== undefined && sameJson(kept.json, json) ? kept.record : this.read(json);
+      } catch (error) {
+        report(new Error(`element ${index}${id === undefined ? '' : ` (${id})`} left out: ${String(error)}`));
+        return;
+      }
       if (id !== undefined) next.set(id, { json, record });
-      return record;
+      records.push(record);
     });
     this.previous = next;
     return records;
@@ -256,11 +267,7 @@ export class LiveListsStore {
   }
 
   setTodayConversations(entries: unknown[]): void {
-    try {
-      this.todayConversations = entries.map((entry) => Conversation.fromMap(entry));
-    } catch (error) {
-      report(error);
-    }
+    this.todayConversations = readEach(entries, Conversation.fromMap, "Today's conversation");
   }
 
   // ---- replies ----
