@@ -1,3 +1,4 @@
+import { titleOr } from '../../models/display_name';
 import { memo } from 'react';
 import { settings } from '../../app/settings';
 import type { Conversation } from '../../models/conversation/conversation';
@@ -19,8 +20,8 @@ export function historyRowOf(conversation: Conversation, translate: (key: string
   const name = conversation.fullname;
   const visitor = conversation.visitor instanceof Visitor ? conversation.visitor : undefined;
   const email = visitor?.email ?? '';
-  const title = name !== '' ? name : email !== '' ? email : translate('visitor');
   const number = conversation.whatsappNumber ?? '';
+  const title = titleOr(name, [email, conversation.email, number], translate('visitor'));
   const [date, time] = historyRowDate(conversation.createdDate);
   return {
     initial: name === '' ? null : [...name][0].toUpperCase(),

@@ -9,6 +9,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { titleOr } from '../../models/display_name';
 import { chatbubbles, close, exitOutline, eye } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { Fragment, useRef } from 'react';
@@ -79,6 +80,7 @@ function HistoryAvatar({ conversation }: { conversation: Conversation }) {
 
 /** One past conversation; a swipe towards the start shows three actions that only close the row again. */
 function HistoryRow({ conversation }: { conversation: Conversation }) {
+  const t = useAppLocalizations();
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
   const [day, clock] = historyRowDate(conversation.createdDate);
   const closeRow = () => void sliding.current?.close();
@@ -88,7 +90,7 @@ function HistoryRow({ conversation }: { conversation: Conversation }) {
         <div className="visitor-history__row">
           <HistoryAvatar conversation={conversation} />
           <span className="visitor-history__title" data-testid="visitor-history-title">
-            {conversation.fullname}
+            {titleOr(conversation.fullname, [conversation.email, conversation.whatsappNumber], t.translate('visitor'))}
           </span>
           <span className="visitor-history__date" data-testid="visitor-history-date">
             {day}

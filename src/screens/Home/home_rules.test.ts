@@ -15,8 +15,11 @@ describe('the display name', () => {
     ['Ayşe', 'not-a-number', '', 'Ayşe (not-a-number)'],
     ['A'.repeat(30), undefined, '', 'A'.repeat(30)],
     ['A'.repeat(31), undefined, '', `${'A'.repeat(27)}...`],
+    // An anonymous visitor's row is still named.
+    ['', undefined, '', 'Visitor'],
+    ['  ', '', '', 'Visitor'],
   ])('%j with number %j and e-mail %j reads %j', (fullname, whatsappNumber, email, shown) => {
-    expect(getDisplayText({ fullname, whatsappNumber, email })).toBe(shown);
+    expect(getDisplayText({ fullname, whatsappNumber, email }, 'Visitor')).toBe(shown);
   });
 
   it.each([

@@ -11,8 +11,14 @@ export function isNumeric(text: string): boolean {
 
 const withoutPlus = (text: string) => (text.startsWith('+') ? text.slice(1) : text);
 
-/** The name a row shows: the visitor's name, number or e-mail, at most 30 characters. */
-export function getDisplayText(conversation: Pick<Conversation, 'fullname' | 'email' | 'whatsappNumber'>): string {
+/**
+ * The name a row shows: the visitor's name, number or e-mail, at most 30 characters; `unnamed`
+ * when none of them is there.
+ */
+export function getDisplayText(
+  conversation: Pick<Conversation, 'fullname' | 'email' | 'whatsappNumber'>,
+  unnamed = '',
+): string {
   const name = conversation.fullname.trim() !== '' ? conversation.fullname : '';
   let result: string;
   if (conversation.whatsappNumber === undefined) {
@@ -24,6 +30,7 @@ export function getDisplayText(conversation: Pick<Conversation, 'fullname' | 'em
     else result = withoutPlus(name) === withoutPlus(number) ? name : `${name} (${number})`;
   }
   if (isNumeric(result) && !result.startsWith('+')) result = `+${result}`;
+  if (result.trim() === '') result = unnamed;
   return result.length <= 30 ? result : `${result.slice(0, 27)}...`;
 }
 

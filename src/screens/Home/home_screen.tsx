@@ -27,6 +27,7 @@ import {
   trash,
   chatbubbles,
 } from 'ionicons/icons';
+import { titleOr } from '../../models/display_name';
 import { observer } from 'mobx-react-lite';
 import { memo, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
@@ -217,7 +218,13 @@ const ChatbotRow = observer(function ChatbotRow({
       >
         <ChatbotAvatar kind={conversation.ref} />
         <div className="home-chatbot__body">
-          <span className="home-chatbot__name">{conversation.fullname}</span>
+          <span className="home-chatbot__name">
+            {titleOr(
+              conversation.fullname,
+              [conversation.email, conversation.visitor.email, conversation.visitor.whatsappNumber],
+              t.translate('visitor'),
+            )}
+          </span>
           {conversation.email && <span className="home-chatbot__email">{conversation.email}</span>}
         </div>
         <div className="home-chatbot__end" slot="end">
@@ -301,7 +308,7 @@ const ConversationList = observer(function ConversationList({ controller }: { co
         return (
           <ConversationRow
             conversation={conversation}
-            name={getDisplayText(conversation)}
+            name={getDisplayText(conversation, t.translate('visitor'))}
             date={label.kind === 'yesterday' ? yesterday : label.text}
             read={getConvIsRead(conversation.id, lastMessages, lastRead)}
             avatar={avatarOf(conversation, today)}
