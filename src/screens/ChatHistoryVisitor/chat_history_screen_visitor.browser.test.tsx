@@ -72,7 +72,8 @@ describe('the visitor history', () => {
     expect(inRow(second, 'ads-click-icon')).not.toBeNull();
     expect(inRow(third, 'ads-click-icon')).not.toBeNull();
     expect(inRow(first, 'visitor-history-title')!.textContent).toBe('Selin Aydın');
-    expect(inRow(third, 'visitor-history-title')!.textContent).toBe('');
+    // A past conversation of an anonymous visitor is named all the same.
+    expect(inRow(third, 'visitor-history-title')!.textContent).toBe('Visitor');
     const local = new Date('2024-03-05T11:07:09.000Z');
     const two = (n: number) => String(n).padStart(2, '0');
     expect(inRow(first, 'visitor-history-date')!.innerText).toBe(
