@@ -18,6 +18,7 @@ import { registerVisitorRoutes } from './routes_visitor';
 import { registerHistoryRoutes } from './routes_history';
 import { registerUsersRoutes } from './routes_users';
 import { registerTeamRoutes } from './routes_team';
+import { lengthenConversation } from './seed_long_chat';
 
 export const DEFAULT_PASSWORD = 'demo1234';
 
@@ -323,6 +324,10 @@ function registerTestControl(app: FastifyInstance, state: StandInState, io: Sock
     return { ok: true };
   });
   app.get('/__standin/requests', async () => state.requests);
+  app.post('/__standin/long-chat', async (request) => {
+    const { conversationId, count } = request.body as { conversationId: string; count: number };
+    return lengthenConversation(state.workspace, conversationId, count);
+  });
   app.post('/__standin/reset', async () => {
     state.resetWorkspace();
     state.requests.length = 0;

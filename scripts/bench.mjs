@@ -40,6 +40,7 @@ const startupFiles = filesOf(startupKeys);
 const startup = [...startupFiles].reduce((sum, file) => sum + gzipKB(file), 0);
 console.log(`bench startup-bundle-gzip ${fmt(startup)} KB`);
 spawnSync(bin('tsx'), ['scripts/bench_live_list.ts'], { stdio: 'inherit' });
+spawnSync(bin('tsx'), ['scripts/bench_chat.ts'], { stdio: 'inherit' });
 
 // The conversation list in Chromium: only the figure lines of the browser run are printed.
 spawnSync(bin('tsx'), ['scripts/bench_fixture.ts'], { stdio: 'inherit' });
