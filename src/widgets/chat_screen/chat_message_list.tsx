@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode, type Ref } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import './chat_screen.css';
 
@@ -39,6 +39,12 @@ export function ChatMessageList<T>({
   onAtTopChange,
 }: ChatMessageListProps<T>) {
   const [settled, setSettled] = useState(false);
+  // The list takes over once it stands at its end with the newest row drawn there.
+  const atEnd = useRef(false);
+  const newestDrawn = useRef(false);
+  const settleWhenReady = () => {
+    if (atEnd.current && newestDrawn.current) setSettled(true);
+  };
   useEffect(() => {
     if (settled) return;
     const timer = setTimeout(() => setSettled(true), settleLimitMs);
@@ -57,8 +63,14 @@ export function ChatMessageList<T>({
         followOutput="smooth"
         // While the newest rows stand in, the chat is at its end whatever the list finds on its way there.
         atBottomStateChange={(atBottom) => {
-          if (atBottom) setSettled(true);
+          atEnd.current = atBottom;
+          settleWhenReady();
           if (atBottom || settled) onAtBottomChange(atBottom);
+        }}
+        itemsRendered={(items) => {
+          const newest = messages[messages.length - 1];
+          newestDrawn.current = newest === undefined || items.some((item) => item.data === newest);
+          settleWhenReady();
         }}
         atTopStateChange={onAtTopChange}
         computeItemKey={(_, message) => keyOf(message)}
