@@ -127,8 +127,12 @@ test('a chat of 2,000 messages opens at its newest, goes back to it, and reaches
   await expect(page.getByTestId('scroll-down')).toHaveCount(0);
   await page.screenshot(shot('22-long-chat'));
 
-  // Away from the end the button brings the newest back.
+  // Once the older ones are in front (the newest stayed where it was), away from the end the button brings it back.
   const list = chat.locator('.chat-detail__list');
+  await expect
+    .poll(() => list.evaluate((element) => element.scrollHeight), { timeout: 10_000 })
+    .toBeGreaterThan(50_000);
+  await expect(newest).toBeInViewport();
   await list.evaluate((element) => element.scrollBy(0, -3000));
   await expect(page.getByTestId('scroll-down')).toBeVisible();
   await expect(newest).not.toBeInViewport();

@@ -61,7 +61,7 @@ const timerScript = `
         for (const row of document.querySelectorAll('[data-testid="' + SCREEN + '"] .chat-screen__row')) {
           if (!row.textContent.includes(TEXT) || earlier.has(row.closest('[data-testid="' + SCREEN + '"]'))) continue;
           const box = row.getBoundingClientRect();
-          const list = row.closest('.chat-screen__list')?.getBoundingClientRect();
+          const list = row.closest('.chat-screen__list, .chat-screen__first-rows')?.getBoundingClientRect();
           const seen = row.checkVisibility({ visibilityProperty: true, opacityProperty: true });
           if (list && seen && box.height > 0 && box.top < list.bottom && box.bottom > list.top) {
             resolve(performance.now() - tapped);

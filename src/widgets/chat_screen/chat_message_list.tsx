@@ -77,7 +77,7 @@ export function ChatMessageList<T>({
         itemContent={(_, message) => <div className="chat-screen__row">{row(message)}</div>}
       />
       {!settled && (
-        <div className={`${className} chat-screen__first-rows`} data-testid="first-rows">
+        <div className="chat-screen__first-rows" data-testid="first-rows">
           {messages.slice(-standInRows).map((message) => (
             <div key={keyOf(message)} className="chat-screen__row">
               {row(message)}
