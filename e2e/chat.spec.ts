@@ -125,7 +125,6 @@ test('a chat of 2,000 messages opens at its newest, goes back to it, and reaches
   await expect(newest).toBeInViewport();
   await expect(page.getByTestId('first-rows')).toHaveCount(0);
   await expect(page.getByTestId('scroll-down')).toHaveCount(0);
-  await page.screenshot(shot('22-long-chat'));
 
   // Once the older ones are in front (the newest stayed where it was), away from the end the button brings it back.
   const list = chat.locator('.chat-detail__list');

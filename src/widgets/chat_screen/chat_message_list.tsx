@@ -6,8 +6,22 @@ import './chat_screen.css';
 const firstItemIndex = 10_000_000;
 /** How many of the newest rows stand in for the list while it finds its end. */
 const standInRows = 12;
-/** The list is shown by then even if it never reported reaching its end. */
+/** The list is shown by then even if it never showed the newest row at its end. */
 const settleLimitMs = 1500;
+
+/**
+ * Whether the list shows `row` at its end: the row's bottom is in view, and the list does not
+ * keep its rows hidden any more (it does while it makes sure of its first position).
+ */
+function showsAtEnd(scroller: HTMLElement, row: Element): boolean {
+  const list = scroller.getBoundingClientRect();
+  const box = row.getBoundingClientRect();
+  if (box.height === 0 || box.bottom > list.bottom + 1 || box.bottom <= list.top) return false;
+  for (let element = row.parentElement; element && element !== scroller; element = element.parentElement) {
+    if (element.style.visibility === 'hidden') return false;
+  }
+  return true;
+}
 
 export interface ChatMessageListProps<T> {
   listRef: Ref<VirtuosoHandle>;
@@ -39,22 +53,31 @@ export function ChatMessageList<T>({
   onAtTopChange,
 }: ChatMessageListProps<T>) {
   const [settled, setSettled] = useState(false);
-  // The list takes over once it stands at its end with the newest row drawn there.
-  const atEnd = useRef(false);
-  const newestDrawn = useRef(false);
-  const settleWhenReady = () => {
-    if (atEnd.current && newestDrawn.current) setSettled(true);
-  };
+  const scroller = useRef<HTMLElement | null>(null);
+  const empty = messages.length === 0;
+  // The list takes over in the first frame in which it shows the newest row at its end.
   useEffect(() => {
     if (settled) return;
-    const timer = setTimeout(() => setSettled(true), settleLimitMs);
-    return () => clearTimeout(timer);
-  }, [settled]);
+    const started = performance.now();
+    let frame = 0;
+    const look = () => {
+      const root = scroller.current;
+      const row = root?.querySelector('[data-newest]');
+      if (empty || (root && row && showsAtEnd(root, row)) || performance.now() - started > settleLimitMs) {
+        setSettled(true);
+      } else {
+        frame = requestAnimationFrame(look);
+      }
+    };
+    frame = requestAnimationFrame(look);
+    return () => cancelAnimationFrame(frame);
+  }, [settled, empty]);
 
   return (
     <>
       <Virtuoso
         ref={listRef}
+        scrollerRef={(element) => (scroller.current = element instanceof HTMLElement ? element : null)}
         className={className}
         style={settled ? undefined : { visibility: 'hidden' }}
         data={messages as T[]}
@@ -63,18 +86,15 @@ export function ChatMessageList<T>({
         followOutput="smooth"
         // While the newest rows stand in, the chat is at its end whatever the list finds on its way there.
         atBottomStateChange={(atBottom) => {
-          atEnd.current = atBottom;
-          settleWhenReady();
           if (atBottom || settled) onAtBottomChange(atBottom);
-        }}
-        itemsRendered={(items) => {
-          const newest = messages[messages.length - 1];
-          newestDrawn.current = newest === undefined || items.some((item) => item.data === newest);
-          settleWhenReady();
         }}
         atTopStateChange={onAtTopChange}
         computeItemKey={(_, message) => keyOf(message)}
-        itemContent={(_, message) => <div className="chat-screen__row">{row(message)}</div>}
+        itemContent={(_, message) => (
+          <div className="chat-screen__row" data-newest={message === messages[messages.length - 1] || undefined}>
+            {row(message)}
+          </div>
+        )}
       />
       {!settled && (
         <div className="chat-screen__first-rows" data-testid="first-rows">
