@@ -132,6 +132,7 @@ test('a chat of 2,000 messages opens at its newest, goes back to it, and reaches
     .poll(() => list.evaluate((element) => element.scrollHeight), { timeout: 10_000 })
     .toBeGreaterThan(50_000);
   await expect(newest).toBeInViewport();
+  await page.screenshot(shot('23-long-chat'));
   await list.evaluate((element) => element.scrollBy(0, -3000));
   await expect(page.getByTestId('scroll-down')).toBeVisible();
   await expect(newest).not.toBeInViewport();
