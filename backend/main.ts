@@ -1,6 +1,8 @@
 // Starts the stand-in back end: `tsx backend/main.ts [--simulate]`.
 import { createStandIn, DEFAULT_PASSWORD } from './server';
 import { startSimulation } from './simulate';
+import { lengthenConversation } from './seed_long_chat';
+import { seedId } from './ids';
 
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? '127.0.0.1';
@@ -12,6 +14,9 @@ const origins = (process.env.STANDIN_ORIGINS ?? '')
 
 const testControl = process.env.STANDIN_TEST_CONTROL === '1';
 const standIn = await createStandIn({ port, host, password, origins, testControl });
+// STANDIN_LONG_CHAT=<n> gives the demo agent's conversation with Selin <n> messages (speed measurements).
+const longChat = Number(process.env.STANDIN_LONG_CHAT ?? 0);
+if (longChat > 0) lengthenConversation(standIn.state.workspace, seedId('conversation:web-selin'), longChat);
 const simulate = process.argv.includes('--simulate');
 const stopSimulation = simulate ? startSimulation(standIn.io, standIn.state) : undefined;
 const demo = standIn.state.workspace.agents[0];

@@ -22,6 +22,7 @@ import { desktopSettingsOf, registerNotificationRoutes, setUnreadCount } from '.
 import { registerStatisticsRoutes } from './routes_statistics';
 import { registerTasksRoutes } from './routes_tasks';
 import { registerBillingRoutes } from './routes_billing';
+import { lengthenConversation } from './seed_long_chat';
 
 export const DEFAULT_PASSWORD = 'demo1234';
 
@@ -286,6 +287,10 @@ function registerTestControl(app: FastifyInstance, state: StandInState, io: Sock
     return { ok: true };
   });
   app.get('/__standin/requests', async () => state.requests);
+  app.post('/__standin/long-chat', async (request) => {
+    const { conversationId, count } = request.body as { conversationId: string; count: number };
+    return lengthenConversation(state.workspace, conversationId, count);
+  });
   app.post('/__standin/reset', async () => {
     state.resetWorkspace();
     state.requests.length = 0;

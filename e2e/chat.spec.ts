@@ -1,5 +1,5 @@
 import { expect } from '@playwright/test';
-import { isParticipant, openConversation, readAsDemo, seed, standIn, startSignedIn, test } from './support';
+import { backend, isParticipant, openConversation, readAsDemo, seed, standIn, startSignedIn, test } from './support';
 
 const ws = seed();
 const site = ws.sites[0].id;
@@ -108,4 +108,41 @@ test('a text, a file and a block reach the stand-in', async ({ page }) => {
     .toBe(true);
   // The screen stays open.
   await expect(chat).toBeVisible();
+});
+
+test('a chat of 2,000 messages opens at its newest, goes back to it, and reaches its oldest', async ({ page }) => {
+  const conversation = ws.conversations.find((c) => c.fullname === 'Selin Aydın')!;
+  await fetch(`${backend}/__standin/long-chat`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ conversationId: conversation._id, count: 2000 }),
+  });
+  await page.setViewportSize({ width: 412, height: 915 });
+  await startSignedIn(page);
+  await openConversation(page, conversation);
+  const chat = page.getByTestId('chat-detail');
+  const newest = chat.getByText('Son mesaj 2000');
+  await expect(newest).toBeInViewport();
+  await expect(page.getByTestId('first-rows')).toHaveCount(0);
+  await expect(page.getByTestId('scroll-down')).toHaveCount(0);
+
+  // Once the older ones are in front (the newest stayed where it was), away from the end the button brings it back.
+  const list = chat.locator('.chat-detail__list');
+  await expect
+    .poll(() => list.evaluate((element) => element.scrollHeight), { timeout: 10_000 })
+    .toBeGreaterThan(50_000);
+  await expect(newest).toBeInViewport();
+  await page.screenshot(shot('23-long-chat'));
+  await list.evaluate((element) => element.scrollBy(0, -3000));
+  await expect(page.getByTestId('scroll-down')).toBeVisible();
+  await expect(newest).not.toBeInViewport();
+  await page.getByTestId('scroll-down').click();
+  await expect(newest).toBeInViewport();
+  await expect(page.getByTestId('scroll-down')).toHaveCount(0);
+
+  // All the way up: the oldest of the 2,000 are there.
+  await expect(async () => {
+    await list.evaluate((element) => element.scrollTo(0, 0));
+    await expect(chat.getByText('Mesaj 2', { exact: true })).toBeInViewport({ timeout: 500 });
+  }).toPass({ timeout: 15_000 });
 });

@@ -5,6 +5,41 @@ import { asList, asObject, RestClient } from './rest_client';
 import { print } from './logger';
 
 /**
+ * A reply's message entries, read into records from the newest end, as many at a time as the
+ * caller asks: a long conversation's newest messages can be shown before its older ones are read.
+ */
+export class MessageEntries {
+  private next: number;
+
+  constructor(private readonly entries: readonly unknown[] = []) {
+    this.next = entries.length;
+  }
+
+  /** How many entries are not read yet. */
+  get remaining(): number {
+    return this.next;
+  }
+
+  /**
+   * Up to `count` more records, going back from the newest ones, in reply order. An entry that
+   * does not read is printed and left out; the others still show.
+   */
+  readBack(count: number): Message[] {
+    const from = Math.max(0, this.next - count);
+    const read: Message[] = [];
+    for (let i = from; i < this.next; i++) {
+      try {
+        read.push(Message.fromMap(this.entries[i]));
+      } catch (error) {
+        print('Error reading a message: ' + String(error));
+      }
+    }
+    this.next = from;
+    return read;
+  }
+}
+
+/**
  * Reads a conversation's messages. Unlike `DbService` it keeps reading while the app is in the
  * background, so that the conversation list has fresh last messages when the agent comes back.
  * Its reads of messages never fail towards the caller: an empty list or null stands for every failure.
@@ -12,15 +47,32 @@ import { print } from './logger';
 export class DbConversationService extends RestClient {
   /** The conversation's messages in the order the service sends them; empty on any failure. */
   async getMessages(conversationId: string): Promise<Message[]> {
-    if (conversationId === '') return [];
     try {
-      const reply = await this.get(`conversations/${encodeURIComponent(conversationId)}/messages`);
-      if (reply.status !== 200) return [];
-      return this.data(reply).map((entry) => Message.fromMap(entry));
+      return (await this.messageData(conversationId)).map((entry) => Message.fromMap(entry));
     } catch (error) {
       print('Error fetching messages: ' + String(error));
       return [];
     }
+  }
+
+  /**
+   * The same read as `getMessages`, its entries not yet records (see `MessageEntries`); none on
+   * any failure of the request or of its reply's shape.
+   */
+  async getMessageEntries(conversationId: string): Promise<MessageEntries> {
+    try {
+      return new MessageEntries(await this.messageData(conversationId));
+    } catch (error) {
+      print('Error fetching messages: ' + String(error));
+      return new MessageEntries();
+    }
+  }
+
+  /** The "data" list of a read of the conversation's messages; empty for an empty id or another status. */
+  private async messageData(conversationId: string): Promise<unknown[]> {
+    if (conversationId === '') return [];
+    const reply = await this.get(`conversations/${encodeURIComponent(conversationId)}/messages`);
+    return reply.status === 200 ? this.data(reply) : [];
   }
 
   /** The last message that is not a system message among the conversation's five latest, or null. */

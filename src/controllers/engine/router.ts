@@ -7,6 +7,7 @@ import type { ChatbotConversation } from '../../models/chatbot/chatbot_conversat
 import { Asset } from '../../models/conversation/asset';
 import type { Conversation } from '../../models/conversation/conversation';
 import { Message } from '../../models/conversation/message';
+import { messageFromEvent } from '../../models/conversation/message_event';
 import { Translate } from '../../models/conversation/translate';
 import { isJsonMap, type JsonMap } from '../../models/fields';
 import type { UserModel } from '../../models/user_model';
@@ -46,53 +47,6 @@ interface PendingAnswer {
   dropped: boolean;
   /** Sent on a live connection; a request asked while disconnected waits in the socket's buffer instead. */
   sent: boolean;
-}
-
-/** A message built from a live event, or null when one of its required texts is missing. */
-export function messageFromEvent(
-  event: JsonMap,
-  siteId: string,
-  fields: Partial<Pick<Message, 'description' | 'asset' | 'location' | 'payload' | 'user' | 'username'>>,
-): Message | null {
-  const { uniqMessageId, createdDate, messageType } = event;
-  if (typeof uniqMessageId !== 'string' || typeof createdDate !== 'string' || typeof messageType !== 'string') {
-    return null;
-  }
-  return new Message({
-    id: uniqMessageId,
-    siteId,
-    conversation: typeof event.conversationId === 'string' ? event.conversationId : undefined,
-    description: undefined,
-    baseLang: 'tr',
-    createdDate,
-    uniqMessageId,
-    messageType,
-    systemMessageType: typeof event.systemMessageType === 'string' ? event.systemMessageType : '',
-    asset: undefined,
-    location: undefined,
-    createdBy: undefined,
-    whatsappDelivered: false,
-    translates: [],
-    user: undefined,
-    username: undefined,
-    payload: undefined,
-    isPrivate: false,
-    seen: false,
-    fromBroadcast: false,
-    fromAPI: false,
-    metaResponseType: undefined,
-    metaPost: undefined,
-    mail: undefined,
-    visitor: undefined,
-    isDeleted: false,
-    metaMessageId: undefined,
-    replyTo: undefined,
-    lastClickedButton: undefined,
-    gupshupMessageId: undefined,
-    lastWhatsappBusinessStatus: undefined,
-    whatsappBusinessMessageId: undefined,
-    ...fields,
-  });
 }
 
 const textOr = <T>(value: unknown, fallback: T): string | T => (typeof value === 'string' ? value : fallback);

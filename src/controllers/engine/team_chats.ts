@@ -1,9 +1,11 @@
 import { makeAutoObservable, observableShallow } from 'mobx';
 import type { Message } from '../../models/conversation/message';
+import { teamMessageFromEvent } from '../../models/conversation/message_event';
 import { isJsonMap } from '../../models/fields';
 import { TeamConversation } from '../../models/team/team_conversation';
 import { DbConversationService } from '../../services/db_conversation_service';
 import { DbService } from '../../services/db_service';
+import { print } from '../../services/logger';
 import { asList, asObject } from '../../services/rest_client';
 import type { EngineConnection, HandlerSet, HandlerTable } from './connection';
 import { readList, ReplyReader, report } from './live_lists';
@@ -56,9 +58,15 @@ export class TeamChatsStore {
 
   private counter: HandlerSet | null = null;
   private readonly reader = new ReplyReader(TeamConversation.fromMap);
+  /**
+   * The messages that came live, by chat, each with the number it arrived under: a read of a
+   * chat's messages that began before one of them came does not hold it, and must not drop it.
+   */
+  private arrived = new Map<string, Array<{ message: Message; at: number }>>();
+  private arrivals = 0;
 
   constructor(private readonly connection: EngineConnection) {
-    makeAutoObservable<this, 'counter' | 'reader' | 'connection'>(
+    makeAutoObservable<this, 'counter' | 'reader' | 'connection' | 'arrived' | 'arrivals'>(
       this,
       {
         teamConversations: observableShallow,
@@ -67,6 +75,8 @@ export class TeamChatsStore {
         counter: false,
         reader: false,
         connection: false,
+        arrived: false,
+        arrivals: false,
       },
       { autoBind: true },
     );
@@ -85,7 +95,10 @@ export class TeamChatsStore {
     if (!chats) return;
     for (const chat of chats) this.joinTeamChat(chat);
     if (this.connection.socketOrNull && !this.connection.isCurrent(this.counter)) {
-      this.counter = this.connection.addHandlers({ [this.connection.siteEvent('message-')]: this.onSiteMessage });
+      this.counter = this.connection.addHandlers({
+        [this.connection.siteEvent('message-')]: this.onSiteMessage,
+        'team message': this.onTeamMessage,
+      });
     }
     this.forgetLeftChats(chats);
     this.teamConversations = composeTeamList(sortTeamChats(chats, this.teamMessages), this.connection.agent?.id ?? '');
@@ -102,11 +115,46 @@ export class TeamChatsStore {
     });
     const id = chat.id;
     if (id === undefined) return;
-    void new DbConversationService().getMessages(id).then((messages) => this.setTeamMessages(id, messages));
+    const since = this.arrivals;
+    void new DbConversationService().getMessages(id).then((messages) => this.setTeamMessages(id, messages, since));
   }
 
-  setTeamMessages(chatId: string, messages: Message[]): void {
-    this.teamMessages.set(chatId, messages);
+  /**
+   * A chat's messages as a read brought them. The messages that came live after the read began
+   * (`since`, the arrivals counted then) and that it does not hold stay at the end; the others
+   * are the read's now.
+   */
+  setTeamMessages(chatId: string, messages: Message[], since = this.arrivals): void {
+    const held = new Set(messages.map((m) => m.uniqMessageId));
+    const later = (this.arrived.get(chatId) ?? []).filter(
+      ({ message, at }) => at > since && !held.has(message.uniqMessageId),
+    );
+    if (later.length > 0) this.arrived.set(chatId, later);
+    else this.arrived.delete(chatId);
+    this.teamMessages.set(chatId, later.length > 0 ? [...messages, ...later.map(({ message }) => message)] : messages);
+  }
+
+  /**
+   * A team message as it is sent, the agent's own too: it joins its chat's messages at once
+   * instead of with the next read, once (by `uniqMessageId`). Chats whose messages were never read
+   * wait for their read.
+   */
+  onTeamMessage(data: unknown): void {
+    if (!isJsonMap(data) || typeof data.conversationId !== 'string') return;
+    const chatId = data.conversationId;
+    const messages = this.teamMessages.get(chatId);
+    if (!messages || messages.some((m) => m.uniqMessageId === data.uniqMessageId)) return;
+    let message: Message | null;
+    try {
+      message = teamMessageFromEvent(data, this.connection.agent?.siteId ?? '');
+    } catch (error) {
+      print('Error reading a team message: ' + String(error));
+      return;
+    }
+    if (!message) return;
+    const at = ++this.arrivals;
+    this.arrived.set(chatId, [...(this.arrived.get(chatId) ?? []), { message, at }]);
+    this.teamMessages.set(chatId, [...messages, message]);
   }
 
   onTeamListUnreadChats(data: unknown): void {
@@ -178,6 +226,7 @@ export class TeamChatsStore {
   private forgetLeftChats(chats: readonly TeamConversation[]): void {
     const listed = new Set(chats.map((chat) => chat.id));
     for (const id of [...this.teamMessages.keys()]) if (!listed.has(id)) this.teamMessages.delete(id);
+    for (const id of [...this.arrived.keys()]) if (!listed.has(id)) this.arrived.delete(id);
   }
 
   /** Forgets everything of the signed-out agent. */
@@ -186,6 +235,7 @@ export class TeamChatsStore {
     this.teamMessages.clear();
     this.unreadCounts.clear();
     this.seenMessageIds.clear();
+    this.arrived.clear();
     this.counter = null;
   }
 }

@@ -28,7 +28,7 @@ import {
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { useParams } from 'react-router-dom';
-import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import type { VirtuosoHandle } from 'react-virtuoso';
 import { useController, usePageArgs } from '../../app/use_controller';
 import { chatPath } from '../../controllers/navigation';
 import { useAppLocalizations } from '../../l10n/app_localizations';
@@ -36,6 +36,7 @@ import type { Conversation } from '../../models/conversation/conversation';
 import { Visitor } from '../../models/visitor';
 import { clipboard } from '../../platform/clipboard';
 import { ChatAppBar } from '../../widgets/chat_screen/chat_app_bar';
+import { ChatMessageList } from '../../widgets/chat_screen/chat_message_list';
 import { ComposerInput, ToolButton } from '../../widgets/chat_screen/composer_parts';
 import { ScrollDownButton, SpeechStrip, scrollerOf } from '../../widgets/chat_screen/message_list_parts';
 import { CustomCenterDialog } from '../../widgets/custom_center_dialog';
@@ -196,30 +197,27 @@ export const ChatDetail = observer(function ChatDetail() {
             </span>
           </div>
         )}
-        <Virtuoso
-          ref={list}
+        <ChatMessageList
+          listRef={list}
           className="chat-screen__list chat-detail__list"
-          data={controller.messages}
-          initialTopMostItemIndex={Math.max(0, controller.messages.length - 1)}
-          followOutput="smooth"
-          atBottomStateChange={(atBottom) => {
+          messages={controller.messages}
+          prepended={controller.prepended}
+          keyOf={(message) => message.uniqMessageId || message.id}
+          row={(message) => (
+            <LiveChatMessageView
+              message={message}
+              showTranslations={controller.showTranslations}
+              player={controller.audioPlayer}
+            />
+          )}
+          onAtBottomChange={(atBottom) => {
             if (atBottom) reachedBottom.current = true;
             controller.setScrollPosition(atBottom ? 1 : 0, 1);
           }}
           // Only the agent's own scroll to the top asks for more, not the first layout of a short list.
-          atTopStateChange={(atTop) =>
+          onAtTopChange={(atTop) =>
             atTop && reachedBottom.current && void controller.getChatHistoryNew().catch(() => undefined)
           }
-          computeItemKey={(_, message) => message.uniqMessageId || message.id}
-          itemContent={(_, message) => (
-            <div className="chat-screen__row">
-              <LiveChatMessageView
-                message={message}
-                showTranslations={controller.showTranslations}
-                player={controller.audioPlayer}
-              />
-            </div>
-          )}
         />
         {controller.showScrollDown && <ScrollDownButton onClick={controller.scrollToMaxExtent} />}
       </div>

@@ -10,7 +10,7 @@ import type { UserModel } from '../../models/user_model';
 import { Visitor } from '../../models/visitor';
 import { chatFileExtensions, pickers, type PickedFile } from '../../platform/pickers';
 import { find } from '../../platform/registry';
-import { DbConversationService } from '../../services/db_conversation_service';
+import { DbConversationService, type MessageEntries } from '../../services/db_conversation_service';
 import { DbService } from '../../services/db_service';
 import { print } from '../../services/logger';
 import { UploadService } from '../../services/upload_service';
@@ -23,6 +23,16 @@ import { Composer } from '../chat_shared/composer';
 
 /** How long after the visitor's details close the chat takes the live copy of the conversation. */
 export const visitorEditSettleMs = 1000;
+
+/** How many of the newest messages are read and shown before the older ones. */
+export const firstShownMessages = 30;
+/** How many older messages are read in one task, between frames the agent may scroll in. */
+export const olderMessagesPerTask = 100;
+
+/** Resolves after the next frame has been drawn. */
+function afterPaint(): Promise<void> {
+  return new Promise((resolve) => afterNextFrame(() => setTimeout(resolve, 0)));
+}
 
 /** The message's instant for ordering; one that cannot be read goes last. */
 function instantOf(message: Message): number {
@@ -42,6 +52,11 @@ export class ChatDetailController {
   loading = false;
   privateMode = false;
   showScrollDown = false;
+  /**
+   * How many messages were put in front of the list since it was first shown (older ones read
+   * after the newest, and the history's): the list keeps what it shows in place when it grows upwards.
+   */
+  prepended = 0;
   /** The visitor's latest typing preview; the chat screen does not show it. */
   typingPreview = '';
   pickedFile: PickedFile | null = null;
@@ -53,6 +68,8 @@ export class ChatDetailController {
 
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private disposed = false;
+  /** Settles once the older messages are read and put in front. */
+  private readingOlder: Promise<void> = Promise.resolve();
 
   constructor(
     conversation: Conversation,
@@ -63,7 +80,7 @@ export class ChatDetailController {
       () => this.engine.router,
       () => this.conversation.id,
     );
-    makeAutoObservable<this, 'timers' | 'disposed' | 'translate'>(
+    makeAutoObservable<this, 'timers' | 'disposed' | 'translate' | 'readingOlder'>(
       this,
       {
         conversation: observableRef,
@@ -75,6 +92,7 @@ export class ChatDetailController {
         timers: false,
         disposed: false,
         translate: false,
+        readingOlder: false,
       },
       { autoBind: true },
     );
@@ -165,23 +183,42 @@ export class ChatDetailController {
 
   // ---- loading ----
 
+  /**
+   * Reads the messages and shows the newest at once; the older ones are read after the first
+   * frame, a slice per task, and put in front together. The history is merged after that.
+   */
   async getMessages(): Promise<void> {
     this.loading = true;
-    const messages = await new DbConversationService().getMessages(this.conversation.id);
+    const entries = await new DbConversationService().getMessageEntries(this.conversation.id);
     runInAction(() => {
-      this.messages = messages;
+      this.messages = entries.readBack(firstShownMessages);
+      this.loading = false;
     });
-    // The list is shown once the visitor's earlier messages are merged in, so that it opens at
-    // the newest message instead of jumping when older ones are put in front of it.
+    this.readingOlder = this.readOlder(entries);
+    await this.readingOlder;
+    if (this.disposed) return;
     try {
       await this.getChatHistoryNew();
     } catch (error) {
       print('Error loading chat history: ' + String(error));
     }
-    runInAction(() => {
-      this.loading = false;
-    });
     this.later(1, () => this.scrollToMaxExtent());
+  }
+
+  private async readOlder(entries: MessageEntries): Promise<void> {
+    const older: Message[][] = [];
+    while (entries.remaining > 0) {
+      await afterPaint();
+      if (this.disposed) return;
+      older.unshift(entries.readBack(olderMessagesPerTask));
+    }
+    this.putInFront(older.flat());
+  }
+
+  private putInFront(older: Message[]): void {
+    if (older.length === 0) return;
+    this.messages = [...older, ...this.messages];
+    this.prepended += older.length;
   }
 
   /**
@@ -190,6 +227,8 @@ export class ChatDetailController {
    * is ordered by its instant. Transport and decoding failures reject and change nothing.
    */
   async getChatHistoryNew(): Promise<boolean> {
+    // Merged into all the messages, not into the newest while the older ones are still being read.
+    await this.readingOlder;
     const entries = await new DbConversationService().getMessageHistory(this.conversation.id);
     if (entries === null) return true;
     const ids = new Set(this.messages.map((m) => m.id));
@@ -202,11 +241,15 @@ export class ChatDetailController {
       uniqIds.add(message.uniqMessageId);
       added.push(message);
     }
+    const first = this.messages[0];
     const merged = [...this.messages, ...added];
+    const instants = new Map(merged.map((m) => [m, instantOf(m)]));
     // Stable: messages of one instant keep the order they arrived in.
-    merged.sort((a, b) => instantOf(a) - instantOf(b));
+    merged.sort((a, b) => instants.get(a)! - instants.get(b)!);
     runInAction(() => {
       this.messages = merged;
+      // Those now before the first message held grow the list upwards.
+      if (first) this.prepended += merged.indexOf(first);
     });
     return true;
   }

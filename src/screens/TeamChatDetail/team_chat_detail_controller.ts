@@ -25,7 +25,7 @@ const noMessages: readonly Message[] = [];
 export const teamScrollMs = 10;
 /** The first scroll to the end waits for the list to be laid out. */
 export const firstScrollDelayMs = 500;
-/** A sent message comes back with the next message read; the scroll waits for it. */
+/** After a send the list goes to its end once more, whether or not it followed the message there. */
 export const sendScrollDelayMs = 1100;
 
 /**

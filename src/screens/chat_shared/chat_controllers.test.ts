@@ -14,9 +14,11 @@ import { snackbars } from '../../widgets/snackbar';
 import { SocketController } from '../../controllers/socket_controller';
 import { ChatbotDetailController } from '../ChatbotDetail/chatbot_detail_controller';
 import { SettingsHelper } from '../../controllers/settings_helper';
-import { ChatDetailController } from '../ChatDetail/chat_detail_controller';
+import { ChatDetailController, firstShownMessages } from '../ChatDetail/chat_detail_controller';
+import { lengthenConversation, newestLongChatText } from '../../../backend/seed_long_chat';
 import {
   closeClients,
+  colleague as colleagueOf,
   forgetSent,
   inOrder,
   liveJson,
@@ -240,6 +242,40 @@ describe('the history merge', () => {
     standIn.state.failures.set(`/api/conversations/${chat.conversation.id}/v2-message-history`, 500);
     await expect(chat.getChatHistoryNew()).resolves.toBe(true);
     expect(chat.messages).toEqual(before);
+  });
+});
+
+describe('opening a long chat', () => {
+  it('shows the newest messages first, then puts the older ones and the history in front of them', async () => {
+    await signIn();
+    const id = seedId('conversation:web-selin');
+    lengthenConversation(standIn.state.workspace, id, 500);
+    // One older entry that does not read: the others still show.
+    standIn.state.workspace.messages[id][10].uniqMessageId = null;
+    try {
+      const chat = openedChat(new ChatDetailController(conversationOf('web-selin')));
+      await vi.waitFor(() => expect(chat.loading).toBe(false));
+      expect(chat.messages).toHaveLength(firstShownMessages);
+      expect(chat.messages.at(-1)?.description).toBe(`<p>${newestLongChatText(500)}</p>`);
+      expect(chat.prepended).toBe(0);
+      const firstShown = chat.messages[0];
+
+      // The history read comes after all of them, and the list has grown upwards only.
+      await vi.waitFor(() =>
+        expect(
+          standIn.state.requests.some((r) => r.url.startsWith(`/api/conversations/${id}/v2-message-history`)),
+        ).toBe(true),
+      );
+      await vi.waitFor(() => expect(chat.messages.length).toBeGreaterThanOrEqual(499));
+      await pause(50);
+      expect(chat.messages.filter((m) => m.conversation === id)).toHaveLength(499);
+      expect(chat.messages.indexOf(firstShown)).toBe(chat.prepended);
+      expect(chat.messages.at(-1)?.description).toBe(`<p>${newestLongChatText(500)}</p>`);
+      const instants = chat.messages.map((m) => m.createdDateTime!.millisecondsSinceEpoch);
+      expect(instants).toEqual([...instants].sort((a, b) => a - b));
+    } finally {
+      standIn.state.resetWorkspace();
+    }
   });
 });
 
@@ -505,6 +541,57 @@ describe('the team chat', () => {
         expect(engine.teamMessages.get(teamChatId)?.some((m) => m.uniqMessageId === payload.uniqMessageId)).toBe(true),
       { timeout: 5000 },
     );
+  });
+
+  it('holds a sent message as its echo arrives, before the chat is read again', async () => {
+    const engine = await signIn();
+    await vi.waitFor(() => expect(engine.teamMessages.has(teamChatId)).toBe(true), { timeout: 5000 });
+    const reads = () =>
+      standIn.state.requests.filter((r) => r.url === `/api/conversations/${teamChatId}/messages`).length;
+    const team = openedChat(new TeamChatDetailController(teamChatOf('demo-ayse')));
+    const before = reads();
+    const unread = engine.unreadCounts.get(teamChatId);
+    team.composer.setInputText('hemen geliyor');
+    team.sendMessage();
+    const held = () => engine.teamMessages.get(teamChatId)!.filter((m) => m.description === 'hemen geliyor');
+    await vi.waitFor(() => expect(held()).toHaveLength(1), { timeout: 300 });
+    expect(reads()).toBe(before);
+    expect(held()[0]).toMatchObject({
+      user: agent().id,
+      username: agent().name,
+      messageType: 'user',
+      siteId: agent().siteId,
+    });
+    // The agent's own message raises no unread count.
+    expect(engine.unreadCounts.get(teamChatId)).toBe(unread);
+    // The next read brings the stored copy in its place: still one.
+    engine.lists.requestLists();
+    await vi.waitFor(() => expect(reads()).toBeGreaterThan(before));
+    await vi.waitFor(() => expect(held()[0].id).not.toBe(held()[0].uniqMessageId));
+    expect(held()).toHaveLength(1);
+  });
+
+  it('keeps a message that came while a read of its chat was under way, and only then', async () => {
+    const engine = await signIn();
+    await vi.waitFor(() => expect(engine.teamMessages.has(teamChatId)).toBe(true), { timeout: 5000 });
+    const colleague = await colleagueOf(standIn, 'ayse@example.com');
+    const readBefore = engine.teamMessages.get(teamChatId)!;
+    colleague.socket.emit('team message', {
+      conversationId: teamChatId,
+      message: 'okudun mu?',
+      userId: colleague.userId,
+      uniqMessageId: 'ayse-1',
+      username: 'Ayşe Kaya',
+      siteId: colleague.siteId,
+    });
+    const has = () => engine.teamMessages.get(teamChatId)!.some((m) => m.uniqMessageId === 'ayse-1');
+    await vi.waitFor(() => expect(has()).toBe(true), { timeout: 1000 });
+    // A read that began before the message came does not hold it.
+    engine.team.setTeamMessages(teamChatId, readBefore, 0);
+    expect(has()).toBe(true);
+    // One that began after it and does not hold it either: the service has not kept it.
+    engine.team.setTeamMessages(teamChatId, readBefore);
+    expect(has()).toBe(false);
   });
 
   it('scrolls to the end 500 ms after it starts', async () => {

@@ -1,0 +1,224 @@
+// The chat screens in the production build, in Chromium, against a stand-in of their own:
+//   bench chat-open-2000 <median> ms     a tap on a conversation of 2,000 messages until its newest is on screen
+//   bench chat-open-2000-4x <median> ms  the same with the CPU slowed down four times
+//   bench team-send-shown <median> ms    a tap on send in a team chat until the sent message is on screen
+// Each figure is timed inside the page, from the tap's event to the first frame that shows the message.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { join } from 'node:path';
+import { chromium, type Page } from '@playwright/test';
+import { chromiumArgs, findChromium } from './chromium.mjs';
+import { seedId } from '../backend/ids';
+import { newestLongChatText } from '../backend/seed_long_chat';
+
+const messageCount = 2000;
+const openRuns = 7;
+const sendRuns = 7;
+const outDir = 'dist-bench-chat';
+const children: ChildProcess[] = [];
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitFor(url: string): Promise<void> {
+  for (let tries = 0; tries < 600; tries++) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`${url} did not answer`);
+}
+
+function start(command: string, args: string[], env: Record<string, string>): void {
+  const child = spawn(command, args, { env: { ...process.env, ...env }, stdio: ['ignore', 'ignore', 'inherit'] });
+  children.push(child);
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+// Written as text: the script's compiler names the functions it sees, with a helper the page lacks.
+const timerScript = `
+  window.benchTook = undefined;
+  {
+    const resolve = (ms) => (window.benchTook = ms);
+    document.addEventListener('click', (event) => {
+      const tapped = event.timeStamp;
+      // A page that was there before the tap (one going away) does not count.
+      const earlier = new Set(NEW_PAGE ? document.querySelectorAll('[data-testid="' + SCREEN + '"]') : []);
+      const check = () => {
+        for (const row of document.querySelectorAll('[data-testid="' + SCREEN + '"] .chat-screen__row')) {
+          if (!row.textContent.includes(TEXT) || earlier.has(row.closest('[data-testid="' + SCREEN + '"]'))) continue;
+          const box = row.getBoundingClientRect();
+          const list = row.closest('.chat-screen__list, .chat-screen__first-rows')?.getBoundingClientRect();
+          const seen = row.checkVisibility({ visibilityProperty: true, opacityProperty: true });
+          if (list && seen && box.height > 0 && box.top < list.bottom && box.bottom > list.top) {
+            resolve(performance.now() - tapped);
+            return;
+          }
+        }
+        requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    }, { capture: true, once: true });
+  }
+`;
+
+/**
+ * Times the next click on the page until a frame shows a message row holding `text` inside its list:
+ * the rows are checked before each frame is drawn, so the time is that of the frame that shows it.
+ */
+async function armTimer(page: Page, screen: string, text: string, newPage: boolean): Promise<void> {
+  await page.evaluate(
+    `{ const SCREEN = ${JSON.stringify(screen)}, TEXT = ${JSON.stringify(text)}, NEW_PAGE = ${newPage};` +
+      timerScript +
+      '}',
+  );
+}
+
+async function took(page: Page): Promise<number> {
+  const shown = await page
+    .waitForFunction('window.benchTook', undefined, { timeout: 20_000, polling: 100 })
+    .catch(() => null);
+  const ms = shown ? ((await shown.jsonValue()) as number) : -1;
+  if (ms === -1) {
+    await page.screenshot({ path: 'test-results/bench-chat-failed.png' });
+    throw new Error('the message did not show within 20 s (test-results/bench-chat-failed.png)');
+  }
+  if (process.env.BENCH_VERBOSE) console.error(`  ${ms.toFixed(0)} ms`);
+  return ms;
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByTestId('onboarding-next-0').click({ timeout: 30_000 });
+  await page.getByTestId('onboarding-next-1').click();
+  await page.getByTestId('onboarding-start').click();
+  await page.getByTestId('siteAlias').fill('demo');
+  await page.getByTestId('email').fill('demo@example.com');
+  await page.getByTestId('password').fill('demo1234');
+  await page.getByTestId('login').click();
+  await page.getByTestId('tab-message').waitFor({ timeout: 30_000 });
+}
+
+async function settle(page: Page, ms = 600): Promise<void> {
+  await page.waitForTimeout(ms);
+}
+
+async function openChatTimes(page: Page, runs: number): Promise<number[]> {
+  const row = page.getByTestId(`conversation-${seedId('conversation:web-selin')}`);
+  const times: number[] = [];
+  for (let run = 0; run < runs; run++) {
+    await page.getByTestId('home-tab-all').click();
+    await row.waitFor();
+    await settle(page);
+    await armTimer(page, 'chat-detail', newestLongChatText(messageCount), true);
+    await row.click();
+    times.push(await took(page));
+    await settle(page);
+    await page.getByTestId('chat-back').click();
+    await page.getByTestId('home-screen').waitFor();
+  }
+  return times;
+}
+
+async function teamSendTimes(page: Page, runs: number): Promise<number[]> {
+  await page.getByTestId('tab-representatives').click();
+  await page.getByTestId('team-tab-thread').click();
+  await page.getByTestId(`team-chat-${seedId('team:demo-ayse')}`).click();
+  const chat = page.locator('[data-testid="team-chat-detail"]:visible').last();
+  await chat.waitFor();
+  await settle(page, 1000);
+  const times: number[] = [];
+  for (let run = 0; run < runs; run++) {
+    const text = `Ölçüm ${run + 1} ${Date.now()}`;
+    await chat.locator('[data-testid="composer"]').fill(text);
+    await armTimer(page, 'team-chat-detail', text, false);
+    await chat.getByTestId('send').click();
+    times.push(await took(page));
+    // Past the next list poll, so that each send starts from the same state.
+    await settle(page, 2500);
+  }
+  return times;
+}
+
+async function main(): Promise<void> {
+  const backendPort = await freePort();
+  const appPort = await freePort();
+  const backend = `http://127.0.0.1:${backendPort}`;
+  const node = process.execPath;
+  start(node, ['node_modules/tsx/dist/cli.mjs', 'backend/main.ts'], {
+    PORT: String(backendPort),
+    STANDIN_PASSWORD: 'demo1234',
+    STANDIN_LONG_CHAT: String(messageCount),
+  });
+  const build = spawnSync(
+    join('node_modules', '.bin', 'vite'),
+    ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
+    {
+      stdio: 'inherit',
+      env: {
+        ...process.env,
+        VITE_API_BASE: `${backend}/api/`,
+        VITE_HOSTS_URL: `${backend}/hosts`,
+        VITE_FILES_BASE: `${backend}/files/`,
+        VITE_AVATAR_PLACEHOLDER: `${backend}/files/placeholder/avatar.svg`,
+        VITE_LOGO_PLACEHOLDER: `${backend}/files/placeholder/logo.svg`,
+        VITE_TILE_URL: `${backend}/tiles/{z}/{x}/{y}.png`,
+        VITE_FAKE_PUSH: '1',
+        VITE_SHELL_DELAY_MS: '200',
+      },
+    },
+  );
+  if (build.status !== 0) throw new Error('the build failed');
+  start(
+    join('node_modules', '.bin', 'vite'),
+    ['preview', '--bypass-lock', '--outDir', outDir, '--port', String(appPort), '--strictPort'],
+    {},
+  );
+  await waitFor(`${backend}/hosts`);
+  await waitFor(`http://127.0.0.1:${appPort}`);
+
+  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+  try {
+    const context = await browser.newContext({
+      baseURL: `http://127.0.0.1:${appPort}`,
+      viewport: { width: 412, height: 915 },
+    });
+    const page = await context.newPage();
+    await signIn(page);
+    await settle(page, 1500);
+    // The first open warms the page's code up, as it is warm on a phone that has the app open.
+    await openChatTimes(page, 1);
+    const open = await openChatTimes(page, openRuns);
+    console.log(`bench chat-open-${messageCount} ${median(open).toFixed(0)} ms`);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const slow = await openChatTimes(page, openRuns);
+    console.log(`bench chat-open-${messageCount}-4x ${median(slow).toFixed(0)} ms`);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const sent = await teamSendTimes(page, sendRuns);
+    console.log(`bench team-send-shown ${median(sent).toFixed(0)} ms`);
+    if (process.env.BENCH_VERBOSE) console.log({ open, slow, sent });
+  } finally {
+    await browser.close();
+  }
+}
+
+try {
+  await main();
+} finally {
+  for (const child of children) child.kill();
+  rmSync(outDir, { recursive: true, force: true });
+}
