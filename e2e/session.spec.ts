@@ -51,7 +51,7 @@ test('first run: splash, onboarding, sign-in, loading, shell; reload signs in ag
     'Messages',
     'Tasks',
     'Visitors',
-    'Representatives',
+    'Agents',
     'Reports',
     'Profile',
   ]);
