@@ -28,13 +28,15 @@ function median(values: number[]): number {
 // The app's own build settings, with the bench page as the only input.
 const loaded = await loadConfigFromFile({ command: 'build', mode: 'production' }, 'vite.config.ts');
 const config: InlineConfig = { ...(loaded?.config ?? {}), configFile: false, mode: 'production', logLevel: 'warn' };
+// The page talks to a stand-in on a port chosen at run time, which the built app's policy would refuse.
+config.plugins = (config.plugins ?? []).flat().filter((p) => !(p && 'name' in p && p.name === 'content-security-policy'));
 config.build = {
   ...config.build,
   outDir,
   emptyOutDir: true,
   // One chunk of the whole page: the bench is no start-up.
   chunkSizeWarningLimit: 100_000,
-  rollupOptions: { input: 'scripts/bench_list.html' },
+  rolldownOptions: { ...config.build?.rolldownOptions, input: 'scripts/bench_list.html' },
   ...(process.env.BENCH_PROFILE ? { minify: false } : {}),
 };
 await build(config);
