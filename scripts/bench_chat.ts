@@ -89,7 +89,11 @@ async function armTimer(page: Page, screen: string, text: string, newPage: boole
 
 async function took(page: Page): Promise<number> {
   const shown = await page
-    .waitForFunction('window.benchTook', undefined, { timeout: 20_000, polling: 100 })
+    // A function, not a text: the app's policy refuses text evaluated as script.
+    .waitForFunction(() => (window as unknown as { benchTook?: number }).benchTook, undefined, {
+      timeout: 20_000,
+      polling: 100,
+    })
     .catch(() => null);
   const ms = shown ? ((await shown.jsonValue()) as number) : -1;
   if (ms === -1) {

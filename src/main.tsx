@@ -56,9 +56,11 @@ async function main(): Promise<void> {
     return session;
   });
   find(SettingsHelper);
-  // The engine's code arrives while the first screen is drawn; the session's load waits for it
-  // only once an agent is signed in.
-  void whenEngine();
+  // The engine's code comes once the first screen is drawn and the page is idle; the session's load
+  // asks for it at once when an agent is signed in.
+  const loadEngine = () => void whenEngine();
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(loadEngine, { timeout: 1500 });
+  else setTimeout(loadEngine, 500);
   put(BottomNavController, new BottomNavController());
 }
 
