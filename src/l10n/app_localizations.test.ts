@@ -742,6 +742,59 @@ const reportKeys = [
   'whatsappBusinessAPI',
 ];
 
+/** Keys of the report pages after the first two: their titles, charts, series and empty texts. */
+const reportPageKeys = [
+  'agentWaitTimeData',
+  'agent_performance',
+  'average_first_interaction',
+  'average_solution_time',
+  'avgBalance',
+  'broadcastList',
+  'calendarStatistics',
+  'channelData',
+  'dailyVisitorCount',
+  'date',
+  'empty',
+  'error_retrieve_data',
+  'filled',
+  'inboxMails',
+  'incomingMessages',
+  'mailStatistics',
+  'maxAgentWaitTime',
+  'messageTraffic',
+  'minAgentWaitTime',
+  'minBalance',
+  'noAgentWaitTimeData',
+  'noBroadcastData',
+  'noCalendarData',
+  'noChannelData',
+  'noCountryTrafficData',
+  'noDailyTrafficData',
+  'noMailInboxData',
+  'noMailSendData',
+  'noMessageTrafficData',
+  'noRatingData',
+  'noReservationData',
+  'noTicketByStatusData',
+  'noTicketByUserData',
+  'noTicketTimeSeriesData',
+  'noWalletStatusData',
+  'outgoingMessages',
+  'reservationEvents',
+  'sentMails',
+  'ticketByStatus',
+  'ticketByUser',
+  'ticketCount',
+  'ticketStatistics',
+  'ticketTimeSeries',
+  'totalSpent',
+  'trafficByCountry',
+  'visitorCount',
+  'wabaMessageTrafficAndWalletStatus',
+  'walletStatus',
+
+];
+
 /** Every key the tables must hold, sorted. */
 const allKeys = [
   expectedKeys,
@@ -751,6 +804,7 @@ const allKeys = [
   profileKeys,
   notificationKeys,
   reportKeys,
+  reportPageKeys,
 ]
   .flat()
   .sort();
