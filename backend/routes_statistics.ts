@@ -101,9 +101,14 @@ export function readFilter(body: unknown, now: Date): Filter | string {
 class Figures {
   constructor(
     private readonly agents: Agent[],
-    private readonly filter: Filter,
-    private readonly now: Date,
+    readonly filter: Filter,
+    readonly now: Date,
   ) {}
+
+  /** No agent chosen: the figures are the whole workspace's. */
+  get allAgents(): boolean {
+    return this.filter.users.length === 0;
+  }
 
   private get key(): string {
     return [...this.filter.users].sort().join(',') + '/' + [...this.filter.channels].sort().join(',');
@@ -287,38 +292,64 @@ function channelOverall(figures: Figures): JsonObject {
   }));
 }
 
+/** An agent who has left the workspace: the agent list no longer names them, their tickets stay. */
+export const formerAgentId = seedId('agent:former');
+
 function ticketDistributions(figures: Figures): JsonObject {
   const total = Math.round(periodTotal(figures) * 0.2);
   const agents = total === 0 ? [] : figures.shownAgents;
+  const ids = agents.map((a) => a.id);
+  const weights = agents.map((a) => figures.weight(a));
+  // Only the whole workspace's figures hold the tickets of agents no longer in it.
+  if (total > 0 && figures.allAgents) {
+    ids.push(formerAgentId);
+    weights.push(0.3);
+  }
   const [notEmpty, empty] = split(total, [80, 20]);
   return {
-    byUser: split(
-      total,
-      agents.map((a) => figures.weight(a)),
-    ).map((count, n) => ({ _id: agents[n].id, totalChatCount: count })),
+    byUser: split(total, weights).map((count, n) => ({ _id: ids[n], totalChatCount: count })),
     byStatus: { not_empty: notEmpty, empty },
     timeSeries: timeSeries(figures, countBucket('ticketCount', 0.2)),
   };
 }
 
+/** The campaigns sent each day: title, and the time on Istanbul's clock (hours, minutes). */
+const broadcastTimes: Array<[string, number, number]> = [
+  ['Gece indirimi', 0, 30],
+  ['Öğle kampanyası', 12, 15],
+];
+
+/**
+ * Broadcasts go out through WhatsApp Business only, so a filter without that channel has none.
+ * Each day of the period (at most a week of them) has its campaigns, up to the present.
+ */
+function broadcasts(figures: Figures): JsonObject[] {
+  if (!figures.shownChannels.some(([kind]) => kind === 'whatsapp-business') || periodTotal(figures) === 0) return [];
+  const { start, end } = figures.filter;
+  const sent: JsonObject[] = [];
+  for (let day = todayInIstanbul(start).start.getTime(); day <= end.getTime() && sent.length < 14; day += dayMs) {
+    for (const [title, hour, minute] of broadcastTimes) {
+      const at = day + hour * hourMs + minute * 60_000;
+      if (at < start.getTime() || at > end.getTime() || at > figures.now.getTime()) continue;
+      sent.push({
+        _id: seedId(`broadcast:${at}`),
+        title,
+        createdAt: new Date(at - dayMs).toISOString(),
+        date: new Date(at).toISOString(),
+      });
+    }
+  }
+  return sent;
+}
+
 function wabaTraffic(figures: Figures): JsonObject {
-  const { start } = figures.buckets.starts.length ? { start: figures.buckets.starts[0] } : { start: new Date() };
   return timeSeries(
     figures,
     (f, bucket, hourly) => {
       const n = f.totalSessions(bucket, hourly);
       return { date: bucket.toISOString(), incoming: n * 3, outgoing: n * 4 };
     },
-    {
-      broadcasts: [
-        {
-          _id: seedId('broadcast:campaign'),
-          title: 'Bahar kampanyası',
-          createdAt: start.toISOString(),
-          date: new Date(start.getTime() + 10 * hourMs).toISOString(),
-        },
-      ],
-    },
+    { broadcasts: broadcasts(figures) },
   );
 }
 

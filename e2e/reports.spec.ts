@@ -1,6 +1,6 @@
 import { expect, test as plain, type Page } from '@playwright/test';
 import { seedId } from '../backend/ids';
-import { fillSignIn, skipOnboarding, standIn, startSignedIn, test, watchConsole } from './support';
+import { fillSignIn, signInFromForm, skipOnboarding, standIn, startSignedIn, test, watchConsole } from './support';
 
 const statisticsCalls = async () =>
   (await standIn.requests()).filter((r) => r.url.startsWith('/api/statistics/') || r.url === '/api/channel/list');
@@ -118,4 +118,114 @@ plain('an agent without the report permission sees the permission text and nothi
   await expect(page.getByTestId('report-info')).toHaveCount(0);
   await page.waitForTimeout(500);
   expect(await statisticsCalls()).toEqual([]);
+});
+
+/** The first part of each page once its figures are drawn. */
+const firstPart = [
+  'chart-sessions',
+  'chart-by-user',
+  'chart-first-interaction',
+  'chart-channels',
+  'chart-satisfaction-ratings',
+  'chart-country-traffic',
+  'chart-sent-mails',
+  'chart-tickets-by-user',
+  'chart-reservations',
+  'chart-message-traffic',
+];
+
+async function swipeLeft(page: Page) {
+  const pager = (await page.getByTestId('report-pager').boundingBox())!;
+  const y = pager.y + 120;
+  await page.mouse.move(pager.x + pager.width - 40, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 8; step++) await page.mouse.move(pager.x + pager.width - 40 - step * 30, y);
+  await page.mouse.up();
+}
+
+async function chooseOnlyChannel(page: Page, kind: string) {
+  await page.getByTestId('report-filter').click();
+  if (await page.getByTestId('filter-channels-remove').count())
+    await page.getByTestId('filter-channels-remove').click();
+  await page.getByTestId('filter-add-channel').click();
+  await page.getByTestId(`select-channel-${seedId(`channel:${kind}`)}`).click();
+  await page.getByTestId('select-channels-ok').click();
+  await page.getByTestId('filter-apply').click();
+  await expect(page.getByTestId('filter-dialog')).toHaveCount(0);
+}
+
+test('swiping through all ten pages draws each from the stand-in without a console error', async ({ page }) => {
+  const problems = watchConsole(page);
+  await openReports(page);
+  for (let index = 0; index < firstPart.length; index++) {
+    await expect(page.getByTestId(`report-chip-${index}`)).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByTestId(firstPart[index]).locator('svg path').first()).toBeAttached();
+    if (index < firstPart.length - 1) await swipeLeft(page);
+  }
+  await expect(page.getByTestId('broadcast-list').locator('td').first()).toBeVisible();
+  await expect(page.getByTestId('chart-wallet').locator('svg path').first()).toBeAttached();
+  const posted = (await statisticsCalls()).map((r) => r.url.replace('/api/statistics/', ''));
+  expect(posted).toEqual(
+    expect.arrayContaining(['agent-performance', 'ticket-distributions-all', 'waba-message-traffic', 'wallet-status']),
+  );
+  expect(problems).toEqual([]);
+});
+
+test('a filter change makes the shown page anew with other figures', async ({ page }) => {
+  await openReports(page);
+  await page.getByTestId('report-chip-9').click();
+  await expect(page.getByTestId('broadcast-list').locator('td', { hasText: 'Gece indirimi' })).toBeVisible();
+  const before = await chartText(page, 'chart-message-traffic');
+
+  await chooseOnlyChannel(page, 'whatsapp');
+  await expect(page.getByTestId('broadcast-list-empty')).toHaveText('No broadcasts in this period');
+  await expect(page.getByTestId('chart-message-traffic').locator('svg path').first()).toBeAttached();
+  expect(await chartText(page, 'chart-message-traffic')).not.toEqual(before);
+
+  // The ticket page names the agents; the one who left keeps the identifier.
+  await page.getByTestId('report-chip-7').click();
+  await expect(page.getByTestId('chart-tickets-by-user').locator('svg text', { hasText: 'Deniz Yılmaz' })).toHaveCount(
+    1,
+  );
+  await chooseOnlyChannel(page, 'telegram');
+  await expect(page.getByTestId('chart-tickets-by-user-empty')).toHaveText('No tickets by agent in this period');
+  await expect(page.getByTestId('chart-tickets-over-time-empty')).toHaveText('No tickets over time in this period');
+  await expect(page.getByTestId('chart-tickets-by-status').locator('svg text', { hasText: 'Filled in' })).toHaveCount(
+    1,
+  );
+});
+
+test('a failing page call shows that page its error text', async ({ page }) => {
+  await standIn.fail('/api/statistics/wallet-status', 500);
+  await openReports(page);
+  await page.getByTestId('report-chip-9').click();
+  await expect(page.getByTestId('report-page-9').getByTestId('report-page-error')).toHaveText(
+    'The data could not be loaded.',
+  );
+  await standIn.fail('/api/statistics/wallet-status', 0);
+  await standIn.fail('/api/statistics/agent-performance', 500);
+  await page.getByTestId('report-chip-2').click();
+  await expect(page.getByTestId('report-page-2').getByTestId('report-page-error')).toHaveText(
+    'The figures could not be retrieved.',
+  );
+  await standIn.fail('/api/statistics/agent-performance', 0);
+});
+
+plain.describe('on a device three hours ahead of GMT', () => {
+  plain.use({ timezoneId: 'Europe/Istanbul' });
+
+  plain("a broadcast sent at 21:30 GMT on a month's last day is listed on the next day at 00:30", async ({ page }) => {
+    await standIn.reset();
+    // Today is the first of June on the device: the midnight campaign went out at 21:30 GMT on 31 May.
+    await page.clock.setFixedTime(new Date('2024-06-01T10:00:00+03:00'));
+    await page.goto('/');
+    await signInFromForm(page);
+    await page.getByTestId('tab-reports').click({ timeout: 15_000 });
+    await page.getByTestId('report-chip-9').click();
+    const rows = page.getByTestId('broadcast-list').locator('tbody tr');
+    await expect(rows.first().locator('td')).toHaveText(['Gece indirimi', '01-06-2024 00:30']);
+    await expect(rows.nth(1).locator('td')).toHaveText(['Öğle kampanyası', '01-06-2024 12:15']);
+    const posted = (await statisticsCalls()).find((r) => r.url === '/api/statistics/waba-message-traffic');
+    expect(posted).toBeDefined();
+  });
 });

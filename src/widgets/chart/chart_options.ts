@@ -1,11 +1,16 @@
 // Chart descriptions as the app's charts share them: values labelled at every point, no markers,
 // no tooltip, no zoom. Built here so that every chart reads alike; drawn by ChartView.
-import type { BarSeriesOption, LineSeriesOption } from 'echarts/charts';
+import type { BarSeriesOption, LineSeriesOption, PieSeriesOption } from 'echarts/charts';
 import type { GridComponentOption, LegendComponentOption, TitleComponentOption } from 'echarts/components';
 import type { ComposeOption } from 'echarts/core';
 
 export type ChartOption = ComposeOption<
-  LineSeriesOption | BarSeriesOption | GridComponentOption | LegendComponentOption | TitleComponentOption
+  | LineSeriesOption
+  | BarSeriesOption
+  | PieSeriesOption
+  | GridComponentOption
+  | LegendComponentOption
+  | TitleComponentOption
 >;
 
 /** The named colours of the report charts. */
@@ -30,22 +35,47 @@ const labelLayout = { hideOverlap: true };
 export interface LineSeries {
   /** Shown in the legend; a series without a name has no legend entry. */
   name?: string;
-  colour: string;
+  /** Without one the series takes the next colour of the default palette. */
+  colour?: string;
   /** [milliseconds since the epoch, value], in time order. */
   points: Array<[number, number]>;
 }
 
+const titleOf = (title: string | undefined): TitleComponentOption | undefined =>
+  title ? { text: title, left: 'center', textStyle: { fontSize: 14 } } : undefined;
+
+const legendOf = (shown: boolean): LegendComponentOption =>
+  shown ? { show: true, bottom: 0, type: 'plain', itemGap: 8, textStyle: { fontSize: 11 } } : { show: false };
+
+/** The width of a legend row on the narrowest phone, and what an entry takes besides its text. */
+const legendRowWidth = 300;
+const legendEntryRoom = 25 + 5 + 8;
+const legendCharWidth = 6.2;
+
+/** The room the legend takes under the plot, its entries wrapped into rows of a phone's width. */
+export function legendRoom(names: readonly (string | undefined)[]): number {
+  let rows = 1;
+  let used = 0;
+  for (const name of names) {
+    const width = legendEntryRoom + (name ?? '').length * legendCharWidth;
+    if (used > 0 && used + width > legendRowWidth) {
+      rows++;
+      used = 0;
+    }
+    used += width;
+  }
+  return 12 + 24 * rows;
+}
+
 /** A line chart over a time axis, with an optional centred title and an optional legend. */
 export function lineChartOption(options: { title?: string; legend: boolean; series: LineSeries[] }): ChartOption {
-  const top = options.title ? 36 : 12;
-  // About three legend entries fit a row of a phone's width.
-  const legendHeight = options.legend ? 12 + 24 * Math.ceil(options.series.length / 3) : 8;
+  // The highest value's label keeps clear of the title.
+  const top = options.title ? 48 : 12;
+  const legendHeight = options.legend ? legendRoom(options.series.map((series) => series.name)) : 8;
   return {
     animation: false,
-    title: options.title ? { text: options.title, left: 'center', textStyle: { fontSize: 14 } } : undefined,
-    legend: options.legend
-      ? { show: true, bottom: 0, type: 'plain', itemGap: 8, textStyle: { fontSize: 11 } }
-      : { show: false },
+    title: titleOf(options.title),
+    legend: legendOf(options.legend),
     grid: { left: 8, right: 16, top, bottom: legendHeight, containLabel: true },
     xAxis: { type: 'time', axisLabel: { ...axisText, hideOverlap: true } },
     yAxis: { type: 'value', axisLabel: axisText },
@@ -54,6 +84,7 @@ export function lineChartOption(options: { title?: string; legend: boolean; seri
       name: series.name,
       data: series.points,
       color: series.colour,
+      lineStyle: { width: 2 },
       // Invisible markers: the value labels sit where the points are.
       symbolSize: 0,
       label: valueLabel,
@@ -63,16 +94,33 @@ export function lineChartOption(options: { title?: string; legend: boolean; seri
 }
 
 export interface ColumnSeries {
+  /** Shown in the legend, when the chart has one. */
+  name?: string;
+  /** Without one the series takes the next colour of the default palette. */
+  colour?: string;
   /** [category, value] pairs; a category names a place on the axis. */
   data: Array<[string, number]>;
 }
 
-/** Columns over a category axis; each series takes the next colour of the default palette. */
-export function columnChartOption(options: { categories: string[]; series: ColumnSeries[] }): ChartOption {
+/** Columns over a category axis, with an optional centred title and an optional legend. */
+export function columnChartOption(options: {
+  categories: string[];
+  series: ColumnSeries[];
+  title?: string;
+  legend?: boolean;
+}): ChartOption {
+  const legend = options.legend ?? false;
   return {
     animation: false,
-    legend: { show: false },
-    grid: { left: 8, right: 8, top: 16, bottom: 8, containLabel: true },
+    title: titleOf(options.title),
+    legend: legendOf(legend),
+    grid: {
+      left: 8,
+      right: 8,
+      top: options.title ? 44 : 16,
+      bottom: legend ? legendRoom(options.series.map((series) => series.name)) : 8,
+      containLabel: true,
+    },
     xAxis: {
       type: 'category',
       data: options.categories,
@@ -87,9 +135,44 @@ export function columnChartOption(options: { categories: string[]; series: Colum
     yAxis: { type: 'value', axisLabel: axisText },
     series: options.series.map((series) => ({
       type: 'bar',
+      name: series.name,
+      color: series.colour,
       data: series.data,
       label: { ...valueLabel, position: 'top' },
       labelLayout,
     })),
+  };
+}
+
+export interface PieSlice {
+  name: string;
+  value: number;
+}
+
+/**
+ * A whole pie, slices in the given order and the default palette, each labelled with its value;
+ * the legend names the slices. Slices of 0 keep their legend entries.
+ */
+export function pieChartOption(options: { title?: string; slices: PieSlice[] }): ChartOption {
+  const anything = options.slices.some((slice) => slice.value > 0);
+  return {
+    animation: false,
+    title: titleOf(options.title),
+    legend: legendOf(true),
+    series: [
+      {
+        type: 'pie',
+        center: ['50%', '50%'],
+        radius: '58%',
+        // Slices that are all 0 are not drawn as equal shares: the pie stays an empty grey circle.
+        stillShowZeroSum: false,
+        showEmptyCircle: true,
+        emptyCircleStyle: { color: '#eeeeee' },
+        data: options.slices,
+        label: { show: anything, formatter: '{c}', fontSize: 12, color: '#424242' },
+        labelLine: { show: anything },
+        labelLayout,
+      },
+    ],
   };
 }

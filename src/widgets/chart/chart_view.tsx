@@ -1,6 +1,6 @@
 // The one place the app draws charts. Only the chart kinds and components the report pages use are
 // registered, so the bundle carries no more of ECharts than that.
-import { BarChart, LineChart } from 'echarts/charts';
+import { BarChart, LineChart, PieChart } from 'echarts/charts';
 import { GridComponent, LegendComponent, TitleComponent } from 'echarts/components';
 import { init, use as register, type ECharts } from 'echarts/core';
 import { LabelLayout } from 'echarts/features';
@@ -8,7 +8,7 @@ import { SVGRenderer } from 'echarts/renderers';
 import { useEffect, useRef } from 'react';
 import type { ChartOption } from './chart_options';
 
-register([LineChart, BarChart, GridComponent, LegendComponent, TitleComponent, LabelLayout, SVGRenderer]);
+register([LineChart, BarChart, PieChart, GridComponent, LegendComponent, TitleComponent, LabelLayout, SVGRenderer]);
 
 export interface ChartViewProps {
   option: ChartOption;

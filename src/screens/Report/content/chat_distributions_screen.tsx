@@ -7,7 +7,7 @@ import { StatisticsService, type FilterMap } from '../../../services/statistics_
 import { columnChartOption, type ColumnSeries } from '../../../widgets/chart/chart_options';
 import { ChartView } from '../../../widgets/chart/chart_view';
 import type { ReportPageProps } from './overall_session';
-import { RequestPage, type MakeService } from './report_page_controllers';
+import { RequestPage, userNamesOf, type MakeService, type Names } from './report_page_controllers';
 import { CentredText, ChartCard, PageSpinner, ReportPageFrame } from './report_page_frame';
 
 /** The page's one request; its failure says what failed, for diagnostics only. */
@@ -24,13 +24,6 @@ export async function fetchChatDistributionData(
 
 export const chatDistributionsPage = (filter: FilterMap, makeService?: MakeService) =>
   new RequestPage(() => fetchChatDistributionData(filter, makeService));
-
-type Names = Record<string, string>;
-
-function namesOf(filter: FilterMap): Names {
-  const names = filter.userIdToNameMap;
-  return names !== null && typeof names === 'object' ? (names as Names) : {};
-}
 
 function columns(categories: string[], series: ColumnSeries[]) {
   return <ChartView height="100%" option={columnChartOption({ categories, series })} />;
@@ -99,7 +92,7 @@ export const ChatDistributionsScreen = observer(function ChatDistributionsScreen
   const t = useAppLocalizations();
   const page = useController(`report-page:1:${pageKey}`, () => chatDistributionsPage(filterData));
   // Read once: a new filter makes a new page.
-  const [userIdToNameMap] = useState(() => namesOf(filterData));
+  const [userIdToNameMap] = useState(() => userNamesOf(filterData));
   const request = page.request;
   const body = useMemo(() => {
     if (request.state === 'waiting') return <PageSpinner />;

@@ -9,6 +9,7 @@ import type { FilterMap, StatisticsService } from '../../../services/statistics_
 import { DateTime } from '../../../utils/date_time';
 import { chartColours, lineChartOption, type LineSeries } from '../../../widgets/chart/chart_options';
 import { ChartView } from '../../../widgets/chart/chart_view';
+import { heightFor } from './plain_charts';
 import { FramePage, type MakeService } from './report_page_controllers';
 import { ChartSlot, FrameBody, ReportPageFrame } from './report_page_frame';
 
@@ -94,16 +95,19 @@ export function sessionOverallChart(data: SessionOverall | null, t: AppLocalizat
   );
 }
 
+/** The six rating lines, from one star in red to five in green, and the unrated in grey. */
+export const ratingLines = (data: RatingOverall, t: AppLocalizations) => namedSeries(data.buckets, ratingSeries, t);
+
 export function ratingOverallChart(data: RatingOverall | null, t: AppLocalizations) {
   return (
     <ChartSlot empty={!data?.buckets.length} emptyKey="noRatingOverallData" testId="chart-ratings">
       {() => (
         <ChartView
-          height={plainChartHeight + 40}
+          height={heightFor(ratingSeries.map(([key]) => t.translate(key)))}
           option={lineChartOption({
             title: t.translate('ratingOverallData'),
             legend: true,
-            series: namedSeries(data!.buckets, ratingSeries, t),
+            series: ratingLines(data!, t),
           })}
         />
       )}
@@ -116,7 +120,7 @@ export function sessionDurationOverallChart(data: SessionDurationOverall | null,
     <ChartSlot empty={!data?.buckets.length} emptyKey="noSessionDurationOverallData" testId="chart-durations">
       {() => (
         <ChartView
-          height={plainChartHeight + 100}
+          height={heightFor(durationSeries.map(([key]) => t.translate(key)))}
           option={lineChartOption({
             title: t.translate('sessionDurationOverallData'),
             legend: true,

@@ -6,6 +6,15 @@ import { print } from '../../../services/logger';
 import { StatisticsService, type FilterMap } from '../../../services/statistics_service';
 
 export type MakeService = () => StatisticsService;
+
+/** Agent identifiers to names. */
+export type Names = Record<string, string>;
+
+/** The agents' names of a filter map; none when it has no such entry. */
+export function userNamesOf(filter: FilterMap): Names {
+  const names = filter.userIdToNameMap;
+  return names !== null && typeof names === 'object' ? (names as Names) : {};
+}
 const newService: MakeService = () => new StatisticsService();
 
 /**
@@ -32,7 +41,7 @@ export class FramePage<R> implements ScreenController {
       this,
       {
         results: observableRef,
-        filterData: false,
+        filterData: observableRef,
         run: false,
         disposed: false,
         failureText: false,
@@ -41,6 +50,11 @@ export class FramePage<R> implements ScreenController {
       },
       { autoBind: true },
     );
+  }
+
+  /** The map the page was last handed: the one its figures and names come from. */
+  get filter(): FilterMap {
+    return this.filterData;
   }
 
   onInit(): void {

@@ -1,6 +1,10 @@
 import { IonSpinner } from '@ionic/react';
-import type { ReactNode } from 'react';
-import { useAppLocalizations } from '../../../l10n/app_localizations';
+import { useEffect, type ReactNode } from 'react';
+import { useController } from '../../../app/use_controller';
+import { observer } from 'mobx-react-lite';
+import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app_localizations';
+import type { FilterMap } from '../../../services/statistics_service';
+import type { FramePage } from './report_page_controllers';
 
 /** A report page: its own title bar over its body. */
 export function ReportPageFrame({
@@ -82,3 +86,45 @@ export function ChartCard({ titleKey, testId, children }: { titleKey: string; te
     </div>
   );
 }
+
+/**
+ * The controller of a page that loads in one go, under the page's index and the map's text; a new
+ * map object with the same text makes it load again.
+ */
+export function useFramePage<R>(
+  index: number,
+  pageKey: string,
+  filterData: FilterMap,
+  make: (filter: FilterMap) => FramePage<R>,
+): FramePage<R> {
+  const page = useController(`report-page:${index}:${pageKey}`, () => make(filterData));
+  useEffect(() => page.update(filterData), [page, filterData]);
+  return page;
+}
+
+interface FramePageViewProps<R> {
+  page: FramePage<R>;
+  titleKey: string;
+  testId: string;
+  errorKey?: string;
+  /** The page's parts, top to bottom, from its last figures (none before the first arrive). */
+  parts: (results: R | null, t: AppLocalizations) => ReactNode;
+}
+
+/** A page that loads in one go, drawn from its controller: its title over loading, failure or its parts. */
+export const FramePageView = observer(function FramePageView<R>({
+  page,
+  titleKey,
+  testId,
+  errorKey,
+  parts,
+}: FramePageViewProps<R>) {
+  const t = useAppLocalizations();
+  return (
+    <ReportPageFrame titleKey={titleKey} testId={testId}>
+      <FrameBody isLoading={page.isLoading} hasError={page.hasError} errorKey={errorKey}>
+        {() => parts(page.results, t)}
+      </FrameBody>
+    </ReportPageFrame>
+  );
+}) as <R>(props: FramePageViewProps<R>) => ReactNode;

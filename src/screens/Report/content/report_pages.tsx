@@ -1,23 +1,25 @@
 import type { ComponentType } from 'react';
-import { reportPageKeys } from '../report_controller';
+import { AgentPerformanceScreen } from './agent_performance_screen';
+import { CalendarStatisticsScreen } from './calendar_statistics_screen';
+import { ChannelAnalysisScreen } from './channel_analysis_screen';
 import { ChatDistributionsScreen } from './chat_distributions_screen';
+import { CustomerSatisfactionScreen } from './customer_satisfaction_screen';
+import { MailStatisticsScreen } from './mail_statistics_screen';
 import { OverallSession, type ReportPageProps } from './overall_session';
-import { CentredText, ReportPageFrame } from './report_page_frame';
-
-/** A page whose figures are not drawn yet: its frame with nothing in it. */
-function framePlaceholder(index: number): ComponentType<ReportPageProps> {
-  return function PlannedPage() {
-    return (
-      <ReportPageFrame titleKey={reportPageKeys[index]} testId={`report-page-${index}`}>
-        <CentredText textKey="noData" />
-      </ReportPageFrame>
-    );
-  };
-}
+import { TicketStatisticsScreen } from './ticket_statistics_screen';
+import { WebsiteAnalysisScreen } from './website_analysis_screen';
+import { WhatsappBusinessStatics } from './whatsapp_business_statics';
 
 /** The report pages in chip order. */
-export const reportPages: readonly ComponentType<ReportPageProps>[] = reportPageKeys.map((_, index) => {
-  if (index === 0) return OverallSession;
-  if (index === 1) return ChatDistributionsScreen;
-  return framePlaceholder(index);
-});
+export const reportPages: readonly ComponentType<ReportPageProps>[] = [
+  OverallSession,
+  ChatDistributionsScreen,
+  AgentPerformanceScreen,
+  ChannelAnalysisScreen,
+  CustomerSatisfactionScreen,
+  WebsiteAnalysisScreen,
+  MailStatisticsScreen,
+  TicketStatisticsScreen,
+  CalendarStatisticsScreen,
+  WhatsappBusinessStatics,
+];
