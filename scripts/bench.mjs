@@ -48,7 +48,14 @@ spawnSync(bin('tsx'), ['scripts/bench_chat.ts'], { stdio: 'inherit' });
 // A report page in Chromium: only the figure lines of the browser run are printed.
 const browser = spawnSync(
   bin('vitest'),
-  ['run', '--project', 'browser', 'src/screens/Report/content/overall_session.bench.browser.test.tsx'],
+  // The figures are the test's own prints, which a passing test keeps to itself by default.
+  [
+    'run',
+    '--silent=false',
+    '--project',
+    'browser',
+    'src/screens/Report/content/overall_session.bench.browser.test.tsx',
+  ],
   { encoding: 'utf8', env: { ...process.env, VITE_BENCH: '1', FORCE_COLOR: '0' } },
 );
 const figures = `${browser.stdout}${browser.stderr}`
