@@ -76,7 +76,8 @@ export function lineChartOption(options: { title?: string; legend: boolean; seri
     animation: false,
     title: titleOf(options.title),
     legend: legendOf(options.legend),
-    grid: { left: 8, right: 16, top, bottom: legendHeight, containLabel: true },
+    // The grid keeps its axis labels inside by itself (its outer bounds); no label is cut at the edge.
+    grid: { left: 8, right: 16, top, bottom: legendHeight, outerBoundsMode: 'same' },
     xAxis: { type: 'time', axisLabel: { ...axisText, hideOverlap: true } },
     yAxis: { type: 'value', axisLabel: axisText },
     series: options.series.map((series) => ({
@@ -119,7 +120,7 @@ export function columnChartOption(options: {
       right: 8,
       top: options.title ? 44 : 16,
       bottom: legend ? legendRoom(options.series.map((series) => series.name)) : 8,
-      containLabel: true,
+      outerBoundsMode: 'same',
     },
     xAxis: {
       type: 'category',
