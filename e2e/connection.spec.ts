@@ -1,4 +1,5 @@
 import { expect } from '@playwright/test';
+import en from '../src/lang/en.json' with { type: 'json' };
 import { connectVisitor, isParticipant, openConversation, seed, standIn, startSignedIn, test } from './support';
 
 const ws = seed();
@@ -28,6 +29,13 @@ test('a restart of the service: the strip while it is away, a new session and th
   await expect(strip).toBeVisible({ timeout: 3000 });
   await page.screenshot(shot('connection-strip'));
 
+  // A text sent during the outage stays in the composer, and the agent is told why it did not go.
+  const composer = page.getByTestId('composer');
+  await composer.fill('kesinti sırasında yazıldı');
+  await composer.press('Enter');
+  await expect(page.locator('ion-toast')).toContainText(en.message_not_sent_offline);
+  await expect(composer).toHaveValue('kesinti sırasında yazıldı');
+
   await expect(strip).toHaveCount(0, { timeout: downMs + 10_000 });
   const back = Date.now() - down - downMs;
   console.log(`reconnected ${back} ms after the stand-in's return`);
@@ -45,9 +53,41 @@ test('a restart of the service: the strip while it is away, a new session and th
   try {
     visitor.emit('visitor message', { conversationId: mine[0]._id, message: 'Orada mısınız?' });
     await expect(page.getByTestId('chat-detail')).toContainText('Orada mısınız?', { timeout: 10_000 });
-    await page.getByTestId('composer').fill('bağlantı geri geldi');
-    await page.getByTestId('composer').press('Enter');
+    // The text kept through the outage goes now, once.
+    await expect(composer).toHaveValue('kesinti sırasında yazıldı');
+    await composer.press('Enter');
+    await expect(composer).toHaveValue('');
+    await expect.poll(() => received).toContain('Kesinti sırasında yazıldı');
+    await composer.fill('bağlantı geri geldi');
+    await composer.press('Enter');
     await expect.poll(() => received).toContain('Bağlantı geri geldi');
+    expect(received.filter((m) => m === 'Kesinti sırasında yazıldı')).toHaveLength(1);
+  } finally {
+    visitor.close();
+  }
+});
+
+test("a visitor's message sent while the agent's side is offline is in the open chat once it is back", async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(60_000);
+  await startSignedIn(page);
+  await openConversation(page, mine[0]);
+  const chat = page.getByTestId('chat-detail');
+  const strip = page.getByTestId('connection-strip');
+  const visitor = await connectVisitor(mine[0].visitor);
+  try {
+    await context.setOffline(true);
+    await expect(strip).toBeVisible({ timeout: 30_000 });
+    // The service is up and takes the visitor's message; the agent's side cannot hear of it.
+    visitor.emit('visitor message', { conversationId: mine[0]._id, message: 'Çevrimdışıyken yazdım' });
+    await page.waitForTimeout(500);
+    await expect(chat).not.toContainText('Çevrimdışıyken yazdım');
+
+    await context.setOffline(false);
+    await expect(strip).toHaveCount(0, { timeout: 15_000 });
+    await expect(chat.getByText('Çevrimdışıyken yazdım')).toHaveCount(1, { timeout: 10_000 });
   } finally {
     visitor.close();
   }

@@ -531,6 +531,8 @@ const billingKeys = [
 ];
 
 const connectionKeys = ['reconnecting', 'service_unreachable', 'session_ended'];
+/** What the chat screens say when a send or a tap fails. */
+const chatFaultKeys = ['message_not_sent_offline'];
 
 /** Keys of the profile tab, the password change, the demo-workspace request and the recovery pages. */
 const profileKeys = [
@@ -902,6 +904,7 @@ const allKeys = [
       accountKeys,
       conversationScreenKeys,
       connectionKeys,
+      chatFaultKeys,
       profileKeys,
       notificationKeys,
       reportKeys,

@@ -32,6 +32,8 @@ export interface RoutedChat {
   /** The visitor's latest typing preview. */
   setTypingPreview(text: string): void;
   animateBottom(): void;
+  /** Reads the messages again and merges in those it lacks (after a connection was made again). */
+  readAgain(): Promise<void>;
 }
 
 /** One of the assistant's four requests; a message is the composer's text. */
@@ -108,6 +110,8 @@ export class ConversationRouter {
   /** The assistant's requests not yet answered, oldest first. */
   private assistantQueue: PendingAnswer[] = [];
   private assistantSet: HandlerSet | null = null;
+  /** Set at the first connection of a sign-in: each one after it is a reconnection. */
+  private connectedBefore = false;
 
   constructor(
     private readonly connection: EngineConnection,
@@ -117,10 +121,23 @@ export class ConversationRouter {
     connection.onConnected(() => this.afterConnect());
   }
 
-  /** A connection made or made again: the open chats take their events on it. */
+  /**
+   * A connection made or made again: the open chats take their events on it, and after a
+   * reconnection they read their messages again, for those that came while it was down.
+   */
   private afterConnect(): void {
+    const again = this.connectedBefore;
+    this.connectedBefore = true;
     if (this.liveChat) this.ensureLiveChatRouting();
     if (this.chatbotChat) this.ensureChatbotRouting();
+    if (!again) return;
+    void this.liveChat?.readAgain();
+    void this.chatbotChat?.readAgain();
+  }
+
+  /** Whether the engine's connection is up, so that what is sent now goes out now. */
+  get connected(): boolean {
+    return this.connection.connected;
   }
 
   // ---- the open chats ----
@@ -276,6 +293,7 @@ export class ConversationRouter {
     this.chatbotSet = null;
     this.assistantSet = null;
     this.assistantQueue = [];
+    this.connectedBefore = false;
   }
 
   // ---- the live chat's handlers ----

@@ -18,7 +18,14 @@ import { VoicePlayer } from '../../widgets/attachments/voice_player';
 import { showSnackbar } from '../../widgets/snackbar';
 import { openVisitorHistory } from '../ChatHistoryVisitor/open_visitor_history';
 import { pickAgent } from '../Representatives/pick_agent';
-import { afterNextFrame, agentOf, atBottomEnd, capitalizeFirst, scrollMs } from '../chat_shared/chat_common';
+import {
+  afterNextFrame,
+  agentOf,
+  atBottomEnd,
+  capitalizeFirst,
+  mergeMessages,
+  scrollMs,
+} from '../chat_shared/chat_common';
 import { Composer } from '../chat_shared/composer';
 
 /** How long after the visitor's details close the chat takes the live copy of the conversation. */
@@ -32,11 +39,6 @@ export const olderMessagesPerTask = 100;
 /** Resolves after the next frame has been drawn. */
 function afterPaint(): Promise<void> {
   return new Promise((resolve) => afterNextFrame(() => setTimeout(resolve, 0)));
-}
-
-/** The message's instant for ordering; one that cannot be read goes last. */
-function instantOf(message: Message): number {
-  return message.createdDateTime?.millisecondsSinceEpoch ?? Number.POSITIVE_INFINITY;
 }
 
 /** A message with one more translation; the message itself stays as it is. */
@@ -233,35 +235,42 @@ export class ChatDetailController {
     if (entries === null) return true;
     const ids = new Set(this.messages.map((m) => m.id));
     const uniqIds = new Set(this.messages.map((m) => m.uniqMessageId));
+    // Only the entries not held are read into records.
     const added: Message[] = [];
     for (const entry of entries) {
       if (!isJsonMap(entry) || ids.has(entry._id as string) || uniqIds.has(entry.uniqMessageId as string)) continue;
-      const message = Message.fromMap(entry);
-      ids.add(message.id);
-      uniqIds.add(message.uniqMessageId);
-      added.push(message);
+      added.push(Message.fromMap(entry));
     }
-    const first = this.messages[0];
-    const merged = [...this.messages, ...added];
-    const instants = new Map(merged.map((m) => [m, instantOf(m)]));
-    // Stable: messages of one instant keep the order they arrived in.
-    merged.sort((a, b) => instants.get(a)! - instants.get(b)!);
-    runInAction(() => {
-      this.messages = merged;
-      // Those now before the first message held grow the list upwards.
-      if (first) this.prepended += merged.indexOf(first);
-    });
+    this.mergeIn(added);
     return true;
+  }
+
+  /**
+   * Reads the messages again, after the connection was lost and made again: what came while it
+   * was down is merged in as the history is. A failed read changes nothing.
+   */
+  async readAgain(): Promise<void> {
+    await this.readingOlder;
+    const read = await new DbConversationService().getMessages(this.conversation.id);
+    if (this.disposed) return;
+    const held = this.messages.length;
+    this.mergeIn(read);
+    if (this.messages.length > held) this.scrollToMaxExtent();
+  }
+
+  /** Merges messages into those held; the ones put before the first held grow the list upwards. */
+  private mergeIn(added: readonly Message[]): void {
+    const first = this.messages[0];
+    const merged = mergeMessages(this.messages, added);
+    this.messages = merged;
+    if (first) this.prepended += merged.indexOf(first);
   }
 
   // ---- sending ----
 
   sendMessage(): void {
+    if (!this.composer.readyToSend(this.translate)) return;
     const text = this.composer.inputText;
-    if (text === '') {
-      showSnackbar(fixedTexts.error, fixedTexts.emptyMessage);
-      return;
-    }
     const agent = agentOf();
     const conversation = this.conversation;
     const payload: Record<string, unknown> = {

@@ -1,6 +1,5 @@
 import { makeAutoObservable, observableRef, observableShallow, runInAction } from 'mobx';
 import { SocketController } from '../../controllers/socket_controller';
-import { fixedTexts } from '../../l10n/fixed_texts';
 import type { ChatbotConversation } from '../../models/chatbot/chatbot_conversation';
 import type { Message } from '../../models/conversation/message';
 import type { Translate } from '../../models/conversation/translate';
@@ -11,7 +10,7 @@ import { print } from '../../services/logger';
 import { UploadService } from '../../services/upload_service';
 import { showSnackbar } from '../../widgets/snackbar';
 import { withTranslation } from '../ChatDetail/chat_detail_controller';
-import { agentOf, scrollMs } from '../chat_shared/chat_common';
+import { agentOf, mergeMessages, scrollMs } from '../chat_shared/chat_common';
 import { Composer } from '../chat_shared/composer';
 
 /** The controller of a chatbot chat's screen: its messages, the visitor's typing preview and the composer. */
@@ -109,12 +108,18 @@ export class ChatbotDetailController {
     runInAction(() => (this.messages = messages));
   }
 
+  /** Reads the messages again after the connection came back, merging in what came while it was down. */
+  async readAgain(): Promise<void> {
+    const read = await new DbConversationService().getMessages(this.conversation.id);
+    if (this.disposed) return;
+    const held = this.messages.length;
+    runInAction(() => (this.messages = mergeMessages(this.messages, read)));
+    if (this.messages.length > held) this.animateBottom();
+  }
+
   sendMessage(): void {
+    if (!this.composer.readyToSend(this.translate)) return;
     const text = this.composer.inputText;
-    if (text === '') {
-      showSnackbar(fixedTexts.error, fixedTexts.emptyMessage);
-      return;
-    }
     const agent = agentOf();
     this.engine.emit('user message', {
       conversationId: this.conversation.id,

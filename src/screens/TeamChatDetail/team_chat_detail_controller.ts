@@ -137,11 +137,8 @@ export class TeamChatDetailController {
   }
 
   sendMessage(): void {
+    if (!this.composer.readyToSend(this.translate)) return;
     const text = this.composer.inputText;
-    if (text === '') {
-      showSnackbar(fixedTexts.error, fixedTexts.emptyMessage);
-      return;
-    }
     const agent = agentOf();
     this.engine.emit('team message', {
       conversationId: this.conversation.id ?? null,

@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { StandIn } from '../../../backend/server';
 import { seedId } from '../../../backend/ids';
-import { chatStateOf } from '../../../backend/socket_chat';
+import { chatStateOf, publishMessage } from '../../../backend/socket_chat';
+import { agentSockets } from '../../../backend/socket_server';
 import { ChatbotConversation } from '../../models/chatbot/chatbot_conversation';
 import { Conversation } from '../../models/conversation/conversation';
 import { TeamConversation } from '../../models/team/team_conversation';
@@ -27,6 +28,7 @@ import {
   signOutEngine,
   startStandIn,
   openedChat,
+  visitor,
 } from '../../controllers/engine/engine_stand_in.testing';
 
 let standIn: StandIn;
@@ -204,6 +206,97 @@ describe('sending in a live chat', () => {
       ['visitorId', visitorId],
     ]);
     expect(standIn.state.workspace.visitors.find((v) => v._id === visitorId)?.isBlocked).toBe(true);
+  });
+});
+
+const chatbotOf = (key: string) =>
+  ChatbotConversation.fromMap(
+    standIn.state.workspace.chatbotConversations.find((c) => c._id === seedId(`chatbot:${key}`)),
+  );
+
+/** Drops the agent's connection on the service's side; the client makes it again by itself. */
+async function dropConnection(engine: SocketController): Promise<void> {
+  agentSockets(standIn.io, agent().siteId, agent().id)[0].conn.close();
+  await vi.waitFor(() => expect(engine.connected).toBe(false));
+}
+
+const reconnected = (engine: SocketController) =>
+  vi.waitFor(() => expect(engine.connected).toBe(true), { timeout: 8000 });
+
+describe('a connection lost and made again', () => {
+  const chats = {
+    live: async () => {
+      (await signIn()).joinChat(conversationOf('wa-fatma'), false);
+      return { chat: await openChat('wa-fatma'), event: 'user message' };
+    },
+    chatbot: async () => {
+      await signIn();
+      return { chat: openedChat(new ChatbotDetailController(chatbotOf('tg-ali'))), event: 'user message' };
+    },
+    team: async () => {
+      await signIn();
+      return { chat: openedChat(new TeamChatDetailController(teamChatOf('demo-ayse'))), event: 'team message' };
+    },
+  };
+
+  it.each(Object.keys(chats) as Array<keyof typeof chats>)(
+    'a %s chat keeps a text sent while disconnected, says why, and sends it once connected',
+    async (kind) => {
+      const { chat, event } = await chats[kind]();
+      const engine = engineOf();
+      await dropConnection(engine);
+      forgetSent(standIn);
+      chat.composer.setInputText('kargonuz yolda');
+      chat.sendMessage();
+      expect(chat.composer.inputText).toBe('kargonuz yolda');
+      expect([snackbars.current?.title, snackbars.current?.message]).toEqual(['HATA', 'message_not_sent_offline']);
+
+      await reconnected(engine);
+      await pause(100);
+      // Nothing went out late behind the agent's back.
+      expect(sent(standIn, event)).toEqual([]);
+      chat.sendMessage();
+      expect(chat.composer.inputText).toBe('');
+      await vi.waitFor(() =>
+        expect(sent(standIn, event).map((p) => String(p.message).toLowerCase())).toEqual(['kargonuz yolda']),
+      );
+    },
+  );
+
+  it('the open live chat reads again after a reconnection and shows what came meanwhile, once', async () => {
+    const engine = await signIn();
+    engine.joinChat(conversationOf('ig-burak'), false);
+    const chat = await openChat('ig-burak');
+    const guest = await visitor(standIn, liveJson(standIn, 'ig-burak'));
+    const held = chat.messages.length;
+    const stored = () => standIn.state.workspace.messages[chat.conversation.id].length;
+    const before = stored();
+    await dropConnection(engine);
+    guest.emit('visitor message', { conversationId: chat.conversation.id, message: 'Orada mısınız?' });
+    await vi.waitFor(() => expect(stored()).toBe(before + 1));
+    await reconnected(engine);
+    await vi.waitFor(() => expect(chat.messages.map((m) => m.description)).toContain('Orada mısınız?'));
+    await pause(200);
+    expect(chat.messages).toHaveLength(held + 1);
+    expect(new Set(chat.messages.map((m) => m.id)).size).toBe(held + 1);
+    expect(chat.messages.at(-1)?.description).toBe('Orada mısınız?');
+  });
+
+  it('the open chatbot chat reads again after a reconnection', async () => {
+    const { chat } = await chats.chatbot();
+    const engine = engineOf();
+    await vi.waitFor(() => expect(chat.messages.length).toBeGreaterThan(0));
+    const held = chat.messages.length;
+    await dropConnection(engine);
+    publishMessage(standIn.io, standIn.state, {
+      conversationId: chat.conversation.id,
+      siteId: chat.conversation.siteId,
+      messageType: 'visitor',
+      description: 'Bir temsilci istiyorum',
+    });
+    await reconnected(engine);
+    await vi.waitFor(() => expect(chat.messages.at(-1)?.description).toBe('Bir temsilci istiyorum'));
+    expect(chat.messages).toHaveLength(held + 1);
   });
 });
 
@@ -451,11 +544,6 @@ describe('the assistant', () => {
 });
 
 describe('the chatbot chat', () => {
-  const chatbotOf = (key: string) =>
-    ChatbotConversation.fromMap(
-      standIn.state.workspace.chatbotConversations.find((c) => c._id === seedId(`chatbot:${key}`)),
-    );
-
   it('sends the text as typed with a fresh message id', async () => {
     await signIn();
     const chat = openedChat(new ChatbotDetailController(chatbotOf('tg-ali')));

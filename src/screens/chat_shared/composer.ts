@@ -1,7 +1,9 @@
 import { makeAutoObservable } from 'mobx';
 import { v1 as uuidV1 } from 'uuid';
 import type { ConversationRouter, AssistantRequest } from '../../controllers/engine/router';
+import { fixedTexts } from '../../l10n/fixed_texts';
 import { assistantTones } from '../../widgets/custom_center_dialog';
+import { showSnackbar } from '../../widgets/snackbar';
 import { Dictation } from './dictation';
 
 /**
@@ -30,6 +32,22 @@ export class Composer {
 
   setInputText(text: string): void {
     this.inputText = text;
+  }
+
+  /**
+   * Whether the composer's text may go out now. An empty text is refused; so is any text while the
+   * connection is down, which then stays in the composer while the agent is told why it did not go.
+   */
+  readyToSend(translate: (key: string) => string): boolean {
+    if (this.inputText === '') {
+      showSnackbar(fixedTexts.error, fixedTexts.emptyMessage);
+      return false;
+    }
+    if (!this.router().connected) {
+      showSnackbar(fixedTexts.error, translate('message_not_sent_offline'));
+      return false;
+    }
+    return true;
   }
 
   recommendAnswer(): void {

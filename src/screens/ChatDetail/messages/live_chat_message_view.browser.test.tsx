@@ -302,30 +302,39 @@ const rows: Array<[string, () => Message, Expected]> = [
     T('end', 'Yes, within 5 business days.'),
   ],
   [
-    'whatsapp-user-media',
+    'whatsapp-user-media (image)',
     () => message('whatsapp-user-media', { description: 'etiket', asset: photo }),
-    T('end', 'etiket'),
+    { view: 'normal-message', side: 'end', color: 'agent', content: 'image-thumbnail' },
   ],
-  ['instagram-user-media', () => message('instagram-user-media', { asset: photo }), T('end', '')],
   [
-    'messenger-user-media',
+    'instagram-user-media (image)',
+    () => message('instagram-user-media', { asset: photo }),
+    { view: 'normal-message', side: 'end', color: 'agent', content: 'image-thumbnail' },
+  ],
+  [
+    'messenger-user-media (file)',
     () => message('messenger-user-media', { description: 'rates', asset: pdf }),
-    T('end', 'rates'),
+    { view: 'normal-message', side: 'end', color: 'agent', content: 'file-button', text: 'PDF' },
   ],
   [
     'whatsapp-user-location',
     () => message('whatsapp-user-location', { description: 'Kargo şubesi', location: { lat: 39.92, lng: 32.85 } }),
-    T('end', 'Kargo şubesi'),
+    { view: 'normal-message', side: 'end', color: 'agent', content: 'location-message' },
   ],
   [
     'instagram-user-location',
     () => message('instagram-user-location', { description: 'Showroom', location: { lat: 38.42, lng: 27.14 } }),
-    T('end', 'Showroom'),
+    { view: 'normal-message', side: 'end', color: 'agent', content: 'location-message' },
   ],
   [
     'messenger-user-location',
-    () => message('messenger-user-location', { description: 'Warehouse', location: { lat: 52.52, lng: 13.4 } }),
-    T('end', 'Warehouse'),
+    () => message('messenger-user-location', { location: { lat: '52.52', lng: '13.4' } }),
+    { view: 'normal-message', side: 'end', color: 'agent', content: 'location-message' },
+  ],
+  [
+    'a channel media message without its file, with a text',
+    () => message('whatsapp-user-media', { description: 'etiket' }),
+    T('end', 'etiket'),
   ],
   [
     'user-email',
@@ -374,6 +383,16 @@ describe('the live chat message view', () => {
     }
     // Rows that stand alone carry no avatar, bubble or time of a message row.
     if (!expected.side) expect(view.querySelector('.msg-avatar')).toBeNull();
+  });
+
+  it.each([
+    ['a channel picture whose file is missing', () => message('instagram-user-media', {})],
+    ['a channel place without its point', () => message('messenger-user-location', { location: { lat: 'x' } })],
+    ['an empty text', () => message('whatsapp-user', { description: '<p></p>' })],
+  ])('draws no empty bubble for %s', async (_, make) => {
+    await renderMessage(make());
+    expect(byTestId('msg-bubble')).toBeNull();
+    expect(byTestId('msg-omitted')!.getBoundingClientRect().height).toBeGreaterThan(0);
   });
 
   it('turns a voice attachment into a voice bubble whatever the type, by the address rules', async () => {

@@ -2,7 +2,7 @@ import { useAppLocalizations } from '../../../l10n/app_localizations';
 import type { Message } from '../../../models/conversation/message';
 import { buildSeparator, ClosingDivider } from './build_seperator';
 import type { LiveChatContext } from './live_chat_context';
-import { adoptChatbotPayloadText, liveChatKind } from './message_rules';
+import { adoptChatbotPayloadText, drawsNothing, liveChatKind } from './message_rules';
 import { NormalMessage } from './normal_message';
 import { PrivateMessage } from './private_message';
 import { SystemMessage } from './system_message';
@@ -31,6 +31,11 @@ export function LiveChatMessageView({ message, ...context }: LiveChatMessageView
       adoptChatbotPayloadText(message);
       return <NormalMessage message={message} context={context} copyable={false} />;
     case 'normal':
-      return <NormalMessage message={message} context={context} />;
+      // No empty bubble: a message with nothing to show keeps its place in the list, unseen.
+      return drawsNothing(message) ? (
+        <div className="msg-omitted" data-testid="msg-omitted" />
+      ) : (
+        <NormalMessage message={message} context={context} />
+      );
   }
 }

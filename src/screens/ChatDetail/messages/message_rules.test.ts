@@ -132,7 +132,11 @@ describe('the live chat dispatch', () => {
     ['an image', { messageType: 'visitor-media', asset: asset('s/i.jpg', 'image/jpeg') }, 'image'],
     ['a file', { messageType: 'user-media', asset: asset('s/f.pdf', 'pdf') }, 'file'],
     ['a media message without its file', { messageType: 'user-media' }, 'text'],
-    ['a channel media message', { messageType: 'whatsapp-user-media', asset: asset('s/i.jpg', 'image/jpeg') }, 'text'],
+    ['a channel picture', { messageType: 'whatsapp-user-media', asset: asset('s/i.jpg', 'image/jpeg') }, 'image'],
+    ['a channel file', { messageType: 'messenger-user-media', asset: asset('s/f.pdf', 'pdf') }, 'file'],
+    ['a channel media message without its file', { messageType: 'instagram-user-media' }, 'text'],
+    ['a channel location', { messageType: 'instagram-user-location', location: { lat: 1, lng: 2 } }, 'location'],
+    ['a channel location without a point', { messageType: 'whatsapp-user-location', location: {} }, 'text'],
   ])('%s: %s', (_, message, kind) => {
     expect(liveContent({ asset: undefined, location: undefined, payload: undefined, ...message }).kind).toBe(kind);
   });

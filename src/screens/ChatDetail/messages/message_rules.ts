@@ -126,7 +126,26 @@ export type LiveContent =
   | { kind: 'file'; asset: Asset }
   | { kind: 'text' };
 
-const MEDIA_TYPES = new Set(['user-media', 'visitor-media']);
+/** The types of a message that carries a picture or a file, on every channel. */
+export const MEDIA_TYPES: ReadonlySet<string> = new Set([
+  'user-media',
+  'visitor-media',
+  'whatsapp-user-media',
+  'instagram-user-media',
+  'messenger-user-media',
+]);
+
+/** The types of a message that carries a place, on every channel. */
+export const LOCATION_TYPES: ReadonlySet<string> = new Set([
+  'visitor-location',
+  'user-location',
+  'whatsapp-user-location',
+  'instagram-user-location',
+  'messenger-user-location',
+]);
+
+/** The location types a live chat draws as a map: the visitor's, and an agent's sent through a channel. */
+const LIVE_MAP_TYPES = new Set([...LOCATION_TYPES].filter((type) => type !== 'user-location'));
 
 /**
  * A voice attachment wins over the type (by its path first, then by its media type); location,
@@ -136,7 +155,7 @@ const MEDIA_TYPES = new Set(['user-media', 'visitor-media']);
 export function liveContent(message: Pick<Message, 'messageType' | 'asset' | 'location' | 'payload'>): LiveContent {
   const { asset, messageType } = message;
   if (asset && asset.path.includes('audio')) return { kind: 'voice', url: liveVoiceUrl(asset) };
-  if (messageType === 'visitor-location') {
+  if (LIVE_MAP_TYPES.has(messageType)) {
     const point = locationOf(message.location);
     if (point) return { kind: 'location', point };
   }
@@ -152,6 +171,11 @@ export function liveContent(message: Pick<Message, 'messageType' | 'asset' | 'lo
   }
   if (!asset) return { kind: 'text' };
   return asset.mime.includes('image') ? { kind: 'image', asset } : { kind: 'file', asset };
+}
+
+/** A message whose bubble would hold nothing: its content is its text, and that text is empty. */
+export function drawsNothing(message: Pick<Message, 'messageType' | 'asset' | 'location' | 'payload' | 'description'>) {
+  return liveContent(message).kind === 'text' && cleanedText(message.description) === '';
 }
 
 /**

@@ -2,7 +2,7 @@
 import { ChatbotPayloadButton } from '../../../models/chatbot/chatbot_payload';
 import type { Asset } from '../../../models/conversation/asset';
 import type { Message } from '../../../models/conversation/message';
-import { locationOf, type GeoPoint } from '../../ChatDetail/messages/message_rules';
+import { LOCATION_TYPES, locationOf, MEDIA_TYPES, type GeoPoint } from '../../ChatDetail/messages/message_rules';
 
 /** How a fixed label of a type the chatbot chat does not draw looks. */
 export type LabelTone = 'warning' | 'notice' | 'plain';
@@ -15,22 +15,6 @@ export type ChatbotContent =
   | { kind: 'file'; asset: Asset }
   | { kind: 'buttons'; payload: ChatbotPayloadButton }
   | { kind: 'label'; label: string; tone: LabelTone };
-
-const MEDIA_TYPES = new Set([
-  'user-media',
-  'visitor-media',
-  'whatsapp-user-media',
-  'instagram-user-media',
-  'messenger-user-media',
-]);
-
-const LOCATION_TYPES = new Set([
-  'visitor-location',
-  'user-location',
-  'whatsapp-user-location',
-  'instagram-user-location',
-  'messenger-user-location',
-]);
 
 const TEXT_TYPES = new Set([
   'private',
