@@ -532,7 +532,7 @@ const billingKeys = [
 
 const connectionKeys = ['reconnecting', 'service_unreachable', 'session_ended'];
 /** What the chat screens say when a send or a tap fails. */
-const chatFaultKeys = ['message_not_sent_offline'];
+const chatFaultKeys = ['message_not_sent_offline', 'visitor_load_failed'];
 
 /** Keys of the profile tab, the password change, the demo-workspace request and the recovery pages. */
 const profileKeys = [

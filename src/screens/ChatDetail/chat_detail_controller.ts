@@ -369,12 +369,13 @@ export class ChatDetailController {
       navigation.push(uniquePath(routes.visitorDetail), { visitor: read, onClosed });
     } catch (error) {
       print('Error reading the visitor: ' + String(error));
+      showSnackbar(fixedTexts.error, this.translate('visitor_load_failed'));
     }
   }
 
   /**
    * Opens the visitor's past conversations. A conversation that holds its visitor only as an
-   * identifier reads the visitor first; a failed read opens nothing.
+   * identifier reads the visitor first; a failed read opens nothing and says so.
    */
   async openHistory(): Promise<void> {
     const visitor = this.conversation.visitor;
@@ -388,6 +389,7 @@ export class ChatDetailController {
       openVisitorHistory(await new DbService().getVisitor(id));
     } catch (error) {
       print('Error reading the visitor: ' + String(error));
+      showSnackbar(fixedTexts.error, this.translate('visitor_load_failed'));
     }
   }
 

@@ -28,8 +28,10 @@ import {
   signOutEngine,
   startStandIn,
   openedChat,
+  steps,
   visitor,
 } from '../../controllers/engine/engine_stand_in.testing';
+import { visitorIdOf } from '../../models/conversation/conversation';
 
 let standIn: StandIn;
 const teamChatId = seedId('team:demo-ayse');
@@ -297,6 +299,32 @@ describe('a connection lost and made again', () => {
     await reconnected(engine);
     await vi.waitFor(() => expect(chat.messages.at(-1)?.description).toBe('Bir temsilci istiyorum'));
     expect(chat.messages).toHaveLength(held + 1);
+  });
+});
+
+describe('the visitor of a live chat', () => {
+  it.each([
+    ['the details', (chat: ChatDetailController) => chat.openVisitorDetails()],
+    ['the past conversations', (chat: ChatDetailController) => chat.openHistory()],
+  ])('a tap on %s that cannot read the visitor says so and opens nothing', async (_case, tap) => {
+    await signIn();
+    const conversation = conversationOf('web-selin');
+    const chat = openedChat(
+      new ChatDetailController(
+        Conversation.fromMap({ ...liveJson(standIn, 'web-selin'), visitor: String(visitorIdOf(conversation)) }),
+        (key) => `«${key}»`,
+      ),
+    );
+    standIn.state.failures.set(`/api/visitors/${visitorIdOf(conversation)}`, 500);
+    const before = steps.length;
+    const printed = vi.spyOn(console, 'info').mockImplementation(() => {});
+    try {
+      await tap(chat);
+    } finally {
+      printed.mockRestore();
+    }
+    expect(snackbars.current).toMatchObject({ title: 'HATA', message: '«visitor_load_failed»' });
+    expect(steps.slice(before).filter((s) => s.startsWith('push'))).toEqual([]);
   });
 });
 
