@@ -318,6 +318,11 @@ function registerTestControl(app: FastifyInstance, state: StandInState, io: Sock
     });
     return { ok: true };
   });
+  // The agents' connections dropped while the service and the visitors' connections stay up.
+  app.post('/__standin/drop-agents', async () => {
+    io.of('/').disconnectSockets(true);
+    return { ok: true };
+  });
   app.post('/__standin/fail', async (request) => {
     const { path, status } = request.body as { path: string; status?: number };
     if (status === 0) state.failures.delete(path);

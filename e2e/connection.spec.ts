@@ -67,27 +67,22 @@ test('a restart of the service: the strip while it is away, a new session and th
   }
 });
 
-test("a visitor's message sent while the agent's side is offline is in the open chat once it is back", async ({
+test("a visitor's message sent while the agent's connection is down is in the open chat once it is back", async ({
   page,
-  context,
 }) => {
-  test.setTimeout(60_000);
   await startSignedIn(page);
   await openConversation(page, mine[0]);
   const chat = page.getByTestId('chat-detail');
-  const strip = page.getByTestId('connection-strip');
   const visitor = await connectVisitor(mine[0].visitor);
   try {
-    await context.setOffline(true);
-    await expect(strip).toBeVisible({ timeout: 30_000 });
-    // The service is up and takes the visitor's message; the agent's side cannot hear of it.
+    // The service drops the agent's connection and takes the visitor's message before the app is
+    // connected again, so the message never comes to the app as an event.
+    await standIn.dropAgents();
     visitor.emit('visitor message', { conversationId: mine[0]._id, message: 'Çevrimdışıyken yazdım' });
-    await page.waitForTimeout(500);
-    await expect(chat).not.toContainText('Çevrimdışıyken yazdım');
-
-    await context.setOffline(false);
-    await expect(strip).toHaveCount(0, { timeout: 15_000 });
-    await expect(chat.getByText('Çevrimdışıyken yazdım')).toHaveCount(1, { timeout: 10_000 });
+    await expect(chat.getByText('Çevrimdışıyken yazdım')).toHaveCount(1, { timeout: 15_000 });
+    // Read once, not twice: the message is in the chat a single time for good.
+    await page.waitForTimeout(1500);
+    await expect(chat.getByText('Çevrimdışıyken yazdım')).toHaveCount(1);
   } finally {
     visitor.close();
   }

@@ -25,6 +25,8 @@ export const standIn = {
   notifications: (count: number) => control('notifications', { count }),
   /** Drops every connection, listens again after `downMs` and forgets every session. */
   restart: (downMs: number) => control('restart', { downMs }),
+  /** Drops the agents' connections; the service and the visitors' connections stay up. */
+  dropAgents: () => control('drop-agents', {}),
   requests: async () => (await control('requests')) as Array<{ method: string; url: string }>,
   signIns: async () => (await standIn.requests()).filter((r) => r.url === '/api/users/login/mobile').length,
 };
