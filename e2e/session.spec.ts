@@ -79,6 +79,14 @@ test('first run: splash, onboarding, sign-in, loading, shell; reload signs in ag
   expect(problems).toEqual([]);
 });
 
+test('Enter in the password field signs in', async ({ page }) => {
+  await page.goto('/');
+  await skipOnboarding(page);
+  await fillSignIn(page);
+  await page.getByTestId('password').press('Enter');
+  await expect(page.getByTestId('tab-message')).toBeVisible({ timeout: 15_000 });
+});
+
 test.describe('failed sign-in', () => {
   for (const [name, arrange, text] of [
     ['a wrong password', async () => {}, 'Giriş yapılamadı.'],
