@@ -11,6 +11,9 @@ import { replyParser, socketTransports } from './reply_decoder';
 /** How long the connection may be down before the app says that it is offline. */
 export const offlineAfterMs = 2000;
 
+/** How long after the server closed the connection the app connects again. */
+export const reconnectAfterServerCloseMs = 1000;
+
 /** A handler of one socket event; payloads arrive as decoded JSON. */
 export type SocketHandler = (data: unknown) => void;
 
@@ -201,6 +204,14 @@ export class EngineConnection {
     this.connected = false;
     // A disconnect the app asked for (pause, sign-out) is not an outage.
     if (reason !== 'io client disconnect') this.expectConnection();
+    // The server closed this connection: the client does not try again by itself, and the agent
+    // must not stay offline, so the app does.
+    if (reason === 'io server disconnect') {
+      const socket = this.current;
+      setTimeout(() => {
+        if (socket && socket === this.current && !this.connected && !this.paused && this.agent) socket.connect();
+      }, reconnectAfterServerCloseMs);
+    }
   }
 
   /**
