@@ -6,8 +6,9 @@ import { appLocalizationsDelegate, resolveLocale } from './l10n/app_localization
 import { BottomNavController } from './controllers/bottom_nav_controller';
 import { SettingsHelper } from './controllers/settings_helper';
 import { whenEngine } from './controllers/engine_handle';
+import { preloadPages } from './app/lazy_page';
 import { backgroundDownload } from './platform/background_download';
-import { startCrashReporting } from './platform/crash_reporting';
+import { afterFirstFrame, startCrashReporting } from './platform/crash_reporting';
 import { keyValueStore } from './platform/key_value';
 import { FakePush, push, setPush } from './platform/push';
 import { find, lazyPut, put } from './platform/registry';
@@ -15,6 +16,8 @@ import { logger, print } from './services/logger';
 import { NotificationService } from './services/notification_service';
 import { foreground } from './services/rest_client';
 import { handleSessionRejected } from './services/session';
+
+const PRELOAD_DELAY_MS = 1000;
 
 async function main(): Promise<void> {
   logger.debug('App starting');
@@ -58,9 +61,9 @@ async function main(): Promise<void> {
   find(SettingsHelper);
   // The engine's code comes once the first screen is drawn and the page is idle; the session's load
   // asks for it at once when an agent is signed in.
-  const loadEngine = () => void whenEngine();
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(loadEngine, { timeout: 1500 });
-  else setTimeout(loadEngine, 500);
+  void afterFirstFrame().then(() => whenEngine());
+  // The later pages' code after the start's own work, so that it does not compete with the sign-in.
+  setTimeout(() => void preloadPages(), PRELOAD_DELAY_MS);
   put(BottomNavController, new BottomNavController());
 }
 

@@ -20,7 +20,7 @@ import { LoadingScreen } from '../widgets/loading_screen';
 import { SnackbarHost } from '../widgets/snackbar';
 import { ConnectionStrip } from '../widgets/connection_strip';
 import { RestartRule } from './restart_rule';
-import { lazyPage, preloadPages } from './lazy_page';
+import { lazyPage } from './lazy_page';
 import { billingRoutes } from '../screens/Billing/billing_routes';
 
 import '@ionic/react/css/core.css';
@@ -145,8 +145,6 @@ function dropFocus(event: Event): void {
   if (active && active !== document.body && /^(INPUT|TEXTAREA)$/.test(active.tagName)) active.blur();
 }
 
-const PRELOAD_DELAY_MS = 1000;
-
 export function MainApp() {
   const [strings, setStrings] = useState<AppLocalizations | null>(null);
 
@@ -159,12 +157,6 @@ export function MainApp() {
     return () => {
       alive = false;
     };
-  }, []);
-
-  useEffect(() => {
-    // After the start's own work, so the pages' code does not compete with the sign-in.
-    const timer = setTimeout(() => void preloadPages(), PRELOAD_DELAY_MS);
-    return () => clearTimeout(timer);
   }, []);
 
   useEffect(() => {

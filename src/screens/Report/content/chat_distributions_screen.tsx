@@ -3,17 +3,17 @@ import { useMemo, useState } from 'react';
 import { useController } from '../../../app/use_controller';
 import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app_localizations';
 import type { ChatDistribution } from '../../../models/statistic/chat_distribution';
-import { StatisticsService, type FilterMap } from '../../../services/statistics_service';
+import type { FilterMap } from '../../../services/statistics_service';
 import { columnChartOption, type ColumnSeries } from '../../../widgets/chart/chart_options';
 import { ChartView } from '../../../widgets/chart/chart_view';
 import type { ReportPageProps } from './overall_session';
-import { RequestPage, userNamesOf, type MakeService, type Names } from './report_page_controllers';
+import { newService, RequestPage, userNamesOf, type MakeService, type Names } from './report_page_controllers';
 import { CentredText, ChartCard, PageSpinner, ReportPageFrame } from './report_page_frame';
 
 /** The page's one request; its failure says what failed, for diagnostics only. */
 export async function fetchChatDistributionData(
   filter: FilterMap,
-  makeService: MakeService = () => new StatisticsService(),
+  makeService: MakeService = newService,
 ): Promise<ChatDistribution> {
   try {
     return await makeService().chatDistributions(filter);

@@ -15,7 +15,8 @@ export function userNamesOf(filter: FilterMap): Names {
   const names = filter.userIdToNameMap;
   return names !== null && typeof names === 'object' ? (names as Names) : {};
 }
-const newService: MakeService = () => new StatisticsService();
+/** The statistics client a page asks through, unless a test hands it another. */
+export const newService: MakeService = () => new StatisticsService();
 
 /**
  * A page that loads all its figures in one go, one operation after another, and shows them only
