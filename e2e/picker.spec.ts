@@ -29,6 +29,50 @@ async function storedMessages(conversationId: string): Promise<string[]> {
 
 const names = (page: Page) => page.getByTestId('agent-row').getByTestId('agent-name');
 
+/** Every name the list holds, read by scrolling it through: only the rows on screen are drawn. */
+async function allListedNames(page: Page): Promise<string[]> {
+  const list = page.getByTestId('agent-list');
+  const seen = new Map<number, string>();
+  for (let step = 0; step < 100; step++) {
+    const rows = await list
+      .locator('[data-index]')
+      .evaluateAll((items) =>
+        items.map((item) => [Number(item.getAttribute('data-index')), item.querySelector('h2')?.textContent ?? '']),
+      );
+    for (const [index, name] of rows) seen.set(index as number, name as string);
+    const atEnd = await list.evaluate((el) => {
+      const end = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+      el.scrollBy(0, el.clientHeight / 2);
+      return end;
+    });
+    if (atEnd) break;
+    await page.waitForTimeout(50);
+  }
+  return [...seen.entries()].sort(([a], [b]) => a - b).map(([, name]) => name);
+}
+
+/** The row at a position of the list, scrolled until it lies wholly inside the list's box. */
+async function rowAt(page: Page, index: number) {
+  const list = page.getByTestId('agent-list');
+  await expect
+    .poll(() =>
+      list.evaluate((el, wanted) => {
+        const item = el.querySelector(`[data-index="${wanted}"]`);
+        const box = el.getBoundingClientRect();
+        const rect = item?.getBoundingClientRect();
+        if (rect && rect.top >= box.top && rect.bottom <= box.bottom) return true;
+        const above = rect
+          ? rect.top < box.top
+          : Number(el.querySelector('[data-index]')?.getAttribute('data-index')) > wanted;
+        el.scrollBy(0, (above ? -1 : 1) * (el.clientHeight / 2));
+        return false;
+      }, index),
+    )
+    .toBe(true);
+  const row = list.locator(`[data-index="${index}"]`).getByTestId('agent-row');
+  return row;
+}
+
 test.beforeEach(async () => {
   await standIn.reset();
 });
@@ -40,16 +84,16 @@ test('forwarding through the agent picker', async ({ page }) => {
   await page.getByTestId('menu-forward').click();
 
   const picker = page.getByTestId('representatives-list');
-  await expect(names(page)).toHaveText(
-    expectedOrder.map((a) => a.name),
-    { timeout: 10_000 },
-  );
+  await expect(names(page).first()).toHaveText(expectedOrder[0].name, { timeout: 10_000 });
   await page.screenshot(shot('45-agent-picker'));
+  // Only about a screenful is drawn at once; scrolled through, the list holds everyone in order.
+  expect(await names(page).count()).toBeLessThan(expectedOrder.length);
+  expect(await allListedNames(page)).toEqual(expectedOrder.map((a) => a.name));
 
   // The 30th colleague is offline: the page stays, with the reason.
   const thirtieth = expectedOrder[29];
   expect(thirtieth.status).toBe('Offline');
-  await page.getByTestId('agent-row').nth(29).click();
+  await (await rowAt(page, 29)).click();
   await expect(page.locator('ion-toast')).toContainText(
     'You cannot forward the conversation to an offline representative.',
   );

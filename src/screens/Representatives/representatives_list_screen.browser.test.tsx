@@ -16,6 +16,8 @@ import { put, reset } from '../../platform/registry';
 import { snackbars } from '../../widgets/snackbar';
 import { orderByOnline, RepresentativesListController } from './representatives_list_controller';
 import { RepresentativesListView } from './representatives_list_screen';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/structure.css';
 import '../../app/theme.css';
 
 let host: HTMLElement;
@@ -65,6 +67,8 @@ async function render(forwardMode: boolean, pickMode: boolean, agents: UserModel
       </AppLocalizationsContext.Provider>,
     ),
   );
+  // The list draws its rows once it has measured the page.
+  if (state === 'ready' && agents.length > 0) await vi.waitFor(() => expect(rows().length).toBeGreaterThan(0));
   return { controller, chosen };
 }
 
@@ -131,6 +135,18 @@ describe('the agent picker', () => {
     expect(chosen).not.toHaveBeenCalled();
     expect(snackbars.current?.message).toBe(t.translate('cannotForwardOfflineRep'));
     expect(byTestId('agent-list')).not.toBeNull();
+  });
+
+  it('draws only the rows on screen of a long staff list, and the tapped row is the agent returned', async () => {
+    const staff = Array.from({ length: 5000 }, (_, n) => agent(`Agent ${String(n).padStart(4, '0')}`, 'Online'));
+    const { chosen } = await render(false, true, staff);
+    expect(rows().length).toBeLessThan(60);
+    const scroller = host.querySelector<HTMLElement>('[data-testid=agent-list]')!;
+    await act(async () => scroller.scrollTo({ top: scroller.scrollHeight }));
+    await vi.waitFor(() => expect(rows().at(-1)!.querySelector('h2')!.textContent).toBe('Agent 4999'));
+    expect(rows().length).toBeLessThan(60);
+    await act(async () => rows().at(-1)!.click());
+    expect(chosen.mock.calls.map(([a]) => a.name)).toEqual(['Agent 4999']);
   });
 
   it.each([

@@ -6,12 +6,13 @@ import {
   IonIcon,
   IonItem,
   IonLabel,
-  IonList,
   IonPage,
   IonToolbar,
 } from '@ionic/react';
 import { arrowForward, searchOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
+import { memo, useCallback } from 'react';
+import { Virtuoso } from 'react-virtuoso';
 import { useController, usePageArgs } from '../../app/use_controller';
 import { usePagePath } from '../../controllers/page_path';
 import { useAppLocalizations } from '../../l10n/app_localizations';
@@ -55,6 +56,13 @@ export const RepresentativesListView = observer(function RepresentativesListView
 }) {
   const t = useAppLocalizations();
   const withArrow = controller.forwardMode || controller.pickMode;
+  const onTap = useCallback(
+    (index: number) => {
+      const tap = controller.tap(index);
+      if (tap.kind === 'chosen') onChosen(tap.agent);
+    },
+    [controller, onChosen],
+  );
   return (
     <>
       <IonHeader className="ion-no-border">
@@ -74,7 +82,7 @@ export const RepresentativesListView = observer(function RepresentativesListView
           </label>
         </IonToolbar>
       </IonHeader>
-      <IonContent>
+      <IonContent scrollY={false}>
         {controller.state === 'loading' && <LoadingView />}
         {controller.state === 'empty' && <EmptyState text={t.translate('no_data')} />}
         {controller.state === 'error' && (
@@ -88,42 +96,58 @@ export const RepresentativesListView = observer(function RepresentativesListView
           </div>
         )}
         {controller.state === 'ready' && (
-          <IonList lines="full" data-testid="agent-list">
-            {controller.shownUsers.map((agent, index) => {
-              const status = statusOf(agent);
-              return (
-                <IonItem
-                  key={agent.id}
-                  button
-                  detail={false}
-                  data-testid="agent-row"
-                  data-agent-id={agent.id}
-                  onClick={() => {
-                    const tap = controller.tap(index);
-                    if (tap.kind === 'chosen') onChosen(tap.agent);
-                  }}
-                >
-                  <img slot="start" className="agent-picker__avatar" src={agent.gravatar} alt="" />
-                  <IonLabel>
-                    <h2 data-testid="agent-name">{agent.name}</h2>
-                    <p>{agent.email}</p>
-                  </IonLabel>
-                  <span
-                    slot="end"
-                    className={`agent-picker__status agent-picker__status--${status.color}`}
-                    data-testid="agent-status"
-                  >
-                    {t.translate(status.key)}
-                  </span>
-                  {withArrow && (
-                    <IonIcon slot="end" icon={arrowForward} className="agent-picker__arrow" data-testid="agent-arrow" />
-                  )}
-                </IonItem>
-              );
-            })}
-          </IonList>
+          // A workspace's staff can run to thousands: only the rows on screen are drawn.
+          <Virtuoso
+            className="agent-picker__list"
+            data-testid="agent-list"
+            data={controller.shownUsers}
+            computeItemKey={(_, agent) => agent.id}
+            itemContent={(index, agent) => <AgentRow agent={agent} index={index} withArrow={withArrow} onTap={onTap} />}
+          />
         )}
       </IonContent>
     </>
+  );
+});
+
+/** One colleague with their status; a row that did not change is not drawn again. */
+const AgentRow = memo(function AgentRow({
+  agent,
+  index,
+  withArrow,
+  onTap,
+}: {
+  agent: UserModel;
+  index: number;
+  withArrow: boolean;
+  onTap: (index: number) => void;
+}) {
+  const t = useAppLocalizations();
+  const status = statusOf(agent);
+  return (
+    <IonItem
+      button
+      detail={false}
+      lines="full"
+      data-testid="agent-row"
+      data-agent-id={agent.id}
+      onClick={() => onTap(index)}
+    >
+      <img slot="start" className="agent-picker__avatar" src={agent.gravatar} alt="" />
+      <IonLabel>
+        <h2 data-testid="agent-name">{agent.name}</h2>
+        <p>{agent.email}</p>
+      </IonLabel>
+      <span
+        slot="end"
+        className={`agent-picker__status agent-picker__status--${status.color}`}
+        data-testid="agent-status"
+      >
+        {t.translate(status.key)}
+      </span>
+      {withArrow && (
+        <IonIcon slot="end" icon={arrowForward} className="agent-picker__arrow" data-testid="agent-arrow" />
+      )}
+    </IonItem>
   );
 });
