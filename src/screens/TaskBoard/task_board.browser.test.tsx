@@ -215,7 +215,7 @@ describe('the cards', () => {
       '',
       null,
     ]);
-    expect(getComputedStyle(badge(cards[1])!).backgroundColor).toBe('rgb(67, 160, 71)');
+    expect(getComputedStyle(badge(cards[1])!).backgroundColor).toBe('rgb(46, 125, 50)');
     const avatars = [...cards[0].querySelectorAll<HTMLElement>('[data-testid=assignee]')];
     expect(avatars.map((a) => [a.tagName, a.textContent])).toEqual([
       ['IMG', ''],

@@ -24,6 +24,7 @@ import type { Pipeline } from '../../models/task/pipeline';
 import type { Task } from '../../models/task/task';
 import { HtmlView } from '../../widgets/html_view';
 import { LoadingView } from '../../widgets/loading_screen';
+import { readableColours } from '../../widgets/readable_colours';
 import { AddButton, DialogField, TaskDialog } from '../Task/task_dialog';
 import { priorities, TaskBoardController } from './task_board_controller';
 import type { TaskScreenArgs } from './task_board_routes';
@@ -46,17 +47,18 @@ class MousePointerSensor extends PointerSensor {
   ];
 }
 
+// The badge text is white: every shade but yellow reads on it.
 const badgeColours: Record<string, string> = {
-  highest: '#e53935',
-  high: '#fb8c00',
+  highest: readableColours.red,
+  high: readableColours.orange,
   medium: '#fdd835',
-  low: '#43a047',
-  lowest: '#43a047',
+  low: readableColours.green,
+  lowest: readableColours.green,
 };
 
 /** The colour of a priority's badge; a priority the app does not know is green. */
 export function badgeColour(priority: string): string {
-  return badgeColours[priority] ?? '#43a047';
+  return badgeColours[priority] ?? badgeColours.low;
 }
 
 /** A pipeline's header colour at half opacity; a colour text that is not "#rrggbb" gives grey. */

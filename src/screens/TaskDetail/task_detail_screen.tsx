@@ -18,6 +18,7 @@ import { usePagePath } from '../../controllers/page_path';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import type { JsonMap } from '../../models/fields';
 import { fullUrl } from '../../services/file_urls';
+import { readableColours } from '../../widgets/readable_colours';
 import type { TaskDetailArgs } from '../TaskBoard/task_board_routes';
 import { openPdfViewer } from '../Viewers/viewer_routes';
 import { TaskDetailController } from './task_detail_controller';
@@ -88,7 +89,7 @@ export const TaskDetailView = observer(function TaskDetailView({ controller }: {
           />
         </label>
         {task.attachments && task.attachments.length > 0 && (
-          <Section title={t.translate('attachments')} colour="#1e88e5" testId="attachments">
+          <Section title={t.translate('attachments')} colour={readableColours.blue} testId="attachments">
             {task.attachments.map((attachment, index) =>
               isDocument(attachment) ? (
                 <button
@@ -114,7 +115,7 @@ export const TaskDetailView = observer(function TaskDetailView({ controller }: {
           </Section>
         )}
         {task.subTasks && task.subTasks.length > 0 && (
-          <Section title={t.translate('subTasks')} colour="#43a047" testId="sub-tasks">
+          <Section title={t.translate('subTasks')} colour={readableColours.green} testId="sub-tasks">
             {task.subTasks.map((subTask, index) => (
               <div key={index} className="task-detail__row" data-testid="sub-task">
                 <div className="task-detail__row-title">{subTask.title ?? ''}</div>
@@ -124,7 +125,7 @@ export const TaskDetailView = observer(function TaskDetailView({ controller }: {
           </Section>
         )}
         {task.checklist && task.checklist.length > 0 && (
-          <Section title={t.translate('checklist')} colour="#fb8c00" testId="checklist">
+          <Section title={t.translate('checklist')} colour={readableColours.orange} testId="checklist">
             {task.checklist.map((item, index) => (
               <div key={index} className="task-detail__row task-detail__row--check" data-testid="checklist-item">
                 <div className="task-detail__row-title">{item.title ?? ''}</div>
