@@ -4,6 +4,7 @@ import './node_version.mjs';
 import { spawn } from 'node:child_process';
 import { connect } from 'node:net';
 import { join } from 'node:path';
+import { standInSettings } from './stand_in_settings.mjs';
 
 const bin = (name) => join(process.cwd(), 'node_modules', '.bin', name);
 const backendPort = Number(process.env.PORT ?? '8080');
@@ -80,11 +81,11 @@ for (const [port, what, variable] of [
 const base = `http://localhost:${backendPort}`;
 const app = `http://localhost:${appPort}/`;
 run('stand-in', bin('tsx'), ['backend/main.ts', '--simulate'], { PORT: String(backendPort) });
-run('app', bin('vite'), ['--port', String(appPort), '--strictPort'], {
-  VITE_API_BASE: process.env.VITE_API_BASE ?? `${base}/api/`,
-  VITE_HOSTS_URL: process.env.VITE_HOSTS_URL ?? `${base}/hosts`,
-  VITE_FILES_BASE: process.env.VITE_FILES_BASE ?? `${base}/files/`,
-});
+// Every address of the stand-in follows PORT; one set in the environment is kept.
+const appSettings = Object.fromEntries(
+  Object.entries(standInSettings(base)).map(([name, value]) => [name, process.env[name] ?? value]),
+);
+run('app', bin('vite'), ['--port', String(appPort), '--strictPort'], appSettings);
 
 const deadline = Date.now() + READY_TIMEOUT_MS;
 const ready = (await answers(`${base}/hosts`, deadline)) && (await answers(app, deadline));
