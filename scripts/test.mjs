@@ -13,18 +13,27 @@ if (!findChromium()) {
   process.exit(1);
 }
 
+// A plain log. Vitest colours whenever FORCE_COLOR is set at all, so it gets NO_COLOR alone;
+// Playwright hands its web servers FORCE_COLOR itself, and Node warns in every process that has
+// both, so the end-to-end step gets FORCE_COLOR=0 alone.
+const base = { ...process.env };
+delete base.FORCE_COLOR;
+delete base.NO_COLOR;
+const noColour = { ...base, NO_COLOR: '1' };
+const forcedOff = { ...base, FORCE_COLOR: '0' };
+
 const steps = [
   ['typecheck', bin('tsc'), ['-p', 'tsconfig.json', '--noEmit']],
   ['typecheck backend', bin('tsc'), ['-p', 'backend/tsconfig.json', '--noEmit']],
   ['lint', bin('eslint'), ['.', '--max-warnings', '0']],
   ['unit and browser tests', bin('vitest'), ['run']],
-  ['end-to-end tests', bin('playwright'), ['test']],
+  ['end-to-end tests', bin('playwright'), ['test'], forcedOff],
 ];
 
-for (const [name, command, args] of steps) {
+for (const [name, command, args, env = noColour] of steps) {
   console.log(`\n== ${name}`);
   const started = Date.now();
-  const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, FORCE_COLOR: '0', NO_COLOR: '1' } });
+  const result = spawnSync(command, args, { stdio: 'inherit', env });
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
   if (result.status !== 0) {
     console.error(`== ${name} failed after ${seconds} s`);
