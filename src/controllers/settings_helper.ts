@@ -148,7 +148,8 @@ export class SettingsHelper implements EngineSession {
       await this.initUser();
     } catch (error) {
       if (generation !== this.generation) return;
-      if (error instanceof UnreachableError) this.scheduleRetry(generation, () => void this.retryStoredSignIn(generation));
+      if (error instanceof UnreachableError)
+        this.scheduleRetry(generation, () => void this.retryStoredSignIn(generation));
       else {
         print('Error in the stored sign-in: ' + String(error));
         runInAction(() => (this.signInNotice = null));

@@ -46,7 +46,10 @@ export function charsetOf(contentType: string | null): string {
 
 /** The request did not reach the service (no network, refused, reset): no reply was read. */
 export class UnreachableError extends Error {
-  constructor(readonly url: string, cause: unknown) {
+  constructor(
+    readonly url: string,
+    cause: unknown,
+  ) {
     super(`The service could not be reached (${String(cause)})`, { cause });
     this.name = 'UnreachableError';
   }
