@@ -5,10 +5,9 @@ import { settings } from './app/settings';
 import { appLocalizationsDelegate, resolveLocale } from './l10n/app_localizations';
 import { BottomNavController } from './controllers/bottom_nav_controller';
 import { SettingsHelper } from './controllers/settings_helper';
-import { whenEngine } from './controllers/engine_handle';
-import { preloadPages } from './app/lazy_page';
+import { loadLateCode } from './app/late_code';
 import { backgroundDownload } from './platform/background_download';
-import { afterFirstFrame, startCrashReporting } from './platform/crash_reporting';
+import { startCrashReporting } from './platform/crash_reporting';
 import { keyValueStore } from './platform/key_value';
 import { FakePush, push, setPush } from './platform/push';
 import { find, lazyPut, put } from './platform/registry';
@@ -16,8 +15,6 @@ import { logger, print } from './services/logger';
 import { NotificationService } from './services/notification_service';
 import { foreground } from './services/rest_client';
 import { handleSessionRejected } from './services/session';
-
-const PRELOAD_DELAY_MS = 1000;
 
 async function main(): Promise<void> {
   logger.debug('App starting');
@@ -59,11 +56,7 @@ async function main(): Promise<void> {
     return session;
   });
   find(SettingsHelper);
-  // The engine's code comes once the first screen is drawn and the page is idle; the session's load
-  // asks for it at once when an agent is signed in.
-  void afterFirstFrame().then(() => whenEngine());
-  // The later pages' code after the start's own work, so that it does not compete with the sign-in.
-  setTimeout(() => void preloadPages(), PRELOAD_DELAY_MS);
+  loadLateCode();
   put(BottomNavController, new BottomNavController());
 }
 

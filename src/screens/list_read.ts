@@ -16,7 +16,7 @@ export class ListRead<T> {
   private disposed = false;
 
   constructor(
-    private readonly fetch: () => Promise<T[]>,
+    private readonly readItems: () => Promise<T[]>,
     /** Printed in front of a failure. */
     private readonly failure: string,
   ) {
@@ -40,7 +40,7 @@ export class ListRead<T> {
     this.state = 'loading';
     let items: T[];
     try {
-      items = await this.fetch();
+      items = await this.readItems();
     } catch (error) {
       print(this.failure + String(error));
       if (!this.disposed) runInAction(() => (this.state = 'failed'));

@@ -7,6 +7,7 @@ import { usePagePath } from '../../controllers/page_path';
 import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
 import type { Wallet } from '../../models/billing/wallet';
 import { ImageService } from '../../services/image_service';
+import { ErrorRetry } from '../../widgets/error_retry';
 import { AppBarPage } from '../../widgets/app_bar_page';
 import { BillingController } from './billing_controller';
 import { BillingDetailCard } from './billing_detail_card';
@@ -61,12 +62,13 @@ export const BillingView = observer(function BillingView({ controller }: { contr
   if (!detail) {
     if (controller.detailState === 'failed') {
       return (
-        <div className="billing-failed" data-testid="billing-failed">
-          <div>{t.translate('billing_load_error')}</div>
-          <IonButton fill="outline" data-testid="billing-retry" onClick={() => void controller.fetchBillingDetail()}>
-            {t.translate('retry')}
-          </IonButton>
-        </div>
+        <ErrorRetry
+          text={t.translate('billing_load_error')}
+          onRetry={() => void controller.fetchBillingDetail()}
+          testId="billing-failed"
+          retryTestId="billing-retry"
+          fill
+        />
       );
     }
     return (

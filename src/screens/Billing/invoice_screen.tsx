@@ -4,6 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useController } from '../../app/use_controller';
 import { usePagePath } from '../../controllers/page_path';
 import { useAppLocalizations } from '../../l10n/app_localizations';
+import { ErrorRetry } from '../../widgets/error_retry';
 import { AppBarPage } from '../../widgets/app_bar_page';
 import { InvoiceController } from './invoice_controller';
 import { liraWhole } from './money';
@@ -21,12 +22,13 @@ export const InvoiceView = observer(function InvoiceView({ controller }: { contr
   }
   if (controller.state === 'failed') {
     return (
-      <div className="billing-failed" data-testid="invoices-failed">
-        <div>{t.translate('invoices_load_error')}</div>
-        <IonButton fill="outline" onClick={() => void controller.load()} data-testid="invoices-retry">
-          {t.translate('retry')}
-        </IonButton>
-      </div>
+      <ErrorRetry
+        text={t.translate('invoices_load_error')}
+        onRetry={() => void controller.load()}
+        testId="invoices-failed"
+        retryTestId="invoices-retry"
+        fill
+      />
     );
   }
   return (

@@ -25,6 +25,7 @@ import { usePagePath } from '../../controllers/page_path';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { DateTimeExtension } from '../../utils/extensions';
 import { openChatHistoryDetail } from '../ChatHistoryDetail/chat_history_detail';
+import { ErrorRetry } from '../../widgets/error_retry';
 import { LoadingView } from '../../widgets/loading_screen';
 import { ChatHistoryController, type SortOrder } from './chat_history_controller';
 import { FilterDrawer } from './filter_drawer';
@@ -114,12 +115,13 @@ export const ChatHistoryScreen = observer(function ChatHistoryScreen() {
     body = <LoadingView />;
   } else if (controller.failed) {
     body = (
-      <div className="history-empty" data-testid="history-error">
-        <div className="history-empty__text">{t.translate('chat_history_load_error')}</div>
-        <IonButton fill="outline" onClick={() => void controller.getChatHistory()} data-testid="history-retry">
-          {t.translate('retry')}
-        </IonButton>
-      </div>
+      <ErrorRetry
+        text={t.translate('chat_history_load_error')}
+        onRetry={() => void controller.getChatHistory()}
+        testId="history-error"
+        retryTestId="history-retry"
+        fill
+      />
     );
   } else if (controller.conversations.length === 0) {
     body = <EmptyState text={t.translate('no_chat_history_found')} />;

@@ -1,8 +1,9 @@
-import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useController } from '../../app/use_controller';
 import { usePagePath } from '../../controllers/page_path';
 import { useAppLocalizations } from '../../l10n/app_localizations';
+import { ErrorRetry } from '../../widgets/error_retry';
 import { LoadingView } from '../../widgets/loading_screen';
 import { mobileNotificationGroups } from './notification_groups';
 import { OtherNotificationController } from './other_notification_controller';
@@ -16,16 +17,12 @@ export const OtherNotificationScreen = observer(function OtherNotificationScreen
   let body;
   if (controller.failed) {
     body = (
-      <div className="settings-screen__error" data-testid="mobile-settings-error">
-        <div>{t.translate('notification_settings_load_error')}</div>
-        <IonButton
-          fill="outline"
-          onClick={() => void controller.fetchNotificationSettings()}
-          data-testid="mobile-settings-retry"
-        >
-          {t.translate('retry')}
-        </IonButton>
-      </div>
+      <ErrorRetry
+        text={t.translate('notification_settings_load_error')}
+        onRetry={() => void controller.fetchNotificationSettings()}
+        testId="mobile-settings-error"
+        retryTestId="mobile-settings-retry"
+      />
     );
   } else if (controller.settings === null) {
     body = <LoadingView />;

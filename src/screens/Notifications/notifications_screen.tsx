@@ -20,6 +20,7 @@ import { usePagePath } from '../../controllers/page_path';
 import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
 import type { NotificationItem } from '../../models/notification/notification_content';
 import { ImageService } from '../../services/image_service';
+import { ErrorRetry } from '../../widgets/error_retry';
 import { NotificationsController, type NotificationRow } from './notifications_controller';
 import './notifications.css';
 
@@ -122,12 +123,12 @@ const Body = observer(function Body({ controller }: { controller: NotificationsC
   }
   if (controller.failed) {
     return (
-      <div className="notifications__error" data-testid="notifications-error">
-        <div>{t.translate('notifications_load_error')}</div>
-        <IonButton fill="outline" onClick={controller.retry} data-testid="notifications-retry">
-          {t.translate('retry')}
-        </IonButton>
-      </div>
+      <ErrorRetry
+        text={t.translate('notifications_load_error')}
+        onRetry={controller.retry}
+        testId="notifications-error"
+        retryTestId="notifications-retry"
+      />
     );
   }
   return (

@@ -17,9 +17,9 @@ import { useController, usePageArgs } from '../../app/use_controller';
 import { usePagePath } from '../../controllers/page_path';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import type { UserModel } from '../../models/user_model';
+import { ErrorRetry } from '../../widgets/error_retry';
 import { EmptyState } from '../../widgets/tab_page';
 import { LoadingView } from '../../widgets/loading_screen';
-import { MyButton } from '../../widgets/my_button';
 import type { AgentPickArgs } from './pick_agent';
 import { RepresentativesListController, statusOf } from './representatives_list_controller';
 import './representatives_list.css';
@@ -86,14 +86,12 @@ export const RepresentativesListView = observer(function RepresentativesListView
         {controller.state === 'loading' && <LoadingView />}
         {controller.state === 'empty' && <EmptyState text={t.translate('no_data')} />}
         {controller.state === 'error' && (
-          <div className="agent-picker__error" data-testid="agent-list-error">
-            <p>{t.translate('agents_load_failed')}</p>
-            <MyButton
-              text={t.translate('retry')}
-              testId="agent-list-retry"
-              onPressed={() => void controller.getAllUsers()}
-            />
-          </div>
+          <ErrorRetry
+            text={t.translate('agents_load_failed')}
+            onRetry={() => void controller.getAllUsers()}
+            testId="agent-list-error"
+            retryTestId="agent-list-retry"
+          />
         )}
         {controller.state === 'ready' && (
           // A workspace's staff can run to thousands: only the rows on screen are drawn.

@@ -1,9 +1,10 @@
-import { IonAlert, IonButton, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonAlert, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { trash } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useController } from '../../app/use_controller';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import type { TaskWorkflow } from '../../models/task/task_workflow';
+import { ErrorRetry } from '../../widgets/error_retry';
 import { HtmlView } from '../../widgets/html_view';
 import { LoadingView } from '../../widgets/loading_screen';
 import { EmptyState } from '../../widgets/tab_page';
@@ -26,12 +27,12 @@ export const WorkflowScreen = observer(function WorkflowScreen() {
     body = <LoadingView />;
   } else if (controller.state === 'failed') {
     body = (
-      <div className="task-failed" data-testid="workflows-error">
-        <div>{t.translate('workflows_load_failed')}</div>
-        <IonButton fill="outline" onClick={() => void controller.initializeWorkflows()} data-testid="workflows-retry">
-          {t.translate('retry')}
-        </IonButton>
-      </div>
+      <ErrorRetry
+        text={t.translate('workflows_load_failed')}
+        onRetry={() => void controller.initializeWorkflows()}
+        testId="workflows-error"
+        retryTestId="workflows-retry"
+      />
     );
   } else if (controller.workflows.length === 0) {
     body = <EmptyState text={t.translate('no_data')} />;

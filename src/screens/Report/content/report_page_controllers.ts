@@ -59,17 +59,17 @@ export class FramePage<R> implements ScreenController {
   }
 
   onInit(): void {
-    void this.fetch();
+    void this.read();
   }
 
   /** The page was drawn again with this map; another object than before loads again. */
   update(filterData: FilterMap): void {
     if (filterData === this.filterData) return;
     this.filterData = filterData;
-    void this.fetch();
+    void this.read();
   }
 
-  async fetch(): Promise<void> {
+  async read(): Promise<void> {
     const run = ++this.run;
     this.isLoading = true;
     this.hasError = false;
