@@ -84,7 +84,13 @@ export function createWorkspace(now = new Date()): Workspace {
       permissionNames: ['conversation.read', 'conversation.forward', 'task.read'],
     },
     { id: seedId('role:trainee'), siteId: demo.id, name: 'Stajyer', isRoot: false, permissionNames: [] },
-    { id: seedId('role:other-admin'), siteId: other.id, name: 'Admin', isRoot: true, permissionNames: ['report.get', 'billing.read'] },
+    {
+      id: seedId('role:other-admin'),
+      siteId: other.id,
+      name: 'Admin',
+      isRoot: true,
+      permissionNames: ['report.get', 'billing.read'],
+    },
   ];
 
   // Paths below the static file host; replies turn them into full addresses.

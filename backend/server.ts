@@ -228,7 +228,6 @@ function registerSessionRoutes(app: FastifyInstance, state: StandInState): void 
     return ws.permissions.filter((p) => names.has(String(p.name)));
   });
 
-
   app.get('/api/tags/', async (request) => ws.tags.filter((t) => t.siteId === request.session!.siteId));
 
   app.get('/api/contactProperty/', async (request) =>

@@ -115,9 +115,7 @@ test.describe('the shell after a sign-in from the form', () => {
     ['with the background load working', null],
     ['with the background load failing', '/api/tags/'],
   ] as const) {
-    test(`makes one sign-in request and shows the shell ${shellDelayMs} ms after it, ${name}`, async ({
-      page,
-    }) => {
+    test(`makes one sign-in request and shows the shell ${shellDelayMs} ms after it, ${name}`, async ({ page }) => {
       if (failing) await standIn.fail(failing, 500);
       // The page times both ends on its own clock: when each sign-in's answer was in, and when the
       // shell's tab bar entered the document.

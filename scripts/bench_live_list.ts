@@ -29,7 +29,9 @@ function median(values: number[]): number {
 const loaded = await loadConfigFromFile({ command: 'build', mode: 'production' }, 'vite.config.ts');
 const config: InlineConfig = { ...(loaded?.config ?? {}), configFile: false, mode: 'production', logLevel: 'warn' };
 // The page talks to a stand-in on a port chosen at run time, which the built app's policy would refuse.
-config.plugins = (config.plugins ?? []).flat().filter((p) => !(p && 'name' in p && p.name === 'content-security-policy'));
+config.plugins = (config.plugins ?? [])
+  .flat()
+  .filter((p) => !(p && 'name' in p && p.name === 'content-security-policy'));
 config.build = {
   ...config.build,
   outDir,

@@ -26,6 +26,7 @@ const steps = [
   ['typecheck', bin('tsc'), ['-p', 'tsconfig.json', '--noEmit']],
   ['typecheck backend', bin('tsc'), ['-p', 'backend/tsconfig.json', '--noEmit']],
   ['lint', bin('eslint'), ['.', '--max-warnings', '0']],
+  ['format', bin('prettier'), ['--check', '.']],
   ['unit and browser tests', bin('vitest'), ['run']],
   ['end-to-end tests', bin('playwright'), ['test'], forcedOff],
 ];
