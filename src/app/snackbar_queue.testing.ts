@@ -1,5 +1,5 @@
 // Imported only by tests.
-import { snackbars } from './snackbar';
+import { snackbars } from './snackbar_queue';
 
 /** The snackbars waiting to be shown, title and message, in order; the queue is left empty. */
 export function drainSnackbars(): [string, string][] {

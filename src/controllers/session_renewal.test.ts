@@ -11,7 +11,7 @@ import { MemorySecureStorage, setSecureStorage } from '../platform/secure_storag
 import { DbService } from '../services/db_service';
 import { handleSessionRejected } from '../services/session';
 import { LoginController } from '../screens/Login/login_controller';
-import { snackbars } from '../widgets/snackbar';
+import { snackbars } from '../app/snackbar_queue';
 import { navigation } from './navigation';
 import { SettingsHelper } from './settings_helper';
 import { renewSession, signOut } from './sign_out';

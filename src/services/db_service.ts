@@ -16,7 +16,7 @@ import { TaskWorkflow } from '../models/task/task_workflow';
 import { UserModel } from '../models/user_model';
 import type { Visitor } from '../models/visitor';
 import { fixedTexts } from '../l10n/fixed_texts';
-import { showSnackbar } from '../widgets/snackbar';
+import { showSnackbar } from '../app/snackbar_queue';
 import { VisitorService } from './visitor_service';
 import { print } from './logger';
 import { asList, asObject, foreground, InBackgroundError, RestClient, RestStatusError } from './rest_client';

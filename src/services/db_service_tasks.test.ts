@@ -7,7 +7,7 @@ import { SettingsHelper } from '../controllers/settings_helper';
 import { Task } from '../models/task/task';
 import { ManualLifecycle } from '../platform/lifecycle';
 import { put, reset } from '../platform/registry';
-import { drainSnackbars } from '../widgets/snackbar.testing';
+import { drainSnackbars } from '../app/snackbar_queue.testing';
 import { DbService } from './db_service';
 import { foreground, InBackgroundError } from './rest_client';
 

@@ -7,7 +7,7 @@ import type { Conversation } from '../models/conversation/conversation';
 import { setLocalNotifications, webSoundUrl, WebLocalNotifications } from '../platform/local_notifications';
 import { FakePush, setPush } from '../platform/push';
 import { put, reset } from '../platform/registry';
-import { snackbars } from '../widgets/snackbar';
+import { snackbars } from '../app/snackbar_queue';
 import { NotificationService, notificationChannels } from './notification_service';
 
 const pushed: string[] = [];

@@ -7,7 +7,7 @@ import type { Conversation } from '../models/conversation/conversation';
 import { RecordingLocalNotifications, setLocalNotifications } from '../platform/local_notifications';
 import { FakePush, setPush, type PushMessage } from '../platform/push';
 import { put, reset } from '../platform/registry';
-import { snackbars } from '../widgets/snackbar';
+import { snackbars } from '../app/snackbar_queue';
 import { NotificationService, notificationChannels, priorityChannel, remoteChannel } from './notification_service';
 
 /** A live list of the engine's shape; routing reads only the records' identifiers. */

@@ -5,7 +5,7 @@ import { loadedEngine } from '../controllers/engine_handle';
 import type { Conversation } from '../models/conversation/conversation';
 import { localNotifications, type LocalNotification, type NotificationChannel } from '../platform/local_notifications';
 import { push, type PushMessage } from '../platform/push';
-import { showSnackbar } from '../widgets/snackbar';
+import { showSnackbar } from '../app/snackbar_queue';
 import { logger, print } from './logger';
 
 const CHANNEL_DESCRIPTION = 'Primary channel for notifications and messages in orvane app';

@@ -1,48 +1,7 @@
 import { useIonToast } from '@ionic/react';
-import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-
-/** How a snackbar differs from the usual one: its colours, where it stands and how long. */
-export interface SnackOptions {
-  tone?: 'success' | 'error';
-  position?: 'top' | 'bottom';
-  durationMs?: number;
-}
-
-interface Snack extends SnackOptions {
-  id: number;
-  title: string;
-  message: string;
-}
-
-/** Snackbars asked for by controllers; one host view shows them one at a time. */
-class SnackbarQueue {
-  current: Snack | null = null;
-  private queue: Snack[] = [];
-  private nextId = 1;
-
-  constructor() {
-    makeAutoObservable(this, {}, { autoBind: true });
-  }
-
-  show(title: string, message: string, options: SnackOptions = {}): void {
-    const snack = { ...options, id: this.nextId++, title, message };
-    if (this.current) this.queue.push(snack);
-    else this.current = snack;
-  }
-
-  dismissed(id: number): void {
-    if (this.current?.id !== id) return;
-    this.current = this.queue.shift() ?? null;
-  }
-}
-
-export const snackbars = new SnackbarQueue();
-
-export function showSnackbar(title: string, message: string, options?: SnackOptions): void {
-  snackbars.show(title, message, options);
-}
+import { snackbars } from '../app/snackbar_queue';
 
 /**
  * Shows the queue's snackbars one at a time. The toasts are made by Ionic's overlay controller,

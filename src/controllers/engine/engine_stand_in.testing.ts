@@ -13,7 +13,7 @@ import { settings } from '../../app/settings';
 import type { Conversation } from '../../models/conversation/conversation';
 import { put, reset, tryFind } from '../../platform/registry';
 import { DbService } from '../../services/db_service';
-import { snackbars } from '../../widgets/snackbar';
+import { snackbars } from '../../app/snackbar_queue';
 import { navigation } from '../navigation';
 import { SettingsHelper } from '../settings_helper';
 import { SocketController } from '../socket_controller';

@@ -6,7 +6,7 @@ import { sendAsVisitor, sendJoinImmediately, siteRoom } from '../../../backend/s
 import { ChatbotConversation } from '../../models/chatbot/chatbot_conversation';
 import { Conversation } from '../../models/conversation/conversation';
 import { tryFind } from '../../platform/registry';
-import { showSnackbar, snackbars } from '../../widgets/snackbar';
+import { showSnackbar, snackbars } from '../../app/snackbar_queue';
 import { ChatDetailController } from '../../screens/ChatDetail/chat_detail_controller';
 import {
   closeClients,

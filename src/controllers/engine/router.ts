@@ -13,7 +13,7 @@ import { isJsonMap, type JsonMap } from '../../models/fields';
 import type { UserModel } from '../../models/user_model';
 import { print } from '../../services/logger';
 import { fixedTexts } from '../../l10n/fixed_texts';
-import { showSnackbar, snackbars } from '../../widgets/snackbar';
+import { showSnackbar, snackbars } from '../../app/snackbar_queue';
 import { chatPath, navigation, routes } from '../navigation';
 import type { EngineConnection, HandlerSet } from './connection';
 import type { LiveListsStore } from './live_lists';

@@ -8,7 +8,7 @@ import { lifecycle, type Lifecycle } from '../../platform/lifecycle';
 import { BillingService } from '../../services/billing_service';
 import { print } from '../../services/logger';
 import { PermissionUtils } from '../../utils/permission_utils';
-import { showSnackbar } from '../../widgets/snackbar';
+import { showSnackbar } from '../../app/snackbar_queue';
 import { findCurrentPlan, getPlanPeriod, isValidDynamicType } from './plan_rules';
 
 /** How often the wallet is read again while the page is open and the app in the foreground. */

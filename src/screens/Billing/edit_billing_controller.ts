@@ -3,7 +3,7 @@ import { navigation } from '../../controllers/navigation';
 import type { BillingDetail } from '../../models/billing/billing_detail';
 import { BillingService, type BillingDetailFields } from '../../services/billing_service';
 import { print } from '../../services/logger';
-import { showSnackbar } from '../../widgets/snackbar';
+import { showSnackbar } from '../../app/snackbar_queue';
 
 /** The form's fields in their order, with the key of each one's label and of its message when empty. */
 export const billingFormFields: Array<{ field: keyof BillingDetailFields; message: string }> = [

@@ -2,7 +2,7 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { navigation } from '../../controllers/navigation';
 import { BillingService, cardChangeAccepted } from '../../services/billing_service';
 import { print } from '../../services/logger';
-import { showSnackbar } from '../../widgets/snackbar';
+import { showSnackbar } from '../../app/snackbar_queue';
 
 const twoDigits = (month: number) => String(month).padStart(2, '0');
 

@@ -42,7 +42,7 @@ import { ScrollDownButton, SpeechStrip, scrollerOf } from '../../widgets/chat_sc
 import { CustomCenterDialog } from '../../widgets/custom_center_dialog';
 import { LoadingView } from '../../widgets/loading_screen';
 import { MyBottomSheet } from '../../widgets/my_bottom_sheet';
-import { showSnackbar } from '../../widgets/snackbar';
+import { showSnackbar } from '../../app/snackbar_queue';
 import { ChatDetailController } from './chat_detail_controller';
 import { LiveChatMessageView } from './messages/live_chat_message_view';
 import './chat_detail.css';

@@ -15,7 +15,7 @@ import { DbService } from '../../services/db_service';
 import { print } from '../../services/logger';
 import { UploadService } from '../../services/upload_service';
 import { VoicePlayer } from '../../widgets/attachments/voice_player';
-import { showSnackbar } from '../../widgets/snackbar';
+import { showSnackbar } from '../../app/snackbar_queue';
 import { openVisitorHistory } from '../ChatHistoryVisitor/open_visitor_history';
 import { pickAgent } from '../Representatives/pick_agent';
 import {

@@ -14,7 +14,7 @@ import { AssistantButton, ComposerInput, ToolButton } from '../../widgets/chat_s
 import { SpeechStrip, scrollerOf } from '../../widgets/chat_screen/message_list_parts';
 import { CustomCenterDialog } from '../../widgets/custom_center_dialog';
 import { MyBottomSheet } from '../../widgets/my_bottom_sheet';
-import { showSnackbar } from '../../widgets/snackbar';
+import { showSnackbar } from '../../app/snackbar_queue';
 import { ChatbotDetailController } from './chatbot_detail_controller';
 import { ContainerMetaDialogHost } from './container_meta_dialog';
 import { ChatbotMessageView } from './messages/chatbot_message_view';

@@ -8,7 +8,7 @@ import { find } from '../../platform/registry';
 import { DbConversationService } from '../../services/db_conversation_service';
 import { print } from '../../services/logger';
 import { UploadService } from '../../services/upload_service';
-import { showSnackbar } from '../../widgets/snackbar';
+import { showSnackbar } from '../../app/snackbar_queue';
 import { withTranslation } from '../ChatDetail/chat_detail_controller';
 import { agentOf, mergeMessages, scrollMs } from '../chat_shared/chat_common';
 import { Composer } from '../chat_shared/composer';

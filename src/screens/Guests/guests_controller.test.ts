@@ -18,7 +18,7 @@ import { BottomNavController } from '../../controllers/bottom_nav_controller';
 import { chatPath, navigation } from '../../controllers/navigation';
 import type { Conversation } from '../../models/conversation/conversation';
 import { put } from '../../platform/registry';
-import { snackbars } from '../../widgets/snackbar';
+import { snackbars } from '../../app/snackbar_queue';
 import { joinVisitor } from './guests_controller';
 
 let standIn: StandIn;

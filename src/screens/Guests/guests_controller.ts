@@ -4,7 +4,7 @@ import { SocketController } from '../../controllers/socket_controller';
 import type { Conversation } from '../../models/conversation/conversation';
 import type { Visitor } from '../../models/visitor';
 import { find, tryFind } from '../../platform/registry';
-import { showSnackbar } from '../../widgets/snackbar';
+import { showSnackbar } from '../../app/snackbar_queue';
 import { conversationOfVisitor } from './guests_rules';
 
 /** How long the live list gets to bring a chat that was just started. */

@@ -3,7 +3,7 @@ import { find } from '../../platform/registry';
 import { UnreachableError } from '../../services/http';
 import { print } from '../../services/logger';
 import { fixedTexts } from '../../l10n/fixed_texts';
-import { showSnackbar } from '../../widgets/snackbar';
+import { showSnackbar } from '../../app/snackbar_queue';
 import { navigation, routes } from '../../controllers/navigation';
 import { SettingsHelper } from '../../controllers/settings_helper';
 

@@ -8,7 +8,7 @@ import { SettingsHelper } from '../../controllers/settings_helper';
 import { appLocalizationsDelegate, resolveLocale, type AppLocalizations } from '../../l10n/app_localizations';
 import { find, put, reset } from '../../platform/registry';
 import { DbService } from '../../services/db_service';
-import { snackbars } from '../../widgets/snackbar';
+import { snackbars } from '../../app/snackbar_queue';
 import { AppNotificationsController } from './app_notifications_controller';
 import { mobileNotificationGroups } from './notification_groups';
 import { OtherNotificationController } from './other_notification_controller';

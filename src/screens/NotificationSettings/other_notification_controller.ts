@@ -3,7 +3,7 @@ import type { JsonMap } from '../../models/fields';
 import { DbService } from '../../services/db_service';
 import { print } from '../../services/logger';
 import type { Translator } from '../../utils/activity_message_utils';
-import { showSnackbar } from '../../widgets/snackbar';
+import { showSnackbar } from '../../app/snackbar_queue';
 import { SerialSaves } from './serial_saves';
 
 /**

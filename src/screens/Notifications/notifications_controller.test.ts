@@ -7,7 +7,7 @@ import { SettingsHelper } from '../../controllers/settings_helper';
 import { appLocalizationsDelegate, resolveLocale, type AppLocalizations } from '../../l10n/app_localizations';
 import { put, reset } from '../../platform/registry';
 import { DbService } from '../../services/db_service';
-import { snackbars } from '../../widgets/snackbar';
+import { snackbars } from '../../app/snackbar_queue';
 import { NotificationsController } from './notifications_controller';
 
 let standIn: StandIn;

@@ -3,7 +3,7 @@ import type { NotificationItem } from '../../models/notification/notification_co
 import { DbService, notificationsPerPage, type NotificationPage } from '../../services/db_service';
 import { print } from '../../services/logger';
 import { ActivityMessageUtils, type Translator } from '../../utils/activity_message_utils';
-import { showSnackbar } from '../../widgets/snackbar';
+import { showSnackbar } from '../../app/snackbar_queue';
 
 /** A notification on screen with the sentence of its activity. */
 export interface NotificationRow {

@@ -4,7 +4,7 @@ import { SettingsHelper } from '../../controllers/settings_helper';
 import { find } from '../../platform/registry';
 import { DbService } from '../../services/db_service';
 import { print } from '../../services/logger';
-import { showSnackbar } from '../../widgets/snackbar';
+import { showSnackbar } from '../../app/snackbar_queue';
 
 /** Why the form cannot be sent, as the key of its message; null when it can. */
 export function passwordFormProblem(newPassword: string, confirmation: string): string | null {

@@ -8,7 +8,7 @@ import { find } from '../../platform/registry';
 import { DbService } from '../../services/db_service';
 import { print } from '../../services/logger';
 import { UploadService } from '../../services/upload_service';
-import { showSnackbar } from '../../widgets/snackbar';
+import { showSnackbar } from '../../app/snackbar_queue';
 
 /** Where an agent's avatar is uploaded: the workspace, "avatar" and the agent. */
 export function avatarPath(user: Pick<UserModel, 'siteId' | 'id'>): string {

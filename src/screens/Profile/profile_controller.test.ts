@@ -17,7 +17,7 @@ import { put, reset } from '../../platform/registry';
 import { MemorySecureStorage, setSecureStorage } from '../../platform/secure_storage';
 import { DbService } from '../../services/db_service';
 import { foreground } from '../../services/rest_client';
-import { snackbars } from '../../widgets/snackbar';
+import { snackbars } from '../../app/snackbar_queue';
 import { ChangePasswordController, passwordFormProblem } from './change_password_controller';
 import { publicAvatarAddress, uploadAvatarFile } from './edit_avatar_controller';
 import { ProfileController } from './profile_controller';

@@ -7,7 +7,7 @@ import { ManualLifecycle } from '../../platform/lifecycle';
 import { reset } from '../../platform/registry';
 import { DbService } from '../../services/db_service';
 import { foreground } from '../../services/rest_client';
-import { snackbars } from '../../widgets/snackbar';
+import { snackbars } from '../../app/snackbar_queue';
 import { RegisterModel } from '../../models/register_model';
 import { RegisterController } from './register_controller';
 import { e164, emailInvalid, phoneInvalid, type CountryCode } from './register_rules';

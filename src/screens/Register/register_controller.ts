@@ -3,7 +3,7 @@ import { navigation, routes } from '../../controllers/navigation';
 import { fixedTexts } from '../../l10n/fixed_texts';
 import { DbService } from '../../services/db_service';
 import { print } from '../../services/logger';
-import { showSnackbar } from '../../widgets/snackbar';
+import { showSnackbar } from '../../app/snackbar_queue';
 import {
   anyTicked,
   defaultCountry,

@@ -5,7 +5,7 @@ import { settings } from '../../app/settings';
 import { SettingsHelper } from '../../controllers/settings_helper';
 import { put, reset } from '../../platform/registry';
 import { DbService } from '../../services/db_service';
-import { snackbars } from '../../widgets/snackbar';
+import { snackbars } from '../../app/snackbar_queue';
 import { RepresentativesListController } from './representatives_list_controller';
 
 let standIn: StandIn;

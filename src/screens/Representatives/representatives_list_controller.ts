@@ -5,7 +5,7 @@ import { UserModel } from '../../models/user_model';
 import { tryFind } from '../../platform/registry';
 import { DbService } from '../../services/db_service';
 import { print } from '../../services/logger';
-import { showSnackbar } from '../../widgets/snackbar';
+import { showSnackbar } from '../../app/snackbar_queue';
 
 export type AgentListState = 'loading' | 'ready' | 'empty' | 'error';
 

@@ -13,7 +13,7 @@ import {
 } from '../../l10n/app_localizations';
 import { UserModel } from '../../models/user_model';
 import { put, reset } from '../../platform/registry';
-import { snackbars } from '../../widgets/snackbar';
+import { snackbars } from '../../app/snackbar_queue';
 import { orderByOnline, RepresentativesListController } from './representatives_list_controller';
 import { RepresentativesListView } from './representatives_list_screen';
 import '@ionic/react/css/core.css';

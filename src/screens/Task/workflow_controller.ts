@@ -2,7 +2,7 @@ import { actionBound, makeObservable, observable, observableRef, runInAction } f
 import { TaskWorkflow } from '../../models/task/task_workflow';
 import { DbService } from '../../services/db_service';
 import { print } from '../../services/logger';
-import { showSnackbar } from '../../widgets/snackbar';
+import { showSnackbar } from '../../app/snackbar_queue';
 import type { ListReadState } from '../list_read';
 import { openTaskBoard } from '../TaskBoard/task_board_routes';
 

@@ -15,7 +15,7 @@ import { Task } from '../../models/task/task';
 import { TaskWorkflow } from '../../models/task/task_workflow';
 import { UserModel } from '../../models/user_model';
 import { put, reset } from '../../platform/registry';
-import { drainSnackbars } from '../../widgets/snackbar.testing';
+import { drainSnackbars } from '../../app/snackbar_queue.testing';
 import { TaskBoardController, type BoardServices } from './task_board_controller';
 import { TaskBoardView } from './task_screen';
 import '../../app/theme.css';

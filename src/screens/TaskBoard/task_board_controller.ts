@@ -8,7 +8,7 @@ import { DbService } from '../../services/db_service';
 import { print } from '../../services/logger';
 import { currentSession } from '../../services/session';
 import { StatisticsService } from '../../services/statistics_service';
-import { showSnackbar } from '../../widgets/snackbar';
+import { showSnackbar } from '../../app/snackbar_queue';
 import { openTaskDetail, type TaskScreenArgs } from './task_board_routes';
 
 export const priorities = ['lowest', 'low', 'medium', 'high', 'highest'] as const;

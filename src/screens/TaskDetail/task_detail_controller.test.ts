@@ -6,7 +6,7 @@ import { ManualLifecycle } from '../../platform/lifecycle';
 import { put, reset } from '../../platform/registry';
 import { DbService } from '../../services/db_service';
 import { foreground } from '../../services/rest_client';
-import { drainSnackbars as drain } from '../../widgets/snackbar.testing';
+import { drainSnackbars as drain } from '../../app/snackbar_queue.testing';
 import { TaskDetailController } from './task_detail_controller';
 
 let standIn: StandIn;

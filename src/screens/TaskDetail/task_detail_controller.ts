@@ -6,7 +6,7 @@ import { taskDetailTexts } from '../../l10n/fixed_texts';
 import { DbService } from '../../services/db_service';
 import { print } from '../../services/logger';
 import { currentSession } from '../../services/session';
-import { showSnackbar } from '../../widgets/snackbar';
+import { showSnackbar } from '../../app/snackbar_queue';
 import type { TaskDetailArgs } from '../TaskBoard/task_board_routes';
 
 /** What the detail screen asks of the service. */

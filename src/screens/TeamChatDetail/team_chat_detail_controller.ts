@@ -14,7 +14,7 @@ import { find } from '../../platform/registry';
 import { print } from '../../services/logger';
 import { UploadService } from '../../services/upload_service';
 import { VoicePlayer } from '../../widgets/attachments/voice_player';
-import { showSnackbar } from '../../widgets/snackbar';
+import { showSnackbar } from '../../app/snackbar_queue';
 import { afterNextFrame, agentOf, atBottomEnd } from '../chat_shared/chat_common';
 import { Composer } from '../chat_shared/composer';
 import { openAgentThread } from './open_agent_thread';

@@ -2,7 +2,7 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { files as platformFiles, type Files, type LocalFile } from '../../platform/files';
 import { print } from '../../services/logger';
-import { showSnackbar } from '../../widgets/snackbar';
+import { showSnackbar } from '../../app/snackbar_queue';
 
 let fileCounter = 0;
 

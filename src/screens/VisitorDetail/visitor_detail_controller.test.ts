@@ -17,7 +17,7 @@ import { MemorySecureStorage, setSecureStorage } from '../../platform/secure_sto
 import { DbService } from '../../services/db_service';
 import { foreground } from '../../services/rest_client';
 import { VisitorService } from '../../services/visitor_service';
-import { snackbars } from '../../widgets/snackbar';
+import { snackbars } from '../../app/snackbar_queue';
 import { liveConversationOf, VISITOR_INFO_UPDATED_EVENT, VisitorDetailController } from './visitor_detail_controller';
 
 let server: StandIn;

@@ -11,7 +11,7 @@ import { clipboard } from '../../platform/clipboard';
 import { tryFind } from '../../platform/registry';
 import { print } from '../../services/logger';
 import { VisitorService, type VisitorField } from '../../services/visitor_service';
-import { showSnackbar } from '../../widgets/snackbar';
+import { showSnackbar } from '../../app/snackbar_queue';
 import { propertyText } from './visitor_rows';
 
 /**

@@ -11,7 +11,7 @@ import { setAudioRecorder, type AudioRecorder, type RecordConfig } from '../../p
 import { setPickers, type FilePickOptions, type PickedFile, type Pickers } from '../../platform/pickers';
 import { tryFind } from '../../platform/registry';
 import { TeamChatDetailController } from '../TeamChatDetail/team_chat_detail_controller';
-import { snackbars } from '../../widgets/snackbar';
+import { snackbars } from '../../app/snackbar_queue';
 import { SocketController } from '../../controllers/socket_controller';
 import { ChatbotDetailController } from '../ChatbotDetail/chatbot_detail_controller';
 import { SettingsHelper } from '../../controllers/settings_helper';

@@ -3,7 +3,7 @@ import { v1 as uuidV1 } from 'uuid';
 import type { ConversationRouter, AssistantRequest } from '../../controllers/engine/router';
 import { fixedTexts } from '../../l10n/fixed_texts';
 import { assistantTones } from '../../widgets/custom_center_dialog';
-import { showSnackbar } from '../../widgets/snackbar';
+import { showSnackbar } from '../../app/snackbar_queue';
 import { Dictation } from './dictation';
 
 /**

@@ -5,7 +5,7 @@ import { files as platformFiles, type Files, type Folder, type OpenOutcome } fro
 import { openPdfViewer } from '../../screens/Viewers/viewer_routes';
 import { downloadUrl, pdfViewerUrl, safeFileName, type ConversationView } from '../../services/file_urls';
 import { print } from '../../services/logger';
-import { showSnackbar } from '../snackbar';
+import { showSnackbar } from '../../app/snackbar_queue';
 import './attachments.css';
 
 export interface FileButtonActions {

@@ -16,7 +16,7 @@ import { MemoryClipboard, setClipboard } from '../../../platform/clipboard';
 import { WebFiles, type Folder, type LocalFile, type OpenOutcome } from '../../../platform/files';
 import { DateTime } from '../../../utils/date_time';
 import { VoicePlayer } from '../../../widgets/attachments/voice_player';
-import { snackbars } from '../../../widgets/snackbar';
+import { snackbars } from '../../../app/snackbar_queue';
 import { FileButton } from '../../../widgets/attachments/file_button';
 import type { LiveChatContext } from './live_chat_context';
 import { LiveChatMessageView } from './live_chat_message_view';

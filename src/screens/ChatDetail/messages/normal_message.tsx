@@ -6,7 +6,7 @@ import { imageUrl } from '../../../services/file_urls';
 import { FileButton } from '../../../widgets/attachments/file_button';
 import { ImageThumbnail } from '../../../widgets/attachments/image_thumbnail';
 import { VoiceMessageBubble } from '../../../widgets/attachments/voice_message';
-import { showSnackbar } from '../../../widgets/snackbar';
+import { showSnackbar } from '../../../app/snackbar_queue';
 import { MessageRow, RichText } from './bubble';
 import { ButtonChips } from './button_chips';
 import type { LiveChatContext } from './live_chat_context';

@@ -12,7 +12,7 @@ import {
 } from '../../../l10n/app_localizations';
 import { Message } from '../../../models/conversation/message';
 import { MemoryClipboard, setClipboard } from '../../../platform/clipboard';
-import { snackbars } from '../../../widgets/snackbar';
+import { snackbars } from '../../../app/snackbar_queue';
 import { ContainerMetaDialogHost } from '../container_meta_dialog';
 import { ChatbotMessageView, type ChatbotMessageController } from './chatbot_message_view';
 import '@ionic/react/css/core.css';
