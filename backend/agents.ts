@@ -1,4 +1,4 @@
-import type { Json } from './seed';
+import type { Json } from './types';
 
 /** Whether a conversation's agents (identifiers or agent records) include an agent. */
 export function includesAgent(users: Json | undefined, agentId: string): boolean {

@@ -4,54 +4,9 @@
 import { storeDesktopSettings } from './routes_notifications';
 import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import type { JsonObject } from './seed';
-import { filesBaseOf, type StandInState } from './server';
-
-interface PasswordHash {
-  salt: Buffer;
-  hash: Buffer;
-}
-
-/** One demo-workspace request as it was accepted. */
-export interface SelfServiceRequest {
-  rootUserEmail: string;
-  subdomain: string;
-  phone: string;
-  preferredLanguage: string;
-  purposeUsage: Array<string | null>;
-  requestCheckbox: Array<string | null>;
-  coupon: string;
-}
-
-/** What the account routes keep beside the workspace; a reset of the stand-in drops it. */
-export interface AccountSide {
-  /** Agents whose password was changed here; the others sign in with the stand-in's password. */
-  passwords: Map<string, PasswordHash>;
-  selfServiceRequests: SelfServiceRequest[];
-  /** The calls received, with their body's field names in the order sent (never their values). */
-  received: Array<{ method: string; path: string; fields: string[] }>;
-}
-
-const sides = new WeakMap<StandInState, AccountSide>();
-
-export function accountSide(state: StandInState): AccountSide {
-  let side = sides.get(state);
-  if (!side) {
-    const fresh: AccountSide = {
-      passwords: new Map(),
-      selfServiceRequests: [],
-      received: [],
-    };
-    state.onReset(() => {
-      fresh.received.length = 0;
-      fresh.passwords.clear();
-      fresh.selfServiceRequests.length = 0;
-    });
-    sides.set(state, fresh);
-    side = fresh;
-  }
-  return side;
-}
+import type { JsonObject } from './types';
+import { filesBaseOf } from './service_json';
+import { accountSide, type SelfServiceRequest, type StandInState } from './state';
 
 const hashOf = (password: string, salt: Buffer) => scryptSync(password, salt, 32);
 
@@ -206,6 +161,13 @@ export function registerAccountRoutes(app: FastifyInstance, state: StandInState,
     if (side.selfServiceRequests.length > 1000) side.selfServiceRequests.shift();
     const { preferredLanguage, rootUserEmail, subdomain, phone, coupon } = wanted;
     return { ok: true, preferredLanguage, rootUserEmail, subdomain, phone, coupon };
+  });
+
+  app.get('/api/permissions', async (request) => {
+    const agent = state.agent(request.session!.agentId)!;
+    const role = ws.roles.find((r) => r.id === agent.roleId);
+    const names = new Set(role?.permissionNames ?? []);
+    return ws.permissions.filter((p) => names.has(String(p.name)));
   });
 
   if (testControl) {

@@ -6,27 +6,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { iso } from './clock';
 import { newId } from './ids';
 import { textPdf } from './invoice_pdf';
-import type { JsonObject } from './seed';
-import { createBilling, createPlans, type SiteBilling } from './seed_billing';
-import type { StandInState } from './server';
-
-export interface BillingSide {
-  sites: Map<string, SiteBilling>;
-  plans: JsonObject[];
-}
-
-const sides = new WeakMap<StandInState, BillingSide>();
-
-/** The billing data of a stand-in, made on first use and made anew when the stand-in is reset. */
-export function billingSide(state: StandInState, now = new Date()): BillingSide {
-  let side = sides.get(state);
-  if (!side) {
-    side = { sites: createBilling(now, state.workspace.sites), plans: createPlans(now) };
-    sides.set(state, side);
-    state.onReset(() => sides.delete(state));
-  }
-  return side;
-}
+import type { SiteBilling } from './seed_billing';
+import { billingSide, type BillingSide, type StandInState } from './state';
 
 /** The add-on types and the period each is ordered for. */
 const addOnPeriods: Record<string, string> = {

@@ -4,10 +4,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { newId, newToken } from './ids';
-import type { JsonObject } from './seed';
-import { filesBaseOf, type StandInState } from './server';
+import type { JsonObject } from './types';
+import { filesBaseOf } from './service_json';
+import { chatStateOf, type StandInState } from './state';
 import { withFilesBase } from './seed_conversations';
-import { chatStateOf, visitorIdOf } from './socket_chat';
+import { visitorIdOf } from './socket_chat';
 
 /** The largest file the byte target takes. */
 const MAX_UPLOAD_BYTES = 25 * 1024 * 1024;
@@ -206,4 +207,13 @@ export function registerChatRoutes(app: FastifyInstance, state: StandInState): v
   };
   app.get('/files/uploads/:site/:kind/:target/:asset/', serve);
   app.get('/files/uploads/:site/:kind/:target/:asset/:name', serve);
+
+  app.get('/api/preparedContents/pagination', async (request) => {
+    const query = request.query as Record<string, string | undefined>;
+    const perPage = Math.max(1, Math.min(200, Number(query.perPage) || 10));
+    const page = Math.max(1, Number(query.pageCount) || 1);
+    const all = ws.preparedContents.filter((p) => p.siteId === request.session!.siteId);
+    const data = all.slice((page - 1) * perPage, page * perPage);
+    return { data, total: all.length, pageCount: page, perPage };
+  });
 }

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import type { StandInState } from './server';
-import { filesBaseOf } from './server';
+import { filesBaseOf } from './service_json';
+import type { StandInState } from './state';
 import { withFilesBase } from './seed_conversations';
 import { conversationSite, teamChatsOf } from './socket_server';
 
-/** REST calls of the real-time engine: a conversation's messages. */
+/** REST calls of the real-time engine: a conversation's messages and the socket host list. */
 export function registerEngineRoutes(app: FastifyInstance, state: StandInState): void {
   // All messages oldest first, or with "limit" the latest ones, still oldest first.
   app.get('/api/conversations/:id/messages', async (request, reply) => {
@@ -21,5 +21,24 @@ export function registerEngineRoutes(app: FastifyInstance, state: StandInState):
     const limit = query.limit === undefined ? NaN : Number(query.limit);
     const data = Number.isInteger(limit) && limit > 0 ? all.slice(-limit) : all;
     return { data: withFilesBase(data, filesBaseOf(request)) };
+  });
+
+  app.get('/hosts', async (request) => {
+    const address = `${request.protocol}://${request.host}`;
+    return [
+      {
+        instanceId: 'stand-in-1',
+        uptime: Math.round(process.uptime()),
+        self: true,
+        circuitBreaker: false,
+        ready: true,
+        hostname: 'stand-in',
+        socketIOAddress: address,
+        leader: true,
+        votedLeader: 'stand-in-1',
+        microServerCount: 1,
+        chatbotCount: 1,
+      },
+    ];
   });
 }

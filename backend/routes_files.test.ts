@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createStandIn, type StandIn } from './server';
-import type { JsonObject } from './seed';
+import type { JsonObject } from './types';
 
 let standIn: StandIn;
 let base: string;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedId } from './ids';
-import type { JsonObject } from './seed';
+import type { JsonObject } from './types';
 import { createStandIn, type StandIn } from './server';
 
 let standIn: StandIn;

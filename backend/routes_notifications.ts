@@ -1,54 +1,15 @@
 import type { FastifyInstance } from 'fastify';
-import type { Agent, JsonObject } from './seed';
-import { desktopSettingsSeed, mobileSettingsSeed, notificationSeed } from './seed_notifications';
-import type { Session, StandInState } from './server';
+import type { JsonObject } from './types';
+import { mobileSettingsSeed } from './seed_notifications';
+import { notificationStore, type Session, type StandInState } from './state';
 import { seedId } from './ids';
 
-/** What the stand-in holds of notifications: the notifications themselves and each agent's settings. */
-export interface NotificationStore {
-  /** Every agent's notifications, newest first. */
-  notifications: JsonObject[];
-  /** Agent identifier to the settings of the web panel (sound, desktop notification) by type. */
-  desktop: Map<string, JsonObject[]>;
-  /** Agent identifier to the mobile entries, one per scope. */
-  mobile: Map<string, JsonObject[]>;
-}
-
-const stores = new WeakMap<StandInState, NotificationStore>();
-
-/** The stand-in's notifications, seeded on first use and again after a reset. */
-export function notificationStore(state: StandInState): NotificationStore {
-  let store = stores.get(state);
-  if (!store) {
-    store = { notifications: notificationSeed(state.workspace, new Date()), desktop: new Map(), mobile: new Map() };
-    stores.set(state, store);
-    if (!resetHooked.has(state)) {
-      resetHooked.add(state);
-      state.onReset(() => stores.delete(state));
-    }
-  }
-  return store;
-}
-
-const resetHooked = new WeakSet<StandInState>();
-
-/** An agent's notification settings of the web panel; the agent's record carries them. */
 /** Replaces an agent's desktop notification settings (the agent's own record is changed through one route). */
 export function storeDesktopSettings(state: StandInState, agentId: string, list: JsonObject[]): void {
   notificationStore(state).desktop.set(
     agentId,
     list.map((s) => ({ ...s })),
   );
-}
-
-export function desktopSettingsOf(state: StandInState, agent: Agent): JsonObject[] {
-  const store = notificationStore(state);
-  let list = store.desktop.get(agent.id);
-  if (!list) {
-    list = desktopSettingsSeed();
-    store.desktop.set(agent.id, list);
-  }
-  return list;
 }
 
 function mobileSettingsOf(state: StandInState, agentId: string): JsonObject[] {

@@ -4,8 +4,8 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { seedId } from './ids';
-import type { Agent, JsonObject } from './seed';
-import type { StandInState } from './server';
+import type { Agent, JsonObject } from './types';
+import type { StandInState } from './state';
 
 /** The demo workspace's channels: kind, name, conversations per busy hour. Telegram stays quiet. */
 const channelKinds: Array<[string, string, number]> = [

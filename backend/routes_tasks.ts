@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { iso } from './clock';
 import { newId } from './ids';
-import type { JsonObject } from './seed';
+import type { JsonObject } from './types';
 import { createTaskSeed, type TaskSeed } from './seed_tasks';
-import type { Session, StandInState } from './server';
+import type { Session, StandInState } from './state';
 
 type Action = 'deleteTask' | 'editTask' | 'createTask' | 'draggingTask';
 

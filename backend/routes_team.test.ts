@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { io as connect, type Socket } from 'socket.io-client';
 import { seedId } from './ids';
-import type { JsonObject } from './seed';
+import type { JsonObject } from './types';
 import { createStandIn, type StandIn } from './server';
 import { threadBetween } from './socket_server';
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import type { JsonObject } from './seed';
-import type { StandInState } from './server';
+import type { JsonObject } from './types';
+import { agentJson, filesBaseOf } from './service_json';
+import type { StandInState } from './state';
 
 function time(message: JsonObject): number {
   const t = Date.parse(String(message.createdDate));
@@ -21,8 +22,13 @@ export function stampFor(messages: JsonObject[], agentId: string, unread: number
   return new Date(others[others.length - unread] - 1).toISOString();
 }
 
-/** REST calls of team chats: the agent's read stamp. A chat's messages are read like any other's. */
+/**
+ * REST calls of team chats: the agent's read stamp, and the workspace's agents to talk to. A chat's
+ * messages are read like any other's.
+ */
 export function registerTeamRoutes(app: FastifyInstance, state: StandInState): void {
+  const ws = state.workspace;
+
   app.post('/api/team/update-chat-stamp', async (request, reply) => {
     const session = request.session!;
     const body = (request.body ?? {}) as Record<string, unknown>;
@@ -42,5 +48,18 @@ export function registerTeamRoutes(app: FastifyInstance, state: StandInState): v
     const date = stampFor(state.workspace.messages[chatId] ?? [], userId, unreadCount as number);
     meta.readTimeStamps = [...stamps.filter((s) => s?.userId !== userId), { userId, date }];
     return { isSuccess: true };
+  });
+
+  app.get('/api/users/pagination', async (request) => {
+    const query = request.query as Record<string, string | undefined>;
+    const perPage = Math.max(1, Math.min(200, Number(query.perPage) || 10));
+    const page = Math.max(1, Number(query.pageCount) || 1);
+    const all = ws.agents.filter((a) => a.siteId === request.session!.siteId);
+    if (query.sortBy === 'name') {
+      all.sort((a, b) => a.name.localeCompare(b.name, 'tr') * (query.sortOrder === 'descend' ? -1 : 1));
+    }
+    const base = filesBaseOf(request);
+    const data = all.slice((page - 1) * perPage, page * perPage).map((a) => agentJson(state, a, base));
+    return { data, total: all.length, pageCount: page, perPage };
   });
 }

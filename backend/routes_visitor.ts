@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Json, JsonObject } from './seed';
-import type { StandInState } from './server';
+import type { Json, JsonObject } from './types';
+import { pastVisitorsOf, type StandInState } from './state';
 
 /** The profile fields that the agents' app may change. */
 const EDITABLE = new Set(['fullname', 'email', 'city', 'country', 'preferredLang']);
@@ -8,15 +8,8 @@ const MAX_TEXT = 500;
 // Deliberately loose: the app must see a refusal for a plainly wrong address, nothing more.
 const EMAIL = /^[^\s@]+@[^\s@]+$/;
 
-/** Visitors known only from closed conversations, made on first request and then kept. */
-const pastVisitors = new WeakMap<StandInState, Map<string, JsonObject>>();
-
 function pastVisitor(state: StandInState, id: string, siteId: string): JsonObject | undefined {
-  let known = pastVisitors.get(state);
-  if (!known) {
-    pastVisitors.set(state, (known = new Map()));
-    state.onReset(() => pastVisitors.delete(state));
-  }
+  const known = pastVisitorsOf(state);
   const kept = known.get(id);
   if (kept) return kept.siteId === siteId ? kept : undefined;
   const past = state.workspace.history.find((c) => c.visitor === id && c.siteId === siteId);
@@ -144,4 +137,10 @@ export function registerVisitorRoutes(app: FastifyInstance, state: StandInState)
     visitor.tags = tags;
     return touched(visitor);
   });
+
+  app.get('/api/tags/', async (request) => ws.tags.filter((t) => t.siteId === request.session!.siteId));
+
+  app.get('/api/contactProperty/', async (request) =>
+    ws.contactProperties.filter((p) => p.siteId === request.session!.siteId),
+  );
 }

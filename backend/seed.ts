@@ -3,54 +3,7 @@
 import { dayStart, iso, minutesAgo } from './clock';
 import { seedId } from './ids';
 import { createConversationSeed } from './seed_conversations';
-
-export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
-export type JsonObject = { [key: string]: Json };
-
-export interface Site {
-  id: string;
-  alias: string;
-  name: string;
-}
-
-export interface Agent {
-  id: string;
-  siteId: string;
-  email: string;
-  name: string;
-  roleId: string;
-  isOwner: boolean;
-  status: 'Online' | 'Away' | 'Busy' | 'Offline';
-  lang: string;
-  gravatar: string | null;
-}
-
-export interface Role {
-  id: string;
-  siteId: string;
-  name: string;
-  isRoot: boolean;
-  permissionNames: string[];
-}
-
-export interface Workspace {
-  sites: Site[];
-  agents: Agent[];
-  roles: Role[];
-  permissions: JsonObject[];
-  tags: JsonObject[];
-  contactProperties: JsonObject[];
-  preparedContents: JsonObject[];
-  history: JsonObject[];
-  /** The live conversations, oldest first. */
-  conversations: JsonObject[];
-  chatbotConversations: JsonObject[];
-  teamConversations: JsonObject[];
-  /** The visitors on the site right now. */
-  visitors: JsonObject[];
-  /** Conversation identifier to its messages, oldest first (live, chatbot, team and history). */
-  messages: Record<string, JsonObject[]>;
-}
+import type { Agent, Json, JsonObject, Role, Site, Workspace } from './types';
 
 const permissionNames: Array<[string, string, string]> = [
   ['report.get', 'report', 'Raporları görüntüleme'],

@@ -3,7 +3,7 @@
 // workspace has billing details but no card on file.
 import { dayStart, iso } from './clock';
 import { seedId } from './ids';
-import type { JsonObject, Site } from './seed';
+import type { JsonObject, Site } from './types';
 
 export interface WalletSeed {
   id: string;

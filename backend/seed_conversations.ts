@@ -4,7 +4,7 @@
 // clock so that the demo always looks recent.
 import { iso, minutesAgo } from './clock';
 import { seedId } from './ids';
-import type { Agent, Json, JsonObject } from './seed';
+import type { Agent, Json, JsonObject } from './types';
 import { includesAgent } from './agents';
 
 /** Every message type the client draws, and one it does not know. */

@@ -2,7 +2,7 @@
 // `count` messages of every kind the seed holds (texts, notes, images, files, voice, locations),
 // a minute apart, the newest a minute ago and told apart by its text.
 import { newId } from './ids';
-import type { JsonObject, Workspace } from './seed';
+import type { JsonObject, Workspace } from './types';
 
 /** The text of the newest message of a lengthened conversation. */
 export const newestLongChatText = (count: number) => `Son mesaj ${count}`;

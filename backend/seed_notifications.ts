@@ -3,7 +3,7 @@
 // Also every agent's notification settings: the sounds and desktop choices of the web panel and
 // the mobile entries by scope.
 import { seedId } from './ids';
-import type { Agent, Json, JsonObject, Workspace } from './seed';
+import type { Agent, Json, JsonObject, Workspace } from './types';
 
 /** The mobile notification scopes, as the service names them. */
 export const mobileScopes = [

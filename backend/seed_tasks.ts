@@ -3,7 +3,7 @@
 // smaller sales board that everybody may change.
 import { dayStart, iso } from './clock';
 import { seedId } from './ids';
-import type { JsonObject } from './seed';
+import type { JsonObject } from './types';
 
 export interface TaskSeed {
   workflows: JsonObject[];

@@ -4,25 +4,24 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
-import { createWorkspace, type Agent, type JsonObject, type Workspace } from './seed';
-import { newToken, seedId } from './ids';
+import { createWorkspace } from './seed';
 import { Server as SocketServer } from 'socket.io';
 import { attachSocketServer } from './socket_server';
-import { includesAgent } from './agents';
 import { attachVisitorNamespace, sendJoinImmediately } from './socket_chat';
 import { registerEngineRoutes } from './routes_engine';
 import { registerChatRoutes } from './routes_chat';
 import { registerFileRoutes } from './routes_files';
 import { registerVisitorRoutes } from './routes_visitor';
 import { registerHistoryRoutes } from './routes_history';
-import { registerUsersRoutes } from './routes_users';
 import { registerTeamRoutes } from './routes_team';
 import { passwordMatches, registerAccountRoutes } from './routes_account';
-import { desktopSettingsOf, registerNotificationRoutes, setUnreadCount } from './routes_notifications';
+import { registerNotificationRoutes, setUnreadCount } from './routes_notifications';
 import { registerStatisticsRoutes } from './routes_statistics';
 import { registerTasksRoutes } from './routes_tasks';
 import { registerBillingRoutes } from './routes_billing';
 import { lengthenConversation } from './seed_long_chat';
+import { agentJson, filesBaseOf } from './service_json';
+import { StandInState, type Session } from './state';
 
 export const DEFAULT_PASSWORD = 'demo1234';
 
@@ -45,51 +44,6 @@ export interface StandIn {
   io: SocketServer;
   state: StandInState;
   close(): Promise<void>;
-}
-
-export interface Session {
-  token: string;
-  agentId: string;
-  siteId: string;
-}
-
-export class StandInState {
-  readonly sessions = new Map<string, Session>();
-  /** Every request received, method and raw URL; tests read it to see what the client sent. */
-  readonly requests: Array<{ method: string; url: string }> = [];
-  /** Paths that answer with a failure status instead of their reply, for tests. */
-  readonly failures = new Map<string, number>();
-
-  private readonly resetHooks: Array<() => void> = [];
-
-  constructor(
-    readonly workspace: Workspace,
-    readonly password: string,
-  ) {}
-
-  /** Lets a part that keeps state of its own beside the workspace drop it when the stand-in is reset. */
-  onReset(hook: () => void): void {
-    this.resetHooks.push(hook);
-  }
-
-  /**
-   * Puts the seeded workspace back in place (same object, fresh lists), so that what one test changed
-   * does not reach the next. Sessions stay valid.
-   */
-  resetWorkspace(now = new Date()): void {
-    Object.assign(this.workspace, createWorkspace(now));
-    for (const hook of this.resetHooks) hook();
-  }
-
-  agent(id: string): Agent | undefined {
-    return this.workspace.agents.find((a) => a.id === id);
-  }
-
-  startSession(agent: Agent): Session {
-    const session = { token: newToken(), agentId: agent.id, siteId: agent.siteId };
-    this.sessions.set(session.token, session);
-    return session;
-  }
 }
 
 declare module 'fastify' {
@@ -115,70 +69,6 @@ function allowedOrigin(origin: string, extra: string[]): boolean {
   }
 }
 
-/** An agent as the service sends it. Secrets are never filled in. */
-export function agentJson(state: StandInState, agent: Agent, filesBase: string): JsonObject {
-  const role = state.workspace.roles.find((r) => r.id === agent.roleId);
-  const created = state.workspace.permissions[0]?.createdAt ?? new Date().toISOString();
-  const permissionIds = (role?.permissionNames ?? []).map((name) => seedId(`permission:${name}`));
-  return {
-    _id: agent.id,
-    mobileNotification: { status: true },
-    gravatar: agent.gravatar === null ? null : filesBase + agent.gravatar,
-    status: agent.status,
-    subjects: [],
-    isOnline: agent.status !== 'Offline',
-    lastStatusChangeDate: created,
-    role: role
-      ? {
-          _id: role.id,
-          updatedAt: created,
-          createdAt: created,
-          __v: 0,
-          siteId: role.siteId,
-          name: role.name,
-          createdBy: null,
-          isDeleted: false,
-          isRoot: role.isRoot,
-          permissions: permissionIds,
-        }
-      : agent.roleId,
-    updatedBy: null,
-    resetPasswordToken: null,
-    resetPasswordExpires: null,
-    oneTimeLoginToken: null,
-    oneTimeLoginExpires: null,
-    enable: true,
-    isDeleted: false,
-    lastLoginIPAddress: '127.0.0.1',
-    lastGeoLocation: null,
-    lastLoginUserAgent: 'stand-in',
-    lastLoginPlatform: 'mobile',
-    isOwner: agent.isOwner,
-    lang: agent.lang,
-    lastActivity: created,
-    notificationSettings: desktopSettingsOf(state, agent),
-    email: agent.email,
-    name: agent.name,
-    password: '',
-    autoAssignLimit: 5,
-    siteId: agent.siteId,
-    createdAt: created,
-    updatedAt: created,
-    __v: 0,
-  };
-}
-
-function isoDate(text: unknown): Date | null {
-  if (typeof text !== 'string' || text === '') return null;
-  const date = new Date(text);
-  return Number.isNaN(date.getTime()) ? null : date;
-}
-
-/** The static file host as the caller reached this server. */
-export function filesBaseOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}/files/`;
-}
-
 function registerSessionRoutes(app: FastifyInstance, state: StandInState): void {
   const ws = state.workspace;
 
@@ -200,82 +90,6 @@ function registerSessionRoutes(app: FastifyInstance, state: StandInState): void 
   app.get('/api/users/logout', async (request) => {
     state.sessions.delete(request.session!.token);
     return { isSuccess: true };
-  });
-
-  app.get('/hosts', async (request) => {
-    const address = `${request.protocol}://${request.host}`;
-    return [
-      {
-        instanceId: 'stand-in-1',
-        uptime: Math.round(process.uptime()),
-        self: true,
-        circuitBreaker: false,
-        ready: true,
-        hostname: 'stand-in',
-        socketIOAddress: address,
-        leader: true,
-        votedLeader: 'stand-in-1',
-        microServerCount: 1,
-        chatbotCount: 1,
-      },
-    ];
-  });
-
-  app.get('/api/permissions', async (request) => {
-    const agent = state.agent(request.session!.agentId)!;
-    const role = ws.roles.find((r) => r.id === agent.roleId);
-    const names = new Set(role?.permissionNames ?? []);
-    return ws.permissions.filter((p) => names.has(String(p.name)));
-  });
-
-  app.get('/api/tags/', async (request) => ws.tags.filter((t) => t.siteId === request.session!.siteId));
-
-  app.get('/api/contactProperty/', async (request) =>
-    ws.contactProperties.filter((p) => p.siteId === request.session!.siteId),
-  );
-
-  app.get('/api/preparedContents/pagination', async (request) => {
-    const query = request.query as Record<string, string | undefined>;
-    const perPage = Math.max(1, Math.min(200, Number(query.perPage) || 10));
-    const page = Math.max(1, Number(query.pageCount) || 1);
-    const all = ws.preparedContents.filter((p) => p.siteId === request.session!.siteId);
-    const data = all.slice((page - 1) * perPage, page * perPage);
-    return { data, total: all.length, pageCount: page, perPage };
-  });
-
-  app.get('/api/users/pagination', async (request) => {
-    const query = request.query as Record<string, string | undefined>;
-    const perPage = Math.max(1, Math.min(200, Number(query.perPage) || 10));
-    const page = Math.max(1, Number(query.pageCount) || 1);
-    const all = ws.agents.filter((a) => a.siteId === request.session!.siteId);
-    if (query.sortBy === 'name') {
-      all.sort((a, b) => a.name.localeCompare(b.name, 'tr') * (query.sortOrder === 'descend' ? -1 : 1));
-    }
-    const base = filesBaseOf(request);
-    const data = all.slice((page - 1) * perPage, page * perPage).map((a) => agentJson(state, a, base));
-    return { data, total: all.length, pageCount: page, perPage };
-  });
-
-  app.get('/api/conversations/history', async (request, reply) => {
-    const query = request.query as Record<string, string | undefined>;
-    const begin = isoDate(query.dateBegin);
-    const end = isoDate(query.dateEnd);
-    if (!begin || !end) return reply.code(400).send({ message: 'dateBegin and dateEnd must be ISO-8601 dates' });
-    const limit = Math.max(1, Math.min(200, Number(query.limit) || 200));
-    const text = (query.query ?? '').trim().toLocaleLowerCase('tr');
-    const data = ws.history.filter((c) => {
-      if (c.siteId !== request.session!.siteId) return false;
-      const created = new Date(String(c.createdDate)).getTime();
-      if (created < begin.getTime() || created > end.getTime()) return false;
-      if (query.userId && !includesAgent(c.users, query.userId)) return false;
-      if (query.point && String(c.point) !== query.point) return false;
-      if (text) {
-        const haystack = [c.fullname, c.email, c._id, c.ref].map((v) => String(v ?? '').toLocaleLowerCase('tr'));
-        if (!haystack.some((v) => v.includes(text))) return false;
-      }
-      return true;
-    });
-    return { data: data.slice(0, limit), total: data.length };
   });
 }
 
@@ -375,7 +189,6 @@ export async function createStandIn(options: StandInOptions = {}): Promise<Stand
   registerFileRoutes(app);
   registerVisitorRoutes(app, state);
   registerHistoryRoutes(app, state);
-  registerUsersRoutes(app, state);
   registerTeamRoutes(app, state);
   registerAccountRoutes(app, state, options.testControl === true);
   registerNotificationRoutes(app, state);

@@ -1,8 +1,8 @@
 // `--simulate`: plays visitors (and now and then a colleague) so that the demo is alive: new
 // conversations, messages and typing previews every few seconds.
 import type { Server as SocketServer } from 'socket.io';
-import type { JsonObject } from './seed';
-import type { StandInState } from './server';
+import type { JsonObject } from './types';
+import type { StandInState } from './state';
 import { endByVisitor, newConversation, newVisitor, publishMessage, sendAsVisitor, visitorIdOf } from './socket_chat';
 
 export interface SimulationOptions {

@@ -1,10 +1,11 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { io as connect, type Socket } from 'socket.io-client';
 import { createStandIn, DEFAULT_PASSWORD, type StandIn } from './server';
-import type { JsonObject } from './seed';
+import type { JsonObject } from './types';
 import { seedId } from './ids';
 import { startSimulation } from './simulate';
-import { attachVisitorNamespace, chatStateOf, sendJoinImmediately, VISITOR_NAMESPACE } from './socket_chat';
+import { attachVisitorNamespace, sendJoinImmediately, VISITOR_NAMESPACE } from './socket_chat';
+import { chatStateOf } from './state';
 
 let standIn: StandIn;
 const open: Socket[] = [];

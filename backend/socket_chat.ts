@@ -3,50 +3,14 @@
 // connection's session before it changes anything; an event that does not pass is dropped.
 import type { Server as SocketServer, Socket } from 'socket.io';
 import { v1 as uuidV1 } from 'uuid';
-import { agentJson, type Session, type StandInState } from './server';
+import { agentJson } from './service_json';
+import { chatStateOf, type Session, type StandInState } from './state';
 import { newId } from './ids';
-import type { Agent, Json, JsonObject } from './seed';
+import type { Agent, Json, JsonObject } from './types';
 
+/** Every connection of a workspace's agents. */
 export const siteRoom = (siteId: string) => `site:${siteId}`;
 export const visitorRoom = (visitorId: string) => `visitor:${visitorId}`;
-
-/** An asset the stand-in issued an upload ticket for; the bytes arrive later. */
-export interface IssuedAsset {
-  asset: JsonObject;
-  /** Where the bytes are kept once they arrived; unset before. */
-  file?: string;
-  /** The content type the bytes arrived with. */
-  contentType?: string;
-}
-
-/** What the chat side keeps besides the workspace itself. */
-export interface ChatState {
-  /** Conversation identifier to the agents following it, with whether they only watch. */
-  participants: Map<string, Map<string, { watchmode: boolean }>>;
-  /** Assets by their identifier. */
-  assets: Map<string, IssuedAsset>;
-  /** The forms of the ticket requests and the headers of the byte transfers, as received; tests read them. */
-  uploads: { tickets: Record<string, unknown>[]; transfers: { method: string; headers: Record<string, string> }[] };
-}
-
-const chatStates = new WeakMap<StandInState, ChatState>();
-
-export function chatStateOf(state: StandInState): ChatState {
-  let chat = chatStates.get(state);
-  if (!chat) {
-    chat = { participants: new Map(), assets: new Map(), uploads: { tickets: [], transfers: [] } };
-    chatStates.set(state, chat);
-    // Cleared in place: the upload routes hold this object from the start.
-    const kept = chat;
-    state.onReset(() => {
-      kept.participants.clear();
-      kept.assets.clear();
-      kept.uploads.tickets.length = 0;
-      kept.uploads.transfers.length = 0;
-    });
-  }
-  return chat;
-}
 
 // ---- reading payloads ----
 

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { io as connect, type Socket } from 'socket.io-client';
 import { seedId } from './ids';
 import { createStandIn, type StandIn } from './server';
-import { socketSide } from './socket_server';
+import { socketSide } from './state';
 
 let standIn: StandIn;
 const password = 'test-only-password';

@@ -6,49 +6,13 @@
 // `siteRoom(siteId)` and `agentRoom(agentId)`, and events whose sender is not the session's agent
 // and workspace never reach any handler (`senderMatches`).
 import type { Server as SocketServer, Socket } from 'socket.io';
-import type { Json, JsonObject } from './seed';
+import type { Json, JsonObject } from './types';
 import { newId } from './ids';
 import { includesAgent } from './agents';
 import { fullAgent, teamChatJson, withFilesBase } from './seed_conversations';
-import type { Session, StandInState } from './server';
-import { registerChatEvents, storedMessage } from './socket_chat';
-
-export interface SocketServerOptions {
-  /** How often every agent connection gets the service's "ping" event. */
-  pingIntervalMs: number;
-}
-
-/** One event as an agent connection sent it. */
-export interface ReceivedEvent {
-  event: string;
-  payload: unknown;
-  agentId: string;
-  socketId: string;
-}
-
-/** An agent's presence, from the last "user login" on one of its connections. */
-export interface Presence {
-  sessionId: string;
-  status: string;
-  mobile: boolean;
-  notificationToken: string | null;
-  socketId: string;
-  since: Date;
-  lastPong: Date | null;
-}
-
-/** What the socket side keeps beside the workspace; tests read it to see what the client sent. */
-export interface SocketSide {
-  options: SocketServerOptions;
-  /** Events accepted, in arrival order. */
-  received: ReceivedEvent[];
-  /** Events dropped because their sender was not the connection's agent or workspace. */
-  dropped: ReceivedEvent[];
-  /** Agent id to its presence. */
-  presence: Map<string, Presence>;
-}
-
-const sides = new WeakMap<StandInState, SocketSide>();
+import { filesBaseOfSocket } from './service_json';
+import { socketSide, type ReceivedEvent, type Session, type StandInState } from './state';
+import { registerChatEvents, siteRoom, storedMessage } from './socket_chat';
 
 /** A long-running stand-in keeps only the latest events. */
 const keptEvents = 10_000;
@@ -58,23 +22,6 @@ function keep(list: ReceivedEvent[], entry: ReceivedEvent): void {
   if (list.length > keptEvents) list.splice(0, list.length - keptEvents);
 }
 
-export function socketSide(state: StandInState): SocketSide {
-  let side = sides.get(state);
-  if (!side) {
-    const fromEnv = Number(process.env.STANDIN_PING_MS);
-    side = {
-      options: { pingIntervalMs: Number.isFinite(fromEnv) && fromEnv > 0 ? fromEnv : 25_000 },
-      received: [],
-      dropped: [],
-      presence: new Map(),
-    };
-    sides.set(state, side);
-  }
-  return side;
-}
-
-/** Every connection of a workspace's agents. */
-export const siteRoom = (siteId: string) => `site:${siteId}`;
 /** Every connection of one agent. */
 export const agentRoom = (agentId: string) => `agent:${agentId}`;
 /** The connections that joined a team chat. */
@@ -82,11 +29,6 @@ export const teamRoom = (chatId: string) => `team:${chatId}`;
 
 export function sessionOf(socket: Socket): Session {
   return socket.data.session as Session;
-}
-
-/** The static file host as this connection reached the server. */
-export function filesBaseOfSocket(socket: Socket): string {
-  return `${socket.handshake.secure ? 'https' : 'http'}://${socket.handshake.headers.host}/files/`;
 }
 
 /** Sends to one connection, with picture paths turned into addresses on the host it used. */

@@ -1,6 +1,6 @@
 // A live list of `size` conversations for the stand-in, made from its seed: the bench and the soak
 // put it in place of the site's seeded live conversations.
-import type { JsonObject } from '../backend/seed';
+import type { JsonObject } from '../backend/types';
 import type { StandIn } from '../backend/server';
 import { emitWithFiles } from '../backend/socket_server';
 

@@ -3,7 +3,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createWorkspace } from '../../backend/seed';
 import { MESSAGE_TYPES, withFilesBase } from '../../backend/seed_conversations';
-import { agentJson, StandInState } from '../../backend/server';
+import { agentJson } from '../../backend/service_json';
+import { StandInState } from '../../backend/state';
 import { SettingsHelper } from '../controllers/settings_helper';
 import { put, reset } from '../platform/registry';
 import { ChatbotConversation } from './chatbot/chatbot_conversation';

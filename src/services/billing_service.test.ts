@@ -2,7 +2,7 @@ import { createServer, request as forward, type IncomingMessage, type Server as 
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStandIn, DEFAULT_PASSWORD, type StandIn } from '../../backend/server';
-import { billingSide } from '../../backend/routes_billing';
+import { billingSide } from '../../backend/state';
 import { settings } from '../app/settings';
 import { SettingsHelper } from '../controllers/settings_helper';
 import { ManualLifecycle } from '../platform/lifecycle';

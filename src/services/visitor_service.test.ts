@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { seedId } from '../../backend/ids';
 import { createStandIn, type StandIn } from '../../backend/server';
-import type { JsonObject } from '../../backend/seed';
+import type { JsonObject } from '../../backend/types';
 import { DEFAULT_PASSWORD } from '../../backend/server';
 import { settings } from '../app/settings';
 import { SettingsHelper } from '../controllers/settings_helper';

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { StandIn } from '../../../backend/server';
 import { seedId } from '../../../backend/ids';
-import type { JsonObject } from '../../../backend/seed';
+import type { JsonObject } from '../../../backend/types';
 import { sendAsVisitor, sendJoinImmediately, siteRoom } from '../../../backend/socket_chat';
 import { ChatbotConversation } from '../../models/chatbot/chatbot_conversation';
 import { Conversation } from '../../models/conversation/conversation';

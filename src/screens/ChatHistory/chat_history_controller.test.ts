@@ -5,7 +5,7 @@ import { createServer, request as httpRequest, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { seedId } from '../../../backend/ids';
-import type { JsonObject } from '../../../backend/seed';
+import type { JsonObject } from '../../../backend/types';
 import { createStandIn, DEFAULT_PASSWORD, type StandIn } from '../../../backend/server';
 import { settings } from '../../app/settings';
 import { SettingsHelper } from '../../controllers/settings_helper';

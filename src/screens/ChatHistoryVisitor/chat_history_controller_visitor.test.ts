@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { seedId } from '../../../backend/ids';
-import type { JsonObject } from '../../../backend/seed';
+import type { JsonObject } from '../../../backend/types';
 import { createStandIn, DEFAULT_PASSWORD, type StandIn } from '../../../backend/server';
 import { settings } from '../../app/settings';
 import { SettingsHelper } from '../../controllers/settings_helper';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { desktopSettingsOf, notificationStore } from '../../../backend/routes_notifications';
+import { desktopSettingsOf, notificationStore } from '../../../backend/state';
 import { createStandIn, DEFAULT_PASSWORD, type StandIn } from '../../../backend/server';
 import { settings } from '../../app/settings';
 import { withChanges } from '../../models/fields';

@@ -1,10 +1,8 @@
 import { reaction } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { accountSide } from '../../../backend/routes_account';
 import { DEFAULT_PASSWORD, type StandIn } from '../../../backend/server';
 import { seedId } from '../../../backend/ids';
-import { chatStateOf } from '../../../backend/socket_chat';
-import { socketSide } from '../../../backend/socket_server';
+import { accountSide, chatStateOf, socketSide } from '../../../backend/state';
 import { settings } from '../../app/settings';
 import { startStandIn, steps } from '../../controllers/engine/engine_stand_in.testing';
 import { SettingsHelper } from '../../controllers/settings_helper';

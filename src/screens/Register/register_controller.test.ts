@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { accountSide } from '../../../backend/routes_account';
+import { accountSide } from '../../../backend/state';
 import type { StandIn } from '../../../backend/server';
 import { startStandIn, steps } from '../../controllers/engine/engine_stand_in.testing';
 import { fixedTexts } from '../../l10n/fixed_texts';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createStandIn, DEFAULT_PASSWORD, type StandIn } from '../../../backend/server';
-import type { Agent } from '../../../backend/seed';
+import type { Agent } from '../../../backend/types';
 import { settings } from '../../app/settings';
 import { SettingsHelper } from '../../controllers/settings_helper';
 import { put, reset } from '../../platform/registry';

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { seedId } from '../../../backend/ids';
-import { createWorkspace, type JsonObject } from '../../../backend/seed';
+import { createWorkspace } from '../../../backend/seed';
+import type { JsonObject } from '../../../backend/types';
 import { Message } from '../../models/conversation/message';
 import { TeamConversation } from '../../models/team/team_conversation';
 import {

@@ -3,7 +3,7 @@ import { localDateText } from './visitor_rows';
 import { seedId } from '../../../backend/ids';
 import { createStandIn, type StandIn } from '../../../backend/server';
 import { DEFAULT_PASSWORD } from '../../../backend/server';
-import { socketSide } from '../../../backend/socket_server';
+import { socketSide } from '../../../backend/state';
 import { settings } from '../../app/settings';
 import { SettingsHelper } from '../../controllers/settings_helper';
 import { SocketController } from '../../controllers/socket_controller';

@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { StandIn } from '../../../backend/server';
 import { seedId } from '../../../backend/ids';
-import { chatStateOf, publishMessage } from '../../../backend/socket_chat';
+import { publishMessage } from '../../../backend/socket_chat';
+import { chatStateOf } from '../../../backend/state';
 import { agentSockets } from '../../../backend/socket_server';
 import { ChatbotConversation } from '../../models/chatbot/chatbot_conversation';
 import { Conversation } from '../../models/conversation/conversation';
