@@ -2,8 +2,7 @@
 // to the configured service addresses, pictures only from the app, the file host and the tiles.
 // The development server goes without it: its hot reload runs inline scripts.
 import type { Plugin } from 'vite';
-
-const standIn = 'http://localhost:8080';
+import { readSettings, type SettingsSource } from '../src/app/settings';
 
 /** The origin of an address, or null for an empty or unreadable one. */
 function originOf(address: string | undefined): string | null {
@@ -26,27 +25,17 @@ function unique(list: Array<string | null>): string[] {
 }
 
 /** The policy for the build's settings (the VITE_ variables). */
-export function contentSecurityPolicy(env: Record<string, string | undefined>): string {
-  const read = (name: string, fallback: string) => (env[name] ? env[name] : fallback);
-  const api = originOf(read('VITE_API_BASE', `${standIn}/api/`));
-  const hosts = originOf(read('VITE_HOSTS_URL', `${standIn}/hosts`));
-  const files = originOf(read('VITE_FILES_BASE', `${standIn}/files/`));
-  const tiles = originOf(read('VITE_TILE_URL', `${standIn}/tiles/{z}/{x}/{y}.png`));
-  const avatar = originOf(read('VITE_AVATAR_PLACEHOLDER', `${standIn}/files/placeholder/avatar.svg`));
-  const logo = originOf(read('VITE_LOGO_PLACEHOLDER', `${standIn}/files/placeholder/logo.svg`));
+export function contentSecurityPolicy(env: SettingsSource): string {
+  const settings = readSettings(env);
+  const api = originOf(settings.apiBase);
+  const hosts = originOf(settings.hostsUrl);
+  const files = originOf(settings.filesBase);
+  const tiles = originOf(settings.tileUrl);
   // The socket server comes from the host list; by default it is on the host list's own host.
-  const sockets = unique([hosts, ...(env.VITE_SOCKET_ORIGINS ?? '').split(',').map((o) => originOf(o.trim()))]);
-  const sentry = (() => {
-    const dsn = env.VITE_SENTRY_DSN;
-    if (!dsn) return null;
-    try {
-      return new URL(dsn).origin;
-    } catch {
-      return null;
-    }
-  })();
+  const sockets = unique([hosts, ...settings.socketOrigins.map(originOf)]);
+  const sentry = originOf(settings.sentryDsn);
   const connect = unique([api, hosts, files, ...sockets, ...socketOrigins(sockets), sentry]);
-  const pictures = unique([files, tiles, avatar, logo]);
+  const pictures = unique([files, tiles, originOf(settings.avatarPlaceholder), originOf(settings.logoPlaceholder)]);
   const directives: Array<[string, string[]]> = [
     ['default-src', ["'self'"]],
     // Compiling the PDF renderer's WebAssembly decoders is not running text as script.
@@ -66,7 +55,7 @@ export function contentSecurityPolicy(env: Record<string, string | undefined>): 
   return directives.map(([name, values]) => `${name} ${values.join(' ')}`).join('; ');
 }
 
-export function cspPlugin(env: Record<string, string | undefined>): Plugin {
+export function cspPlugin(env: SettingsSource): Plugin {
   return {
     name: 'content-security-policy',
     apply: 'build',

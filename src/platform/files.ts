@@ -1,4 +1,6 @@
 import { Capacitor } from '@capacitor/core';
+import { settings } from '../app/settings';
+import { fetchWithin } from '../services/http';
 
 /** The folders the app writes into: its own documents, and the place where the user finds downloads. */
 export type Folder = 'documents' | 'downloads';
@@ -29,8 +31,8 @@ export interface Files {
   /**
    * Reads the whole body of `url` with a plain GET (no credentials, no extra headers) and writes
    * it into `folder` as `name`, replacing a file of that name. `name` must be a bare file name.
-   * Rejects with `DownloadError` on a status other than 2xx, and with the platform's error when
-   * the request or the write fails.
+   * Rejects with `DownloadError` on a status other than 2xx, with `UnreachableError` when no
+   * whole reply comes within the transfer time limit, and with the platform's error when the write fails.
    */
   download(url: string, folder: Folder, name: string): Promise<LocalFile>;
   /** The bytes of a written file. */
@@ -48,9 +50,11 @@ function checkName(name: string): void {
 }
 
 async function fetchBytes(url: string): Promise<Blob> {
-  const response = await fetch(url, { credentials: 'omit' });
-  if (!response.ok) throw new DownloadError(url, response.status);
-  return response.blob();
+  const { status, blob } = await fetchWithin(url, { credentials: 'omit' }, settings.transferTimeoutMs, async (r) =>
+    r.ok ? { status: r.status, blob: await r.blob() } : { status: r.status, blob: null },
+  );
+  if (!blob) throw new DownloadError(url, status);
+  return blob;
 }
 
 const KEPT_DOWNLOADS = 10;

@@ -1,5 +1,6 @@
 // The app's HTTP client: fetch plus the reply decoding every REST call shares.
 // On Android, Capacitor's native HTTP patches fetch, so the same code serves both.
+import { settings } from '../app/settings';
 
 export type FormFields = Record<string, string>;
 
@@ -12,6 +13,11 @@ export interface HttpRequest {
   form?: FormFields;
   /** Raw bytes, sent as they are (an upload's file). */
   bytes?: Uint8Array<ArrayBuffer>;
+  /**
+   * How long the request may take, the reply's body included. By default a file transfer (a
+   * request that sends bytes) gets the transfer time limit and every other request the request one.
+   */
+  timeoutMs?: number;
 }
 
 export class HttpReply {
@@ -44,7 +50,7 @@ export function charsetOf(contentType: string | null): string {
   }
 }
 
-/** The request did not reach the service (no network, refused, reset): no reply was read. */
+/** The request did not reach the service (no network, refused, reset, no reply in time): no reply was read. */
 export class UnreachableError extends Error {
   constructor(
     readonly url: string,
@@ -52,6 +58,44 @@ export class UnreachableError extends Error {
   ) {
     super(`The service could not be reached (${String(cause)})`, { cause });
     this.name = 'UnreachableError';
+  }
+}
+
+/** What a fetch gave up on: nothing came back within the time limit. */
+export class TimeoutError extends Error {
+  constructor(readonly ms: number) {
+    super(`No reply within ${ms} ms`);
+    this.name = 'TimeoutError';
+  }
+}
+
+/**
+ * Runs fetch and `read` (which reads the reply's body) within `timeoutMs`. A request that fails,
+ * a body that breaks off and a reply that does not come in time all fail as `UnreachableError`.
+ * The time limit does not rely on the abort signal alone: the phone's native fetch ignores it.
+ */
+export async function fetchWithin<T>(
+  url: string,
+  init: RequestInit,
+  timeoutMs: number,
+  read: (response: Response) => Promise<T>,
+): Promise<T> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timedOut = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      const error = new TimeoutError(timeoutMs);
+      controller.abort(error);
+      reject(error);
+    }, timeoutMs);
+  });
+  try {
+    const response = await Promise.race([fetch(url, { ...init, signal: controller.signal }), timedOut]);
+    return await Promise.race([read(response), timedOut]);
+  } catch (error) {
+    throw new UnreachableError(url, error);
+  } finally {
+    clearTimeout(timer);
   }
 }
 
@@ -66,14 +110,12 @@ export async function httpRequest(url: string, request: HttpRequest = {}): Promi
   } else if (request.json !== undefined) {
     body = JSON.stringify(request.json);
   }
-  let response: Response;
-  try {
-    response = await fetch(url, { method: request.method ?? 'GET', headers, body });
-  } catch (error) {
-    throw new UnreachableError(url, error);
-  }
-  const contentType = response.headers.get('content-type') ?? '';
-  const bytes = await response.arrayBuffer();
-  const text = new TextDecoder(charsetOf(contentType)).decode(bytes);
-  return new HttpReply(response.status, contentType, text);
+  const timeoutMs =
+    request.timeoutMs ?? (request.bytes !== undefined ? settings.transferTimeoutMs : settings.requestTimeoutMs);
+  return fetchWithin(url, { method: request.method ?? 'GET', headers, body }, timeoutMs, async (response) => {
+    const contentType = response.headers.get('content-type') ?? '';
+    const bytes = await response.arrayBuffer();
+    const text = new TextDecoder(charsetOf(contentType)).decode(bytes);
+    return new HttpReply(response.status, contentType, text);
+  });
 }
