@@ -6,7 +6,7 @@ function directives(policy: string): Map<string, string[]> {
 }
 
 describe('the content security policy', () => {
-  it('allows scripts from the app only, and connections only to the configured addresses', () => {
+  it("allows scripts from the app only, connections only to the configured addresses, pictures from the service's hosts", () => {
     const policy = directives(
       contentSecurityPolicy({
         VITE_API_BASE: 'https://api.example.com/api/',
@@ -15,6 +15,8 @@ describe('the content security policy', () => {
         VITE_TILE_URL: 'https://tiles.example.org/{z}/{x}/{y}.png',
         VITE_SOCKET_ORIGINS: 'https://live.example.com',
         VITE_SENTRY_DSN: 'https://key@o1.ingest.example.io/2',
+        VITE_STORAGE_HOST: 'https://store.example.net',
+        VITE_PICTURE_ORIGINS: 'https://cdn.example.com/, https://img.example.org',
       }),
     );
     expect(policy.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
@@ -23,6 +25,7 @@ describe('the content security policy', () => {
       'https://api.example.com',
       'https://hosts.example.com',
       'https://files.example.com',
+      'https://store.example.net',
       'https://live.example.com',
       'wss://hosts.example.com',
       'wss://live.example.com',
@@ -31,8 +34,11 @@ describe('the content security policy', () => {
     expect(policy.get('img-src')).toEqual([
       "'self'",
       'https://files.example.com',
-      'https://tiles.example.org',
+      'https://store.example.net',
+      'https://cdn.example.com',
+      'https://img.example.org',
       'http://localhost:8080',
+      'https://tiles.example.org',
       'data:',
       'blob:',
     ]);

@@ -1,8 +1,10 @@
 // The Content-Security-Policy of the built app: scripts only from the app itself, connections only
-// to the configured service addresses, pictures only from the app, the file host and the tiles.
-// The development server goes without it: its hot reload runs inline scripts.
+// to the configured service addresses, pictures only from the app, the hosts the service's
+// pictures come from and the tiles. The development server goes without it: its hot reload runs
+// inline scripts.
 import type { Plugin } from 'vite';
 import { readSettings, type SettingsSource } from '../src/app/settings';
+import { servicePictureOrigins } from '../src/services/picture_address';
 
 /** The origin of an address, or null for an empty or unreadable one. */
 function originOf(address: string | undefined): string | null {
@@ -34,8 +36,10 @@ export function contentSecurityPolicy(env: SettingsSource): string {
   // The socket server comes from the host list; by default it is on the host list's own host.
   const sockets = unique([hosts, ...settings.socketOrigins.map(originOf)]);
   const sentry = originOf(settings.sentryDsn);
-  const connect = unique([api, hosts, files, ...sockets, ...socketOrigins(sockets), sentry]);
-  const pictures = unique([files, tiles, originOf(settings.avatarPlaceholder), originOf(settings.logoPlaceholder)]);
+  // An upload's bytes go to the object store.
+  const storage = originOf(settings.storageHost);
+  const connect = unique([api, hosts, files, storage, ...sockets, ...socketOrigins(sockets), sentry]);
+  const pictures = unique([...servicePictureOrigins(settings), tiles]);
   const directives: Array<[string, string[]]> = [
     ['default-src', ["'self'"]],
     // Compiling the PDF renderer's WebAssembly decoders is not running text as script.

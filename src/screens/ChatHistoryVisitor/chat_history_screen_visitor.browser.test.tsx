@@ -3,6 +3,7 @@ import { runInAction } from 'mobx';
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { settings } from '../../app/settings';
 import {
   appLocalizationsDelegate,
   AppLocalizationsContext,
@@ -24,6 +25,8 @@ let root: Root;
 
 beforeAll(async () => {
   strings = await appLocalizationsDelegate.load(resolveLocale('en-US'));
+  // Only pictures on the file host are drawn.
+  settings.filesBase = `${location.origin}/backend/files/`;
 });
 
 beforeEach(() => {

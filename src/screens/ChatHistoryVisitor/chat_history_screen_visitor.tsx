@@ -27,6 +27,7 @@ import { historyRowDate } from './history_row_date';
 import type { ChatHistoryVisitorArgs } from './open_visitor_history';
 import './chat_history_screen_visitor.css';
 import { IonItemOption, IonItemOptions, IonItemSliding } from '../../widgets/ionic/item_sliding';
+import { avatarSrc } from '../../services/picture_address';
 
 /** The visitor history page: its controller lives as long as the page and loads once. */
 export function ChatHistoryScreenVisitor() {
@@ -70,7 +71,12 @@ function HistoryAvatar({ conversation }: { conversation: Conversation }) {
   return (
     <span className="visitor-history__avatar" data-testid="history-avatar">
       {agent ? (
-        <img src={agent.gravatar} alt="" className="visitor-history__avatar-image" data-testid="history-avatar-image" />
+        <img
+          src={avatarSrc(agent.gravatar)}
+          alt=""
+          className="visitor-history__avatar-image"
+          data-testid="history-avatar-image"
+        />
       ) : (
         <AdsClickIcon />
       )}

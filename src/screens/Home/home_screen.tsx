@@ -56,6 +56,7 @@ import { LocalTimeWidget } from './local_time_widget';
 import { previewOf } from './home_preview';
 import './home.css';
 import { IonItemOption, IonItemOptions, IonItemSliding } from '../../widgets/ionic/item_sliding';
+import { avatarSrc } from '../../services/picture_address';
 
 const tabs: ReadonlyArray<{ tab: HomeTab; label: string; empty: string }> = [
   { tab: 'conversations', label: 'conversations', empty: 'noConversations' },
@@ -116,7 +117,7 @@ const ConversationRow = memo(
           data-testid={`conversation-${conversation.id}`}
           onClick={() => controller.open(conversation)}
         >
-          <img className="home-row__avatar" src={avatar} alt="" slot="start" />
+          <img className="home-row__avatar" src={avatarSrc(avatar)} alt="" slot="start" />
           <div className="home-row__body">
             <div className="home-row__first">
               <span className="home-row__name">{name}</span>
@@ -232,7 +233,7 @@ const ChatbotRow = observer(function ChatbotRow({
             <span className="home-chatbot__agents">
               {today.users.map((user, i) =>
                 user instanceof UserModel ? (
-                  <img key={i} src={user.gravatar} alt="" className="home-chatbot__agent" />
+                  <img key={i} src={avatarSrc(user.gravatar)} alt="" className="home-chatbot__agent" />
                 ) : null,
               )}
             </span>

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { settings } from '../../app/settings';
+import { isDrawablePicture } from '../../services/picture_address';
 
 /** An agent's picture, or the placeholder when there is none or it does not load. */
 export function AvatarImage({
@@ -13,7 +14,7 @@ export function AvatarImage({
 }) {
   // The address that failed, so that a new address is tried again.
   const [failed, setFailed] = useState<string | null>(null);
-  const usable = url !== undefined && url !== '' && url !== failed;
+  const usable = isDrawablePicture(url) && url !== failed;
   return (
     <img
       className={className}

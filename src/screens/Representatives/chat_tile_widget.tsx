@@ -11,6 +11,7 @@ import { HtmlView } from '../../widgets/html_view';
 import { LocalTimeWidget } from '../Home/local_time_widget';
 import { openTeamChat } from '../TeamChatDetail/open_agent_thread';
 import { subtitleOf, teamChatAvatar, teamChatTitle } from '../TeamChatDetail/team_chat_rules';
+import { avatarSrc } from '../../services/picture_address';
 
 /** One team chat of the representatives screen. */
 export const ChatTileWidget = observer(function ChatTileWidget({ chat }: { chat: TeamConversation }) {
@@ -34,7 +35,7 @@ export const ChatTileWidget = observer(function ChatTileWidget({ chat }: { chat:
     >
       <span className="team-tile__avatar" data-kind={avatar.kind}>
         {avatar.kind === 'picture' ? (
-          <img src={avatar.url} alt="" />
+          <img src={avatarSrc(avatar.url)} alt="" />
         ) : (
           <IonIcon icon={avatar.kind === 'group' ? people : person} />
         )}

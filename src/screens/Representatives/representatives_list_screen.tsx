@@ -23,6 +23,7 @@ import { LoadingView } from '../../widgets/loading_screen';
 import type { AgentPickArgs } from './pick_agent';
 import { RepresentativesListController, statusOf } from './representatives_list_controller';
 import './representatives_list.css';
+import { avatarSrc } from '../../services/picture_address';
 
 /** The pushed picker page: reads its arguments and answers its caller once. */
 export function RepresentativesListScreen() {
@@ -131,7 +132,7 @@ const AgentRow = memo(function AgentRow({
       data-agent-id={agent.id}
       onClick={() => onTap(index)}
     >
-      <img slot="start" className="agent-picker__avatar" src={agent.gravatar} alt="" />
+      <img slot="start" className="agent-picker__avatar" src={avatarSrc(agent.gravatar)} alt="" />
       <IonLabel>
         <h2 data-testid="agent-name">{agent.name}</h2>
         <p>{agent.email}</p>

@@ -30,6 +30,7 @@ import { priorities, TaskBoardController } from './task_board_controller';
 import type { TaskScreenArgs } from './task_board_routes';
 import '../Task/tasks.css';
 import './task_board.css';
+import { avatarSrc } from '../../services/picture_address';
 
 /** How long a card is held before it can be dragged. */
 const LONG_PRESS_MS = 500;
@@ -241,7 +242,7 @@ export function priorityText(priority: string, translate: (key: string) => strin
 
 function Avatar({ agent }: { agent: User | undefined }) {
   if (agent?.gravatar) {
-    return <img className="task-avatar" src={agent.gravatar} alt={agent.name} data-testid="assignee" />;
+    return <img className="task-avatar" src={avatarSrc(agent.gravatar)} alt={agent.name} data-testid="assignee" />;
   }
   return (
     <span className="task-avatar" data-testid="assignee">

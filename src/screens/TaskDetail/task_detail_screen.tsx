@@ -23,6 +23,7 @@ import type { TaskDetailArgs } from '../TaskBoard/task_board_routes';
 import { openPdfViewer } from '../Viewers/viewer_routes';
 import { TaskDetailController } from './task_detail_controller';
 import './task_detail.css';
+import { pictureSrc } from '../../services/picture_address';
 
 /** The stored file of an attachment: the file host's base, its path, its identifier, "." and its extension. */
 export function attachmentUrl(attachment: JsonMap): string {
@@ -106,7 +107,7 @@ export const TaskDetailView = observer(function TaskDetailView({ controller }: {
                 <img
                   key={index}
                   className="task-detail__image"
-                  src={attachmentUrl(attachment)}
+                  src={pictureSrc(attachmentUrl(attachment))}
                   alt=""
                   data-testid="attachment-image"
                 />

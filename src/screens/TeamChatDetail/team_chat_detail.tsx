@@ -20,6 +20,7 @@ import type { TeamChatDetailArgs } from './open_agent_thread';
 import { TeamChatDetailController } from './team_chat_detail_controller';
 import { teamChatAvatar, teamChatTitle } from './team_chat_rules';
 import './team_chat_detail.css';
+import { avatarSrc } from '../../services/picture_address';
 
 function hideKeyboard(): void {
   const focused = document.activeElement;
@@ -64,7 +65,7 @@ export const TeamChatDetail = observer(function TeamChatDetail() {
             data-kind={avatar.kind}
           >
             {avatar.kind === 'picture' ? (
-              <img src={avatar.url} alt="" />
+              <img src={avatarSrc(avatar.url)} alt="" />
             ) : (
               <IonIcon icon={avatar.kind === 'group' ? people : person} />
             )}

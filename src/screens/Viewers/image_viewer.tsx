@@ -6,6 +6,7 @@ import { cleanUrl } from '../../services/file_urls';
 import { AppBarPage } from '../../widgets/app_bar_page';
 import type { ViewerArgs } from './viewer_routes';
 import './viewers.css';
+import { pictureSrc } from '../../services/picture_address';
 
 export interface ZoomState {
   scale: number;
@@ -222,7 +223,7 @@ export function ImageViewerScreen({ url, title }: ImageViewerScreenProps) {
   const args = url !== undefined ? { url, title } : pushed;
   return (
     <AppBarPage title={args?.title ?? strings.translate('photo_viewer')} testId="image-viewer">
-      {args && <ZoomPanView src={ImageViewerScreen.cleanUrl(args.url)} />}
+      {args && <ZoomPanView src={pictureSrc(ImageViewerScreen.cleanUrl(args.url))} />}
     </AppBarPage>
   );
 }

@@ -3,6 +3,7 @@ import { warning } from 'ionicons/icons';
 import { useState } from 'react';
 import { openImageViewer } from '../../screens/Viewers/viewer_routes';
 import './attachments.css';
+import { pictureSrc } from '../../services/picture_address';
 
 export interface ImageThumbnailProps {
   url: string;
@@ -29,7 +30,7 @@ export function ImageThumbnail({ url, viewerUrl, placeholder = true, onOpen = op
       onClick={() => onOpen(viewerUrl ?? url)}
     >
       <img
-        src={url}
+        src={pictureSrc(url)}
         alt=""
         className="image-thumbnail__image"
         style={waiting ? { display: 'none' } : undefined}

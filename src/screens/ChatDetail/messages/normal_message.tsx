@@ -13,6 +13,7 @@ import type { LiveChatContext } from './live_chat_context';
 import { LocationMessage, openInMaps } from './location_message';
 import { cleanedText, isVisitorSide, liveContent } from './message_rules';
 import './messages.css';
+import { pictureSrc } from '../../../services/picture_address';
 
 /** The content of a live-chat bubble: an attachment, a map, a chatbot's picture or buttons, or the text. */
 export function getMessageWidget(message: Message, context: LiveChatContext): ReactNode {
@@ -26,7 +27,7 @@ export function getMessageWidget(message: Message, context: LiveChatContext): Re
       return content.url === null ? (
         <span data-testid="chatbot-image-empty" />
       ) : (
-        <img src={content.url} alt="" className="msg-chatbot-image" data-testid="chatbot-image" />
+        <img src={pictureSrc(content.url)} alt="" className="msg-chatbot-image" data-testid="chatbot-image" />
       );
     case 'chatbotButton':
       return (

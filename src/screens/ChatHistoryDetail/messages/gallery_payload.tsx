@@ -3,6 +3,7 @@ import type { ChatbotPayloadCards } from '../../../models/chatbot/chatbot_payloa
 import type { Message } from '../../../models/conversation/message';
 import { ButtonChips } from '../../ChatDetail/messages/button_chips';
 import './history_messages.css';
+import { pictureSrc } from '../../../services/picture_address';
 
 /** The page a horizontal pager shows most of, from how far it is scrolled. */
 export function pageAt(scrollLeft: number, pageWidth: number, pages: number): number {
@@ -27,7 +28,7 @@ export function GalleryPayload({ message, cards }: { message: Message; cards: Ch
         <div className="hmsg-gallery__pager" ref={pager} onScroll={onScroll} data-testid="gallery-pager">
           {cards.cards.map((card, index) => (
             <div className="hmsg-gallery__page" key={`${card.id}-${index}`} data-testid="gallery-card">
-              {card.imageUrl !== '' && <img src={card.imageUrl} alt="" className="hmsg-gallery__image" />}
+              {card.imageUrl !== '' && <img src={pictureSrc(card.imageUrl)} alt="" className="hmsg-gallery__image" />}
               <div className="hmsg-gallery__title">{card.title}</div>
               <ButtonChips buttons={card.buttons} />
             </div>

@@ -7,6 +7,7 @@ import { cleanedText, timeLabel } from '../../ChatDetail/messages/message_rules'
 import { GalleryPayload } from './gallery_payload';
 import { historyContent, historyTranslation, isHistoryVisitorSide } from './history_message_rules';
 import './history_messages.css';
+import { pictureSrc } from '../../../services/picture_address';
 
 /** A message of the service itself: a centred accent pill with its text and, under it, its time. */
 export function SystemMessage({ message }: { message: Message }) {
@@ -32,7 +33,7 @@ export function getMessageWidget(message: Message): ReactElement {
       return content.url === null ? (
         <span className="hmsg-empty" data-testid="chatbot-image-empty" />
       ) : (
-        <img src={content.url} alt="" className="msg-chatbot-image" data-testid="chatbot-image" />
+        <img src={pictureSrc(content.url)} alt="" className="msg-chatbot-image" data-testid="chatbot-image" />
       );
     case 'chatbotButton':
       return (
