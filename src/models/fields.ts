@@ -10,7 +10,7 @@
 // An absent field is `undefined` in memory; a record's `toMap` writes it as null, so every key
 // keeps its place in the written map.
 
-import { z } from 'zod';
+import { z } from './zod';
 
 /** A decoded JSON object with text keys. */
 export type JsonMap = Record<string, unknown>;

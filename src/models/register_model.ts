@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from './zod';
 import { flag, members, optional, parseRecord, text, withDefault, type FieldsOf, type JsonMap } from './fields';
 
 /** The messages of a refused request, by language code. */

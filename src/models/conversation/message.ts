@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from '../zod';
 import { currentSession } from '../../services/session';
 import { DateTime } from '../../utils/date_time';
 import { ChatbotPayloadButton, ChatbotPayloadCards } from '../chatbot/chatbot_payload';
