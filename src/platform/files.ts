@@ -31,8 +31,9 @@ export interface Files {
   /**
    * Reads the whole body of `url` with a plain GET (no credentials, no extra headers) and writes
    * it into `folder` as `name`, replacing a file of that name. `name` must be a bare file name.
-   * Rejects with `DownloadError` on a status other than 2xx, with `UnreachableError` when no
-   * whole reply comes within the transfer time limit, and with the platform's error when the write fails.
+   * Rejects with `DownloadError` on a status other than 2xx, with `UnreachableError` when no whole
+   * reply comes (no connection, or none within the transfer time limit), and with the platform's
+   * error when the write fails.
    */
   download(url: string, folder: Folder, name: string): Promise<LocalFile>;
   /** The bytes of a written file. */
