@@ -1,4 +1,4 @@
-import { IonApp } from '@ionic/react';
+import { IonApp, IonContent, setupIonicReact } from '@ionic/react';
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -9,11 +9,20 @@ import {
   type AppLocalizations,
 } from '../../l10n/app_localizations';
 import { BillingDetail } from '../../models/billing/billing_detail';
+import { CurrentPlan } from '../../models/billing/current_plan';
 import { Plan } from '../../models/billing/plan';
+import { RunningInvoice } from '../../models/billing/running_invoice';
+import { Wallet } from '../../models/billing/wallet';
 import { ManualLifecycle } from '../../platform/lifecycle';
 import { BillingController, type BillingReads } from './billing_controller';
 import { BillingView } from './billing_screen';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
 import '../../app/theme.css';
+
+// As the app sets Ionic up, so that its components take the app's look and sizes.
+setupIonicReact({ mode: 'md' });
 
 let host: HTMLElement;
 let root: Root;
@@ -57,7 +66,8 @@ class HeldOrders implements BillingReads {
   }
   fetchBillingDetail = () => this.note('fetchBillingDetail', this.detail);
   getWallet = () => this.note('getWallet', []);
-  getRunningInvoices = () => Promise.reject(new Error('no running invoice'));
+  // A running invoice without a month's forecast: the page has no card to show for it.
+  getRunningInvoices = () => this.note('getRunningInvoices', RunningInvoice.fromJson({}));
   fetchCurrentPlans = () => this.note('fetchCurrentPlans', []);
   fetchPlans = () => this.note('fetchPlans', [telegram]);
   updateIntegration = (period: string, planId: string) => {
@@ -70,12 +80,15 @@ class HeldOrders implements BillingReads {
   }
 }
 
-async function render(controller: BillingController): Promise<void> {
+async function render(controller: BillingController, strings = t): Promise<void> {
   await act(async () =>
     root.render(
-      <AppLocalizationsContext.Provider value={t}>
+      <AppLocalizationsContext.Provider value={strings}>
         <IonApp>
-          <BillingView controller={controller} />
+          {/* The content of the page as the app bar page frames it. */}
+          <IonContent className="ion-padding">
+            <BillingView controller={controller} />
+          </IonContent>
         </IonApp>
       </AppLocalizationsContext.Provider>,
     ),
@@ -112,7 +125,7 @@ afterEach(() => {
   host.remove();
 });
 
-function open(service: HeldOrders, permitted = true): BillingController {
+function open(service: BillingReads, permitted = true): BillingController {
   const controller = new BillingController({
     service,
     lifecycle: new ManualLifecycle(),
@@ -124,6 +137,62 @@ function open(service: HeldOrders, permitted = true): BillingController {
   controllers.push(controller);
   return controller;
 }
+
+const addOns = [
+  ['team-integration', 'Ekip Sohbeti', 'Ekip içi sohbet entegrasyonu'],
+  ['ticket-system', 'Destek Talebi Sistemi', null],
+  ['telegram', 'Telegram', 'Telegram entegrasyonu'],
+  ['visitor-chat-start', 'Ziyaretçi Sohbet Başlatma', null],
+  ['mail-entegration', 'E-posta Entegrasyonu', null],
+].map(([type, title, altTitle]) =>
+  Plan.fromJson({ features: [], _id: `p-${type}`, title, altTitle, dynamicType: type, price: 149 }),
+);
+const held = CurrentPlan.fromJson({
+  _id: 'c1',
+  v2Migrated: true,
+  suspended: false,
+  enabled: true,
+  createdDate: '2026-01-01T00:00:00.000Z',
+  siteId: 's',
+  planId: 'p-team-integration',
+  planType: 'team-integration',
+  period: 'monthly',
+  __v: 0,
+});
+const wallet = Wallet.fromJson({
+  _id: 'w',
+  siteId: 's',
+  createdAt: '2026-01-01T00:00:00.000Z',
+  updatedAt: '2026-01-01T00:00:00.000Z',
+  type: 'whatsapp',
+  amount: 12.5,
+});
+const runningInvoice = RunningInvoice.fromJson({
+  endOfMonthForecast: { totalPrice: 100, details: { priceDetail: { orvane: { price: 100, totalPrice: 118 } } } },
+});
+
+type ReadName = 'fetchBillingDetail' | 'getWallet' | 'getRunningInvoices' | 'fetchCurrentPlans' | 'fetchPlans';
+
+/** The page's reads, each failing while its name is in `failing`. */
+class Scripted implements BillingReads {
+  readonly failing: Set<ReadName>;
+  readonly calls: ReadName[] = [];
+  constructor(failing: ReadName[] = []) {
+    this.failing = new Set(failing);
+  }
+  private answer<T>(name: ReadName, value: T): Promise<T> {
+    this.calls.push(name);
+    return this.failing.has(name) ? Promise.reject(new Error(`${name} failed`)) : Promise.resolve(value);
+  }
+  fetchBillingDetail = () => this.answer('fetchBillingDetail', BillingDetail.fromJson(detailJson));
+  getWallet = () => this.answer('getWallet', [wallet]);
+  getRunningInvoices = () => this.answer('getRunningInvoices', runningInvoice);
+  fetchCurrentPlans = () => this.answer('fetchCurrentPlans', [held]);
+  fetchPlans = () => this.answer('fetchPlans', addOns);
+  updateIntegration = () => Promise.resolve(true);
+}
+
+const all = (id: string) => [...document.querySelectorAll<HTMLElement>(`[data-testid=${id}]`)];
 
 describe('BillingView', () => {
   it('shows only the no-permission view, at once, and asks the service nothing', async () => {
@@ -191,5 +260,37 @@ describe('BillingView', () => {
     expect(controller.purchase).toBeNull();
     expect(service.orders).toHaveLength(1);
     await until(() => service.calls.filter((c) => c === 'fetchPlans').length === 2, 'the plans read again');
+  });
+
+  it('shows a failed read of each section as an error with a retry, and the retry reads again all that failed', async () => {
+    const service = new Scripted(['getWallet', 'getRunningInvoices', 'fetchCurrentPlans', 'fetchPlans']);
+    const controller = open(service);
+    await render(controller);
+    await until(() => byTestId('additional-plans-failed') !== null, 'the failed sections');
+    for (const id of ['running-invoice-failed', 'wallet-failed', 'current-plans-failed', 'additional-plans-failed']) {
+      expect(byTestId(id)?.textContent).toContain(t.translate('retry'));
+    }
+    expect(byTestId('running-invoice-card')).toBeNull();
+    expect(document.querySelectorAll('.billing-no-content')).toHaveLength(0);
+    service.failing.clear();
+    service.calls.length = 0;
+    await act(async () => byTestId('wallet-failed')!.querySelector('ion-button')!.click());
+    await until(() => byTestId('running-invoice-card') !== null, 'the running invoice');
+    expect(new Set(service.calls)).toEqual(
+      new Set(['getWallet', 'getRunningInvoices', 'fetchCurrentPlans', 'fetchPlans']),
+    );
+    expect(all('wallet-card')).toHaveLength(1);
+    expect(all('feature-card')).toHaveLength(5);
+  });
+
+  it('brings every failed section back from the page-wide retry after a failed first load', async () => {
+    const service = new Scripted(['fetchBillingDetail', 'getRunningInvoices']);
+    await render(open(service));
+    await until(() => byTestId('billing-retry') !== null, 'the failed page');
+    service.failing.clear();
+    await act(async () => byTestId('billing-retry')!.click());
+    await until(() => byTestId('billing-content') !== null, 'the page');
+    await until(() => byTestId('running-invoice-card') !== null, 'the running invoice');
+    expect(byTestId('running-invoice-card')!.textContent).toContain(t.translate('upcomingInvoice'));
   });
 });
