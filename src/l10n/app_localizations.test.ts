@@ -474,6 +474,7 @@ const billingKeys = [
   'instagram',
   'invoiceDetails',
   'invoiceId',
+  'invoice_pending',
   'invoice_period',
   'invoice_status',
   'invoices',

@@ -10,12 +10,17 @@ import {
 } from '../../l10n/app_localizations';
 import { BillingDetail } from '../../models/billing/billing_detail';
 import { CurrentPlan } from '../../models/billing/current_plan';
+import { Invoice } from '../../models/billing/invoice';
 import { Plan } from '../../models/billing/plan';
 import { RunningInvoice } from '../../models/billing/running_invoice';
 import { Wallet } from '../../models/billing/wallet';
 import { ManualLifecycle } from '../../platform/lifecycle';
 import { BillingController, type BillingReads } from './billing_controller';
 import { BillingView } from './billing_screen';
+import { InvoiceController } from './invoice_controller';
+import { InvoiceView } from './invoice_screen';
+import { UpdateCardInfoController } from './update_card_info_controller';
+import { UpdateCardInfoView } from './update_card_info_screen';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
@@ -80,20 +85,20 @@ class HeldOrders implements BillingReads {
   }
 }
 
-async function render(controller: BillingController, strings = t): Promise<void> {
+/** Draws a view as a page's content, in the frame the app bar page gives it. */
+async function mount(view: React.ReactNode, strings = t): Promise<void> {
   await act(async () =>
     root.render(
       <AppLocalizationsContext.Provider value={strings}>
         <IonApp>
-          {/* The content of the page as the app bar page frames it. */}
-          <IonContent className="ion-padding">
-            <BillingView controller={controller} />
-          </IonContent>
+          <IonContent className="ion-padding">{view}</IonContent>
         </IonApp>
       </AppLocalizationsContext.Provider>,
     ),
   );
 }
+
+const render = (controller: BillingController, strings = t) => mount(<BillingView controller={controller} />, strings);
 
 async function until(check: () => boolean, what: string) {
   const end = Date.now() + 5000;
@@ -192,6 +197,7 @@ class Scripted implements BillingReads {
   updateIntegration = () => Promise.resolve(true);
 }
 
+const box = (id: string) => byTestId(id)!.getBoundingClientRect();
 const all = (id: string) => [...document.querySelectorAll<HTMLElement>(`[data-testid=${id}]`)];
 
 describe('BillingView', () => {
@@ -292,5 +298,89 @@ describe('BillingView', () => {
     await until(() => byTestId('billing-content') !== null, 'the page');
     await until(() => byTestId('running-invoice-card') !== null, 'the running invoice');
     expect(byTestId('running-invoice-card')!.textContent).toContain(t.translate('upcomingInvoice'));
+  });
+});
+
+describe('BillingView at 360 px', () => {
+  let tr: AppLocalizations;
+  beforeAll(async () => {
+    tr = await appLocalizationsDelegate.load(resolveLocale('tr-TR'));
+  });
+  beforeEach(() => {
+    host.style.width = '360px';
+  });
+
+  it('centres the no-permission view in grey', async () => {
+    await render(open(new Scripted(), false));
+    const view = box('billing-no-permission');
+    const image = byTestId('billing-no-permission')!.querySelector('img')!.getBoundingClientRect();
+    const text = byTestId('billing-no-permission')!.querySelector('div')!;
+    expect(Math.abs(image.left + image.width / 2 - (view.left + view.width / 2))).toBeLessThan(1);
+    expect(Math.abs(view.left + view.width / 2 - 180)).toBeLessThan(1);
+    expect(view.width).toBe(328);
+    expect(image.top - view.top).toBeGreaterThan(100);
+    expect([getComputedStyle(text).color, getComputedStyle(text).textAlign]).toEqual(['rgb(107, 114, 128)', 'center']);
+  });
+
+  it.each([['en-US'], ['tr-TR']])('lines up the add-on buttons and keeps labels whole in %s', async (locale) => {
+    const strings = locale === 'tr-TR' ? tr : t;
+    const controller = open(new Scripted());
+    await render(controller, strings);
+    await until(() => all('feature-purchase').length === 4, 'the add-on cards');
+    await act(async () => {
+      controller.toggleAdditionalPlans();
+      controller.toggleCurrentPlans();
+      await new Promise((resolve) => setTimeout(resolve, 300));
+    });
+    const buttons = all('feature-purchase').map((b) => b.getBoundingClientRect());
+    expect(new Set(buttons.map((b) => Math.round(b.right)))).toHaveLength(1);
+    expect(new Set(buttons.map((b) => Math.round(b.width)))).toHaveLength(1);
+    // One line of text: the height of a button whose label does not wrap.
+    expect(Math.max(...buttons.map((b) => b.height))).toBeLessThanOrEqual(40);
+    for (const title of document.querySelectorAll('.feature-card__title')) {
+      // Two lines at most.
+      expect(title.getBoundingClientRect().height).toBeLessThanOrEqual(2 * 14 * 1.3 + 1);
+    }
+    for (const label of document.querySelectorAll<HTMLElement>('.plan-card__label')) {
+      expect(label.scrollWidth).toBeLessThanOrEqual(label.clientWidth);
+    }
+  });
+
+  it('words the running invoice as pending, "Beklemede" in Turkish', async () => {
+    const controller = open(new Scripted());
+    await render(controller, tr);
+    await until(() => byTestId('running-invoice-card') !== null, 'the running invoice');
+    expect(byTestId('running-invoice-card')!.textContent).toContain('Fatura durumu: Beklemede');
+  });
+
+  it.each([['en-US'], ['tr-TR']])('fits every invoice column in %s, drawing only the rows in view', async (locale) => {
+    const invoices = Array.from({ length: 200 }, (_, i) =>
+      Invoice.fromJson({
+        _id: (0xfbaee1d2e442c8184a39702n + BigInt(i)).toString(16).padStart(24, '0'),
+        price: 1499 + i,
+        paid: i % 3 !== 0,
+        createdDate: '2026-12-01T09:00:00.000Z',
+      }),
+    );
+    const controller = new InvoiceController({ service: { getInvoices: () => Promise.resolve(invoices) } });
+    controller.onInit();
+    await mount(<InvoiceView controller={controller} />, locale === 'tr-TR' ? tr : t);
+    await until(() => all('invoice-row').length > 0, 'the rows');
+    const rows = all('invoice-row');
+    expect(rows.length).toBeLessThan(60);
+    const headers = [...document.querySelectorAll<HTMLElement>('.invoice-page__table th')];
+    expect(headers).toHaveLength(5);
+    for (const cell of [...headers, ...rows[0].querySelectorAll<HTMLElement>('td')]) {
+      expect(cell.getBoundingClientRect().right, cell.textContent!).toBeLessThanOrEqual(360 - 16 + 0.5);
+    }
+    controller.dispose();
+  });
+
+  it('masks the security code while it is typed', async () => {
+    const controller = new UpdateCardInfoController({ service: {} as never });
+    await mount(<UpdateCardInfoView controller={controller} />);
+    await until(() => byTestId('card-cvv')?.querySelector('input') != null, 'the field');
+    expect(byTestId('card-cvv')!.querySelector('input')!.type).toBe('password');
+    expect(byTestId('card-number')!.querySelector('input')!.type).toBe('text');
   });
 });
