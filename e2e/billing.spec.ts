@@ -40,6 +40,26 @@ test('billing shows every section, with the wallet read again every 5 s', async 
   expect(problems).toEqual([]);
 });
 
+test('failed reads show the error with a retry, and one retry brings every section back', async ({ page }) => {
+  const paths = ['/api/sites/wallet', '/api/billing/running-invoice', '/api/sites/current-plan', '/api/plans'];
+  for (const path of paths) await standIn.fail(path, 500);
+  await startSignedIn(page);
+  await openBilling(page);
+  await page.getByTestId('current-plans-panel').locator('button').first().click();
+  await page.getByTestId('additional-plans-panel').locator('button').first().click();
+  for (const id of ['running-invoice-failed', 'wallet-failed', 'current-plans-failed', 'additional-plans-failed']) {
+    await expect(page.getByTestId(id)).toContainText(en.retry);
+  }
+  await expect(page.getByText(en.noContent)).toHaveCount(0);
+  await page.screenshot(shot('failed-sections'));
+  for (const path of paths) await standIn.fail(path, 0);
+  await page.getByTestId('running-invoice-failed').getByRole('button').click();
+  await expect(page.getByTestId('running-invoice-card')).toContainText(en.upcomingInvoice);
+  await expect(page.getByTestId('wallet-card')).toHaveCount(2);
+  await expect(page.getByTestId('current-plan-card')).toHaveCount(3);
+  await expect(page.getByTestId('feature-card')).toHaveCount(10);
+});
+
 test('the running invoice opens its detail page', async ({ page }) => {
   await startSignedIn(page);
   await openBilling(page);
