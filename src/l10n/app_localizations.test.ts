@@ -440,6 +440,7 @@ const billingKeys = [
   'annual_purchase_confirmation',
   'billingAddress',
   'billingCity',
+  'billingDetailUnconfirmed',
   'billingDetailUpdatedSuccessfully',
   'billing_load_error',
   'binNumber',

@@ -1,3 +1,5 @@
+import { createServer, request as forward, type Server as HttpServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStandIn, DEFAULT_PASSWORD, type StandIn } from '../../../backend/server';
 import { settings } from '../../app/settings';
@@ -265,6 +267,19 @@ describe('the billing-detail form', () => {
     expect((await new BillingService().fetchBillingDetail()).billingAddress).toBe('  Yeni adres ');
   });
 
+  it('reads the details again when no answer came, and says they were not saved', async () => {
+    standIn.state.failures.set('/api/billing/update-billing-detail', -1);
+    const { edit, closed } = await form();
+    edit.change('billingCity', 'İzmir');
+    standIn.state.requests.length = 0;
+    await edit.save();
+    expect([snacks, closed()]).toEqual([[['error', 'billingDetailUnconfirmed']], 0]);
+    expect(standIn.state.requests.map((r) => r.url)).toEqual([
+      '/api/billing/update-billing-detail',
+      '/api/billing/get-billing-detail',
+    ]);
+  });
+
   it('takes a save answered 201 for a failure, and stays open', async () => {
     standIn.state.failures.set('/api/billing/update-billing-detail', 201);
     const { edit, closed } = await form();
@@ -353,5 +368,69 @@ describe('the card form', () => {
       '/api/billing/change-credit-card',
       '/api/billing/get-billing-detail',
     ]);
+  });
+});
+
+describe('an action whose answer is lost after the service did the work', () => {
+  // Between the app and the stand-in: every request is passed on, but the answer to one path is
+  // dropped once the stand-in has given it, as a restart in flight would.
+  let proxy: HttpServer;
+  let lost = '';
+  beforeAll(async () => {
+    const target = new URL(standIn.url);
+    proxy = createServer((req, res) => {
+      const out = forward(
+        { host: target.hostname, port: target.port, method: req.method, path: req.url, headers: req.headers },
+        (reply) => {
+          if (req.url === lost) {
+            reply.resume();
+            reply.on('end', () => res.socket?.destroy());
+            return;
+          }
+          res.writeHead(reply.statusCode!, reply.headers);
+          reply.pipe(res);
+        },
+      );
+      req.pipe(out);
+    });
+    await new Promise<void>((resolve) => proxy.listen(0, '127.0.0.1', resolve));
+    settings.apiBase = `http://127.0.0.1:${(proxy.address() as AddressInfo).port}/api/`;
+  });
+  afterAll(async () => {
+    settings.apiBase = `${standIn.url}/api/`;
+    await new Promise<void>((resolve) => proxy.close(() => resolve()));
+  });
+
+  it('an add-on order: the card shows it held, the dialog closed, the outcome being checked', async () => {
+    const page = open();
+    await until(() => page.addOnCards.length > 0 && page.currentPlans.length > 0, 'the plans');
+    lost = '/api/billing/update-integration';
+    page.openPurchase(page.addOnCards[2].plan);
+    await page.confirmPurchase();
+    expect([page.purchase, snacks]).toEqual([null, [['purchase', 'purchase_checking']]]);
+    await until(() => page.addOnCards[2].currentPlan !== undefined, 'the add-on held');
+  });
+
+  it('a billing-detail save: saved, and the form closes', async () => {
+    lost = '/api/billing/update-billing-detail';
+    let closed = 0;
+    const detail = await new BillingService().fetchBillingDetail();
+    const edit = new EditBillingController(detail, { snackbar, close: () => closed++ });
+    edit.change('billingCity', 'İzmir');
+    await edit.save();
+    expect([snacks, closed]).toEqual([[['success', 'billingDetailUpdatedSuccessfully']], 1]);
+  });
+
+  it('a card change: taken, and the form closes', async () => {
+    lost = '/api/billing/change-credit-card';
+    let closed = 0;
+    const card = new UpdateCardInfoController({ snackbar, close: () => closed++ });
+    card.setAlias('123');
+    card.setHolderName('Deniz Yılmaz');
+    card.setCardNumber('4111 1111 1111 1111');
+    card.chooseYear(card.years[1]);
+    card.chooseMonth('01');
+    await card.save();
+    expect([snacks, closed]).toEqual([[['success', 'cardInfoUpdated']], 1]);
   });
 });

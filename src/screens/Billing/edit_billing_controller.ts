@@ -4,6 +4,7 @@ import { navigation } from '../../controllers/navigation';
 import { keyAsText, type Translate } from '../../l10n/translate';
 import type { BillingDetail } from '../../models/billing/billing_detail';
 import { BillingService, type BillingDetailFields } from '../../services/billing_service';
+import { UnreachableError } from '../../services/http';
 import { print } from '../../services/logger';
 
 /**
@@ -22,7 +23,7 @@ export const billingFormFields: ReadonlyArray<{ field: keyof BillingDetailFields
 ];
 
 export interface EditBillingDependencies extends ScreenDependencies {
-  service?: Pick<BillingService, 'updateBillingDetail'>;
+  service?: Pick<BillingService, 'updateBillingDetail' | 'fetchBillingDetail'>;
   /** Closes the form after a save. */
   close?: () => void;
 }
@@ -34,7 +35,7 @@ export class EditBillingController extends ScreenControllerBase {
   errors: Partial<Record<keyof BillingDetailFields, string>> = {};
   isLoading = false;
 
-  private readonly service: Pick<BillingService, 'updateBillingDetail'>;
+  private readonly service: Pick<BillingService, 'updateBillingDetail' | 'fetchBillingDetail'>;
   private readonly translate: Translate;
   private readonly snackbar: ShowSnackbar;
   private readonly close: () => void;
@@ -66,25 +67,41 @@ export class EditBillingController extends ScreenControllerBase {
   async save(): Promise<void> {
     if (this.isLoading || !this.validate()) return;
     this.isLoading = true;
-    let saved = true;
+    const sent = { ...this.values };
+    let outcome: 'saved' | 'failed' | 'unknown' = 'saved';
     try {
-      await this.service.updateBillingDetail({ ...this.values });
+      await this.service.updateBillingDetail(sent);
     } catch (error) {
       print('Billing detail update error: ' + String(error));
-      saved = false;
+      // Without a reply the service may have saved the details: what it holds tells.
+      outcome = error instanceof UnreachableError ? 'unknown' : 'failed';
     }
-    this.finish(saved);
+    if (outcome === 'unknown' && !this.disposed) outcome = await this.heldBy(sent);
+    this.finish(outcome);
   }
 
-  private finish(saved: boolean): void {
+  private async heldBy(sent: BillingDetailFields): Promise<'saved' | 'unknown'> {
+    try {
+      const held = await this.service.fetchBillingDetail();
+      return billingFormFields.every(({ field }) => held[field] === sent[field]) ? 'saved' : 'unknown';
+    } catch (error) {
+      print('Billing detail check error: ' + String(error));
+      return 'unknown';
+    }
+  }
+
+  private finish(outcome: 'saved' | 'failed' | 'unknown'): void {
     this.isLoading = false;
     if (this.disposed) return;
     const { translate, snackbar } = this;
-    if (saved) {
+    if (outcome === 'saved') {
       snackbar(translate('success'), translate('billingDetailUpdatedSuccessfully'));
       this.close();
     } else {
-      snackbar(translate('error'), translate('failedToUpdateBillingDetail'));
+      snackbar(
+        translate('error'),
+        translate(outcome === 'unknown' ? 'billingDetailUnconfirmed' : 'failedToUpdateBillingDetail'),
+      );
     }
   }
 }
