@@ -130,7 +130,7 @@ export class BillingController extends ScreenControllerBase {
   }
 
   private startWalletTimer(): void {
-    if (this.stopWallet !== undefined || this.disposed) return;
+    if (this.stopWallet !== undefined) return;
     this.stopWallet = this.every(walletPeriodMs, () => void this.fetchWalletData());
   }
 
