@@ -1,6 +1,6 @@
 import { expect, test as plain, type Page } from '@playwright/test';
 import en from '../src/lang/en.json' with { type: 'json' };
-import { fillSignIn, goBack, skipOnboarding, standIn, startSignedIn, test, watchConsole } from './support';
+import { fillSignIn, goBack, readAsDemo, skipOnboarding, standIn, startSignedIn, test, watchConsole } from './support';
 
 const shot = (name: string) => ({ path: `test-results/screens/billing-${name}.png`, animations: 'disabled' as const });
 
@@ -40,6 +40,26 @@ test('billing shows every section, with the wallet read again every 5 s', async 
   expect(problems).toEqual([]);
 });
 
+test('failed reads show the error with a retry, and one retry brings every section back', async ({ page }) => {
+  const paths = ['/api/sites/wallet', '/api/billing/running-invoice', '/api/sites/current-plan', '/api/plans'];
+  for (const path of paths) await standIn.fail(path, 500);
+  await startSignedIn(page);
+  await openBilling(page);
+  await page.getByTestId('current-plans-panel').locator('button').first().click();
+  await page.getByTestId('additional-plans-panel').locator('button').first().click();
+  for (const id of ['running-invoice-failed', 'wallet-failed', 'current-plans-failed', 'additional-plans-failed']) {
+    await expect(page.getByTestId(id)).toContainText(en.retry);
+  }
+  await expect(page.getByText(en.noContent)).toHaveCount(0);
+  await page.screenshot(shot('failed-sections'));
+  for (const path of paths) await standIn.fail(path, 0);
+  await page.getByTestId('running-invoice-failed').getByRole('button').click();
+  await expect(page.getByTestId('running-invoice-card')).toContainText(en.upcomingInvoice);
+  await expect(page.getByTestId('wallet-card')).toHaveCount(2);
+  await expect(page.getByTestId('current-plan-card')).toHaveCount(3);
+  await expect(page.getByTestId('feature-card')).toHaveCount(10);
+});
+
 test('the running invoice opens its detail page', async ({ page }) => {
   await startSignedIn(page);
   await openBilling(page);
@@ -62,8 +82,13 @@ test('past invoices: the first 20, and a document opens in the viewer', async ({
   await startSignedIn(page);
   await openBilling(page);
   await page.getByTestId('go-to-invoices').click();
-  await expect(page.getByTestId('invoice-row')).toHaveCount(20);
+  await expect(page.getByTestId('invoice-row').first()).toBeVisible();
   expect((await standIn.requests()).some((r) => r.url === '/api/billing/pagination?pageCount=1&perPage=20')).toBe(true);
+  // Only the rows in view are drawn; the last of the 20 is reached by scrolling.
+  const served = (await readAsDemo('billing/pagination?pageCount=1&perPage=20')) as Array<{ _id: string }>;
+  expect(served).toHaveLength(20);
+  await page.getByTestId('invoice-table').evaluate((table) => table.scrollTo(0, table.scrollHeight));
+  await expect(page.getByTestId('invoice-row').last()).toContainText(served[19]._id);
   await page.screenshot(shot('invoices'));
   await page.getByTestId('invoice-view').first().click();
   await expect(page.locator('[data-testid=pdf-page]:visible')).toHaveCount(1, { timeout: 15_000 });
@@ -142,6 +167,35 @@ test('an add-on is ordered and both plan lists are read again', async ({ page })
   await expect(page.getByTestId('current-plan-card')).toHaveCount(4);
   await goBack(page);
   await expect(page.getByTestId('profile-screen')).toBeVisible();
+});
+
+test('an add-on bought while the service restarts shows as bought once its state is read again', async ({ page }) => {
+  await startSignedIn(page);
+  await openBilling(page);
+  await page.getByTestId('additional-plans-panel').locator('button').first().click();
+  const telegram = page.locator('[data-testid=feature-card][data-type=telegram]');
+  await telegram.getByTestId('feature-purchase').click();
+  const signIns = await standIn.signIns();
+  // The service takes the order, then restarts before its answer leaves: the app never gets it.
+  await page.route('**/api/billing/update-integration', async (route) => {
+    const taken = await route.fetch();
+    expect(taken.status()).toBe(200);
+    await standIn.restart(300);
+    // While it is down (and on the connections it dropped) the stand-in cannot be asked.
+    const signInsNow = () => standIn.signIns().catch(() => signIns);
+    await expect.poll(signInsNow, { timeout: 15_000 }).toBeGreaterThan(signIns);
+    await route.abort('connectionreset');
+  });
+  await page.getByTestId('purchase-buy').click();
+  // The card shows what the service holds: the add-on is held, with its renewal date.
+  await expect(telegram.getByTestId('feature-renewal')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByTestId('purchase-modal')).not.toHaveClass(/show-modal/);
+  await expect(page.locator('ion-toast')).toContainText(en.purchase_checking);
+  await expect(telegram.getByTestId('feature-purchase')).toHaveCount(0);
+  const held = (await readAsDemo('sites/current-plan')) as Array<{ planType: string }>;
+  expect(held.filter((p) => p.planType === 'telegram')).toHaveLength(1);
+  await telegram.scrollIntoViewIfNeeded();
+  await page.screenshot(shot('bought-in-flight'));
 });
 
 plain('an agent without "billing.read" sees only the no-permission view, and nothing is asked', async ({ page }) => {

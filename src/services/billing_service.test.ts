@@ -7,7 +7,7 @@ import { settings } from '../app/settings';
 import { SettingsHelper } from '../controllers/settings_helper';
 import { ManualLifecycle } from '../platform/lifecycle';
 import { put, reset } from '../platform/registry';
-import { BillingService, cardChangeAccepted, invoicePdfUrl } from './billing_service';
+import { BillingService, cardChangeOutcome, invoicePdfUrl } from './billing_service';
 import { DbService } from './db_service';
 import { HttpReply } from './http';
 import { foreground, InBackgroundError, NotSignedInError, RestStatusError } from './rest_client';
@@ -167,6 +167,31 @@ describe('the billing calls', () => {
     expect(current.some((p) => p.period === 'monthly' && p.endDate === undefined)).toBe(true);
   });
 
+  it('leave out one element that cannot be read, print it and keep the rest', async () => {
+    const side = billingSide(standIn.state);
+    const site = side.sites.get(session.user!.siteId)!;
+    site.wallets.push({ id: 'w-bad', type: 'sms', amount: Number.NaN, step: 0, createdAt: 'not a date' });
+    site.invoices.unshift({ _id: 'i-bad', price: 99.5 });
+    site.currentPlans.push({ _id: 'c-bad' });
+    side.plans.splice(1, 0, { features: [], _id: 'p-bad', twoYearDiscount: 10.5 });
+    const info = vi.spyOn(console, 'info').mockImplementation(() => {});
+    const billing = new BillingService();
+    expect((await billing.getWallet()).map((w) => w.type)).toEqual(['whatsapp', 'sms']);
+    const invoices = await billing.getInvoices();
+    expect([invoices.length, invoices.some((i) => i.id === 'i-bad')]).toEqual([19, false]);
+    expect(await billing.fetchCurrentPlans()).toHaveLength(3);
+    const plans = await billing.fetchPlans();
+    expect([plans.length, plans.some((p) => p.id === 'p-bad')]).toEqual([side.plans.length - 1, false]);
+    const printed = info.mock.calls.map(([line]) => String(line));
+    info.mockRestore();
+    for (const what of ['Wallet [2]', 'Invoice [0]', 'Current plan [3]', 'Plan [1]']) {
+      expect(
+        printed.some((line) => line.startsWith(`${what} left out:`)),
+        what,
+      ).toBe(true);
+    }
+  });
+
   it('answer the other workspace with a card summary that reads as no card', async () => {
     await signIn('admin@other.example.com', 'other');
     const detail = await new BillingService().fetchBillingDetail();
@@ -263,27 +288,30 @@ describe('the card reply', () => {
   afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
   it.each([
-    ['200 with the failure marker', 200, '{"type":"SyntaxError","message":"Invalid card"}', false],
-    ['500 with an empty object', 500, '{}', false],
-    ['200 with a list', 200, '[]', false],
-    ['200 with a body that is not JSON', 200, '<html>ok</html>', false],
-    ['200 with JSON null', 200, 'null', false],
-    ['200 with another type', 200, '{"type":"TypeError"}', true],
-    ['201 without the marker', 201, '{"status":"success"}', true],
-    ['200 with an empty object', 200, '{}', true],
-  ])('%s: accepted %s', async (_case, status, body, accepted) => {
+    ['200 with the failure marker', 200, '{"type":"SyntaxError","message":"Invalid card"}', 'refused'],
+    ['400 with the failure marker', 400, '{"type":"SyntaxError"}', 'refused'],
+    ['500 with an empty object', 500, '{}', 'failed'],
+    ['401 of a session the service forgot', 401, '{"message":"Unauthorized"}', 'failed'],
+    ['502 with a page that is not JSON', 502, '<html>Bad gateway</html>', 'failed'],
+    ['200 with a list', 200, '[]', 'unknown'],
+    ['200 with a body that is not JSON', 200, '<html>ok</html>', 'unknown'],
+    ['200 with JSON null', 200, 'null', 'unknown'],
+    ['200 with another type', 200, '{"type":"TypeError"}', 'accepted'],
+    ['201 without the marker', 201, '{"status":"success"}', 'accepted'],
+    ['200 with an empty object', 200, '{}', 'accepted'],
+  ])('%s: %s', async (_case, status, body, outcome) => {
     reply = { status, body };
     const saved = settings.apiBase;
     settings.apiBase = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/`;
     try {
-      expect(cardChangeAccepted(await new BillingService().updateCardInfo(card))).toBe(accepted);
+      expect(cardChangeOutcome(await new BillingService().updateCardInfo(card))).toBe(outcome);
     } finally {
       settings.apiBase = saved;
     }
   });
 
   it('takes the reply as it is, without a request', () => {
-    expect(cardChangeAccepted(new HttpReply(204, '', ''))).toBe(false);
+    expect(cardChangeOutcome(new HttpReply(204, '', ''))).toBe('unknown');
   });
 });
 

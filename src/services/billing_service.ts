@@ -4,6 +4,7 @@ import { CurrentPlan } from '../models/billing/current_plan';
 import { Invoice } from '../models/billing/invoice';
 import { Plan } from '../models/billing/plan';
 import { RunningInvoice } from '../models/billing/running_invoice';
+import { readEach } from '../models/readable';
 import { Wallet } from '../models/billing/wallet';
 import type { HttpReply } from './http';
 import { print } from './logger';
@@ -41,19 +42,24 @@ export function invoicePdfUrl(siteId: string, invoiceId: string): string {
 }
 
 /**
- * Whether the service took a new card: a success status with a JSON object that is not the
- * service's validation failure ({"type": "SyntaxError"}).
+ * What the service made of a new card: taken (a success status with a JSON object that is not
+ * the refusal); refused (the payment provider's refusal, {"type": "SyntaxError"}, whatever the
+ * status); failed (the service itself failed or turned the session down: any other status); or
+ * unknown (a success whose body cannot be read: the card may have been taken).
  */
-export function cardChangeAccepted(reply: HttpReply): boolean {
-  if (!reply.ok) return false;
+export type CardChangeOutcome = 'accepted' | 'refused' | 'failed' | 'unknown';
+
+export function cardChangeOutcome(reply: HttpReply): CardChangeOutcome {
   let body: unknown;
   try {
     body = reply.json();
   } catch {
-    return false;
+    body = undefined;
   }
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) return false;
-  return (body as Record<string, unknown>).type !== 'SyntaxError';
+  const record = body !== null && typeof body === 'object' && !Array.isArray(body);
+  if (record && (body as Record<string, unknown>).type === 'SyntaxError') return 'refused';
+  if (!reply.ok) return 'failed';
+  return record ? 'accepted' : 'unknown';
 }
 
 /** The workspace's billing: wallet, running invoice, invoices, plans, billing details and card. */
@@ -62,7 +68,7 @@ export class BillingService extends RestClient {
   async getWallet(): Promise<Wallet[]> {
     const reply = await this.send('sites/wallet');
     return this.exceptionOnStatus(reply, 200, 'Failed to fetch wallet data', (body) =>
-      asList(body).map((entry) => Wallet.fromJson(entry)),
+      readEach(asList(body), (entry) => Wallet.fromJson(entry), 'Wallet'),
     );
   }
 
@@ -78,14 +84,14 @@ export class BillingService extends RestClient {
     const reply = await this.send('billing/pagination?pageCount=1&perPage=20');
     if (reply.status !== 200) print('Error response: ' + reply.text);
     return this.exceptionOnStatus(reply, 200, 'Failed to fetch invoices', (body) =>
-      asList(body).map((entry) => Invoice.fromJson(entry)),
+      readEach(asList(body), (entry) => Invoice.fromJson(entry), 'Invoice'),
     );
   }
 
   async fetchCurrentPlans(): Promise<CurrentPlan[]> {
     const reply = await this.send('sites/current-plan');
     return this.exceptionOnStatus(reply, 200, 'Failed to load current plans', (body) =>
-      asList(body).map((entry) => CurrentPlan.fromJson(entry)),
+      readEach(asList(body), (entry) => CurrentPlan.fromJson(entry), 'Current plan'),
     );
   }
 
@@ -93,7 +99,7 @@ export class BillingService extends RestClient {
     if (!foreground.canRequest) throw new Error('Cannot make requests at the moment');
     const reply = await this.send('plans');
     return this.exceptionOnStatus(reply, 200, 'Failed to load plans', (body) =>
-      asList(body).map((entry) => Plan.fromJson(entry)),
+      readEach(asList(body), (entry) => Plan.fromJson(entry), 'Plan'),
     );
   }
 
@@ -140,7 +146,7 @@ export class BillingService extends RestClient {
 
   /**
    * Sends a new card and answers the reply whatever its status; only a transport failure (or
-   * the app in the background) fails. `cardChangeAccepted` tells whether the card was taken.
+   * the app in the background) fails. `cardChangeOutcome` tells what became of the card.
    * The card's data is neither kept nor printed here.
    */
   updateCardInfo(card: CardFields): Promise<HttpReply> {

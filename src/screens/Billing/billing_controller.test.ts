@@ -1,3 +1,5 @@
+import { createServer, request as forward, type Server as HttpServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStandIn, DEFAULT_PASSWORD, type StandIn } from '../../../backend/server';
 import { settings } from '../../app/settings';
@@ -7,7 +9,7 @@ import { put, reset } from '../../platform/registry';
 import { BillingService } from '../../services/billing_service';
 import { DbService } from '../../services/db_service';
 import { foreground } from '../../services/rest_client';
-import { BillingController, walletPeriodMs } from './billing_controller';
+import { BillingController } from './billing_controller';
 import { EditBillingController } from './edit_billing_controller';
 import { UpdateCardInfoController } from './update_card_info_controller';
 
@@ -46,7 +48,7 @@ async function until(check: () => boolean, what: string): Promise<void> {
 }
 /** Gives requests that might have been sent the time to reach the stand-in. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 150));
-const untilIdle = (page: BillingController) => until(() => page.detailState !== 'loading', 'the billing details');
+const untilIdle = (page: BillingController) => until(() => !page.detailRead.isLoading, 'the billing details');
 
 let controller: BillingController | undefined;
 
@@ -86,7 +88,8 @@ describe('the billing page', () => {
     expect(walletReads()).toBe(1);
     const first = page.wallets[0].amount;
 
-    vi.advanceTimersByTime(walletPeriodMs - 1);
+    // The period is the one the agent was promised, 5 s: not a second sooner, not later.
+    vi.advanceTimersByTime(4999);
     await settle();
     expect(walletReads()).toBe(1);
     vi.advanceTimersByTime(1);
@@ -95,16 +98,16 @@ describe('the billing page', () => {
 
     appLifecycle.emit('paused');
     expect(page.walletTimerRunning).toBe(false);
-    vi.advanceTimersByTime(walletPeriodMs * 3);
+    vi.advanceTimersByTime(5000 * 3);
     await settle();
     expect(walletReads()).toBe(2);
 
     appLifecycle.emit('resumed');
-    vi.advanceTimersByTime(walletPeriodMs);
+    vi.advanceTimersByTime(5000);
     await until(() => walletReads() === 3, 'the read after the resume');
 
     page.dispose();
-    vi.advanceTimersByTime(walletPeriodMs * 3);
+    vi.advanceTimersByTime(5000 * 3);
     await settle();
     expect(walletReads()).toBe(3);
     expect(vi.getTimerCount()).toBe(0);
@@ -116,7 +119,7 @@ describe('the billing page', () => {
     standIn.state.requests.length = 0;
     const page = open();
     page.routeStatusChanged();
-    vi.advanceTimersByTime(walletPeriodMs * 4);
+    vi.advanceTimersByTime(5000 * 4);
     await settle();
     expect(page.permitted).toBe(false);
     expect(billingRequests()).toEqual([]);
@@ -127,16 +130,45 @@ describe('the billing page', () => {
     standIn.state.failures.set('/api/billing/get-billing-detail', -1);
     const page = open();
     await untilIdle(page);
-    expect(page.detailState).toBe('failed');
+    expect(page.detailRead.status).toBe('failed');
     standIn.state.failures.clear();
     page.routeStatusChanged();
-    expect(page.detailState).toBe('loading');
+    expect(page.detailRead.status).toBe('loading');
     await untilIdle(page);
-    expect(page.detailState).toBe('loaded');
+    expect(page.detailRead.status).toBe('loaded');
     // A later failure keeps the record on screen.
     standIn.state.failures.set('/api/billing/get-billing-detail', -1);
     await page.fetchBillingDetail();
-    expect([page.detailState, page.billingDetail?.name]).toEqual(['loaded', 'Deniz']);
+    expect([page.detailRead.status, page.billingDetail?.name]).toEqual(['failed', 'Deniz']);
+  });
+
+  it('reads again every section whose read failed, with one retry', async () => {
+    const paths = [
+      '/api/billing/get-billing-detail',
+      '/api/sites/wallet',
+      '/api/billing/running-invoice',
+      '/api/sites/current-plan',
+      '/api/plans',
+    ];
+    for (const path of paths) standIn.state.failures.set(path, 500);
+    const page = open();
+    const reads = [page.detailRead, page.walletRead, page.invoiceRead, page.currentPlansRead, page.plansRead];
+    await until(() => reads.every((read) => read.hasError), 'the failed reads');
+    expect(page.walletFailed).toBe(true);
+    standIn.state.failures.clear();
+    standIn.state.requests.length = 0;
+    await page.retryFailed();
+    expect(reads.map((read) => read.status)).toEqual(['loaded', 'loaded', 'loaded', 'loaded', 'loaded']);
+    expect(new Set(standIn.state.requests.map((r) => r.url))).toEqual(new Set(paths));
+    expect(page.runningInvoice).not.toBeNull();
+  });
+
+  it('keeps the wallets it read when a later wallet read fails', async () => {
+    const page = open();
+    await until(() => page.wallets.length === 2, 'the wallets');
+    standIn.state.failures.set('/api/sites/wallet', 500);
+    await page.fetchWalletData();
+    expect([page.walletRead.hasError, page.walletFailed, page.wallets.length]).toEqual([true, false, 2]);
   });
 
   it('drops the replies that arrive after the page has closed', async () => {
@@ -181,6 +213,22 @@ describe('the billing page', () => {
     expect(urls).toContain('GET /api/sites/current-plan');
   });
 
+  it('checks what the service holds when an order got no answer, and says so', async () => {
+    const page = open();
+    await until(() => page.addOnCards.length > 0 && page.currentPlans.length > 0, 'the plans');
+    standIn.state.failures.set('/api/billing/update-integration', -1);
+    page.openPurchase(page.addOnCards[1].plan);
+    standIn.state.requests.length = 0;
+    await page.confirmPurchase();
+    expect([page.purchase, snacks]).toEqual([null, [['purchase', 'purchase_checking']]]);
+    await until(() => !page.plansRead.isLoading && !page.currentPlansRead.isLoading, 'the check');
+    const urls = standIn.state.requests.map((r) => r.url);
+    expect(urls).toContain('/api/plans');
+    expect(urls).toContain('/api/sites/current-plan');
+    // The order never reached the service, and the card says so.
+    expect(page.addOnCards[1].currentPlan).toBeUndefined();
+  });
+
   it('reports a refused order and keeps the lists', async () => {
     const page = open();
     await until(() => page.addOnCards.length > 0 && page.currentPlans.length > 0, 'the plans');
@@ -217,6 +265,26 @@ describe('the billing-detail form', () => {
     await edit.save();
     expect([snacks, closed()]).toEqual([[['success', 'billingDetailUpdatedSuccessfully']], 1]);
     expect((await new BillingService().fetchBillingDetail()).billingAddress).toBe('  Yeni adres ');
+  });
+
+  it('reads the details again when no answer came, and says they were not saved', async () => {
+    standIn.state.failures.set('/api/billing/update-billing-detail', -1);
+    const { edit, closed } = await form();
+    edit.change('billingCity', 'İzmir');
+    standIn.state.requests.length = 0;
+    await edit.save();
+    expect([snacks, closed()]).toEqual([[['error', 'billingDetailUnconfirmed']], 0]);
+    expect(standIn.state.requests.map((r) => r.url)).toEqual([
+      '/api/billing/update-billing-detail',
+      '/api/billing/get-billing-detail',
+    ]);
+  });
+
+  it('takes a save answered 201 for a failure, and stays open', async () => {
+    standIn.state.failures.set('/api/billing/update-billing-detail', 201);
+    const { edit, closed } = await form();
+    await edit.save();
+    expect([snacks, closed(), edit.isLoading]).toEqual([[['error', 'failedToUpdateBillingDetail']], 0, false]);
   });
 
   it('reports a save that could not go out because the app is paused, and stays open', async () => {
@@ -282,11 +350,87 @@ describe('the card form', () => {
     expect([refused.card.alias, refused.card.cardNumber]).toEqual(['', '']);
   });
 
-  it('takes a server error with an empty object as a failure', async () => {
-    standIn.state.failures.set('/api/billing/change-credit-card', 500);
+  it.each([500, 401])('tells a %s of the service from a refused card, and stays open', async (status) => {
+    standIn.state.failures.set('/api/billing/change-credit-card', status);
     const { card, closed } = make();
     fill(card, '5528 7900 0000 0008');
     await card.save();
-    expect([snacks, closed()]).toEqual([[['error', 'cardInfoValidationError']], 0]);
+    expect([snacks, closed()]).toEqual([[['error', 'cardUpdateFailed']], 0]);
+  });
+
+  it('checks the card on file when no answer came, and says the card was not changed', async () => {
+    standIn.state.failures.set('/api/billing/change-credit-card', -1);
+    const { card, closed } = make();
+    fill(card, '4111 1111 1111 1111');
+    await card.save();
+    expect([snacks, closed()]).toEqual([[['error', 'cardUpdateUnconfirmed']], 0]);
+    expect(standIn.state.requests.map((r) => r.url)).toEqual([
+      '/api/billing/change-credit-card',
+      '/api/billing/get-billing-detail',
+    ]);
+  });
+});
+
+describe('an action whose answer is lost after the service did the work', () => {
+  // Between the app and the stand-in: every request is passed on, but the answer to one path is
+  // dropped once the stand-in has given it, as a restart in flight would.
+  let proxy: HttpServer;
+  let lost = '';
+  beforeAll(async () => {
+    const target = new URL(standIn.url);
+    proxy = createServer((req, res) => {
+      const out = forward(
+        { host: target.hostname, port: target.port, method: req.method, path: req.url, headers: req.headers },
+        (reply) => {
+          if (req.url === lost) {
+            reply.resume();
+            reply.on('end', () => res.socket?.destroy());
+            return;
+          }
+          res.writeHead(reply.statusCode!, reply.headers);
+          reply.pipe(res);
+        },
+      );
+      req.pipe(out);
+    });
+    await new Promise<void>((resolve) => proxy.listen(0, '127.0.0.1', resolve));
+    settings.apiBase = `http://127.0.0.1:${(proxy.address() as AddressInfo).port}/api/`;
+  });
+  afterAll(async () => {
+    settings.apiBase = `${standIn.url}/api/`;
+    await new Promise<void>((resolve) => proxy.close(() => resolve()));
+  });
+
+  it('an add-on order: the card shows it held, the dialog closed, the outcome being checked', async () => {
+    const page = open();
+    await until(() => page.addOnCards.length > 0 && page.currentPlans.length > 0, 'the plans');
+    lost = '/api/billing/update-integration';
+    page.openPurchase(page.addOnCards[2].plan);
+    await page.confirmPurchase();
+    expect([page.purchase, snacks]).toEqual([null, [['purchase', 'purchase_checking']]]);
+    await until(() => page.addOnCards[2].currentPlan !== undefined, 'the add-on held');
+  });
+
+  it('a billing-detail save: saved, and the form closes', async () => {
+    lost = '/api/billing/update-billing-detail';
+    let closed = 0;
+    const detail = await new BillingService().fetchBillingDetail();
+    const edit = new EditBillingController(detail, { snackbar, close: () => closed++ });
+    edit.change('billingCity', 'İzmir');
+    await edit.save();
+    expect([snacks, closed]).toEqual([[['success', 'billingDetailUpdatedSuccessfully']], 1]);
+  });
+
+  it('a card change: taken, and the form closes', async () => {
+    lost = '/api/billing/change-credit-card';
+    let closed = 0;
+    const card = new UpdateCardInfoController({ snackbar, close: () => closed++ });
+    card.setAlias('123');
+    card.setHolderName('Deniz Yılmaz');
+    card.setCardNumber('4111 1111 1111 1111');
+    card.chooseYear(card.years[1]);
+    card.chooseMonth('01');
+    await card.save();
+    expect([snacks, closed]).toEqual([[['success', 'cardInfoUpdated']], 1]);
   });
 });

@@ -1,4 +1,8 @@
-import { makeAutoObservable, observableRef, runInAction } from 'mobx';
+import { makeAutoObservable, observableRef } from 'mobx';
+import { ReadState } from '../../app/read_state';
+import { ScreenControllerBase, type ScreenDependencies } from '../../app/screen_controller';
+import { showSnackbar, type ShowSnackbar } from '../../app/snackbar_queue';
+import { keyAsText, type Translate } from '../../l10n/translate';
 import type { BillingDetail } from '../../models/billing/billing_detail';
 import type { CurrentPlan } from '../../models/billing/current_plan';
 import type { Plan } from '../../models/billing/plan';
@@ -6,9 +10,9 @@ import type { RunningInvoice } from '../../models/billing/running_invoice';
 import type { Wallet } from '../../models/billing/wallet';
 import { lifecycle, type Lifecycle } from '../../platform/lifecycle';
 import { BillingService } from '../../services/billing_service';
+import { UnreachableError } from '../../services/http';
 import { print } from '../../services/logger';
 import { PermissionUtils } from '../../utils/permission_utils';
-import { showSnackbar } from '../../app/snackbar_queue';
 import { findCurrentPlan, getPlanPeriod, isValidDynamicType } from './plan_rules';
 
 /** How often the wallet is read again while the page is open and the app in the foreground. */
@@ -20,13 +24,11 @@ export type BillingReads = Pick<
   'fetchBillingDetail' | 'getWallet' | 'getRunningInvoices' | 'fetchCurrentPlans' | 'fetchPlans' | 'updateIntegration'
 >;
 
-export interface BillingDependencies {
+export interface BillingDependencies extends ScreenDependencies {
   service?: BillingReads;
   lifecycle?: Lifecycle;
   /** Whether the agent may see the workspace's billing; asked once, when the page opens. */
   permitted?: () => boolean;
-  translate?: (key: string) => string;
-  snackbar?: (title: string, message: string) => void;
 }
 
 /** An add-on card: the plan, and the plan held for it when the workspace has it. */
@@ -47,61 +49,63 @@ export class PurchaseDialog {
   }
 }
 
-export type DetailState = 'loading' | 'loaded' | 'failed';
+const never = () => false;
 
 /**
- * The billing page: every record its sections show, the wallet read every 5 seconds, and the
- * add-on purchase dialog. Nothing is requested for an agent who may not see the billing.
+ * The billing page: every record its sections show, each with the state of its read, the wallet
+ * read every 5 seconds, and the add-on purchase dialog. Nothing is requested for an agent who may
+ * not see the billing.
  */
-export class BillingController {
+export class BillingController extends ScreenControllerBase {
   readonly permitted: boolean;
   wallets: Wallet[] = [];
   billingDetail: BillingDetail | null = null;
-  /** How the billing-detail read went; the page waits for it before it shows any section. */
-  detailState: DetailState = 'loading';
   runningInvoice: RunningInvoice | null = null;
   currentPlans: CurrentPlan[] = [];
   plans: Plan[] = [];
   currentPlansExpanded = false;
   additionalPlansExpanded = false;
   purchase: PurchaseDialog | null = null;
+  /** Whether a wallet list has been read; a later failed read keeps it on screen. */
+  walletsRead = false;
+
+  readonly detailRead = new ReadState(this, 'Billing details fetch error: ');
+  readonly walletRead = new ReadState(this, 'Wallet data fetch error: ');
+  readonly invoiceRead = new ReadState(this, 'Forecast details fetch error: ');
+  readonly currentPlansRead = new ReadState(this, 'Current plans fetch error: ');
+  readonly plansRead = new ReadState(this, 'Additional plans fetch error: ');
 
   private readonly service: BillingReads;
   private readonly lifecycle: Lifecycle;
-  private readonly translate: (key: string) => string;
-  private readonly snackbar: (title: string, message: string) => void;
-  private walletTimer: ReturnType<typeof setInterval> | undefined;
-  private unsubscribe: (() => void) | undefined;
-  private disposed = false;
+  private readonly translate: Translate;
+  private readonly snackbar: ShowSnackbar;
+  private stopWallet: (() => void) | undefined;
 
   constructor(deps: BillingDependencies = {}) {
+    super();
     this.service = deps.service ?? new BillingService();
     this.lifecycle = deps.lifecycle ?? lifecycle();
-    this.translate = deps.translate ?? ((key) => key);
+    this.translate = deps.translate ?? keyAsText;
     this.snackbar = deps.snackbar ?? showSnackbar;
     this.permitted = (deps.permitted ?? (() => PermissionUtils.hasPermission('billing.read')))();
-    makeAutoObservable<
-      this,
-      'service' | 'lifecycle' | 'translate' | 'snackbar' | 'walletTimer' | 'unsubscribe' | 'disposed'
-    >(
-      this,
-      {
-        wallets: observableRef,
-        billingDetail: observableRef,
-        runningInvoice: observableRef,
-        currentPlans: observableRef,
-        plans: observableRef,
-        service: false,
-        lifecycle: false,
-        translate: false,
-        snackbar: false,
-        walletTimer: false,
-        unsubscribe: false,
-        disposed: false,
-        walletTimerRunning: false,
-      },
-      { autoBind: true },
-    );
+    this.makeScreenObservable({
+      wallets: observableRef,
+      billingDetail: observableRef,
+      runningInvoice: observableRef,
+      currentPlans: observableRef,
+      plans: observableRef,
+      detailRead: false,
+      walletRead: false,
+      invoiceRead: false,
+      currentPlansRead: false,
+      plansRead: false,
+      service: false,
+      lifecycle: false,
+      translate: false,
+      snackbar: false,
+      stopWallet: false,
+      walletTimerRunning: false,
+    });
   }
 
   onInit(): void {
@@ -112,97 +116,88 @@ export class BillingController {
     void this.fetchCurrentPlans();
     void this.fetchAdditionalPlans();
     this.startWalletTimer();
-    this.unsubscribe = this.lifecycle.subscribe((state) => {
-      if (state === 'paused') this.stopWalletTimer();
-      else if (state === 'resumed') this.startWalletTimer();
-    });
-  }
-
-  dispose(): void {
-    this.disposed = true;
-    this.stopWalletTimer();
-    this.unsubscribe?.();
-    this.unsubscribe = undefined;
+    this.track(
+      this.lifecycle.subscribe((state) => {
+        if (state === 'paused') this.stopWalletTimer();
+        else if (state === 'resumed') this.startWalletTimer();
+      }),
+    );
   }
 
   /** Whether the wallet is being read periodically; for tests. */
   get walletTimerRunning(): boolean {
-    return this.walletTimer !== undefined;
+    return this.stopWallet !== undefined;
   }
 
   private startWalletTimer(): void {
-    if (this.walletTimer !== undefined || this.disposed) return;
-    this.walletTimer = setInterval(() => void this.fetchWalletData(), walletPeriodMs);
+    if (this.stopWallet !== undefined) return;
+    this.stopWallet = this.every(walletPeriodMs, () => void this.fetchWalletData());
   }
 
   private stopWalletTimer(): void {
-    if (this.walletTimer === undefined) return;
-    clearInterval(this.walletTimer);
-    this.walletTimer = undefined;
+    this.stopWallet?.();
+    this.stopWallet = undefined;
   }
 
-  /**
-   * Runs one read and hands its result to `apply` unless the page has closed; a failure is printed
-   * after `prefix` and leaves what the page shows as it was.
-   */
-  private async load<T>(prefix: string, read: () => Promise<T>, apply: (value: T) => void, failed?: () => void) {
-    if (!this.permitted) return;
-    let value: T;
-    try {
-      value = await read();
-    } catch (error) {
-      print(prefix + String(error));
-      if (!this.disposed && failed) runInAction(failed);
-      return;
-    }
-    if (!this.disposed) runInAction(() => apply(value));
-  }
-
-  fetchBillingDetail(): Promise<void> {
-    if (this.billingDetail === null) this.detailState = 'loading';
-    return this.load(
-      'Billing details fetch error: ',
+  fetchBillingDetail(): Promise<boolean> {
+    if (!this.permitted) return Promise.resolve(false);
+    return this.detailRead.run(
       () => this.service.fetchBillingDetail(),
-      (detail) => {
-        this.billingDetail = detail;
-        this.detailState = 'loaded';
-      },
-      () => {
-        if (this.billingDetail === null) this.detailState = 'failed';
-      },
+      (detail) => (this.billingDetail = detail),
+      never,
     );
   }
 
-  fetchWalletData(): Promise<void> {
-    return this.load(
-      'Wallet data fetch error: ',
+  fetchWalletData(): Promise<boolean> {
+    if (!this.permitted) return Promise.resolve(false);
+    return this.walletRead.run(
       () => this.service.getWallet(),
-      (wallets) => (this.wallets = wallets),
+      (wallets) => {
+        this.wallets = wallets;
+        this.walletsRead = true;
+      },
     );
   }
 
-  fetchForecastDetails(): Promise<void> {
-    return this.load(
-      'Forecast details fetch error: ',
+  fetchForecastDetails(): Promise<boolean> {
+    if (!this.permitted) return Promise.resolve(false);
+    return this.invoiceRead.run(
       () => this.service.getRunningInvoices(),
       (invoice) => (this.runningInvoice = invoice),
+      never,
     );
   }
 
-  fetchCurrentPlans(): Promise<void> {
-    return this.load(
-      'Current plans fetch error: ',
+  fetchCurrentPlans(): Promise<boolean> {
+    if (!this.permitted) return Promise.resolve(false);
+    return this.currentPlansRead.run(
       () => this.service.fetchCurrentPlans(),
       (plans) => (this.currentPlans = plans),
     );
   }
 
-  fetchAdditionalPlans(): Promise<void> {
-    return this.load(
-      'Additional plans fetch error: ',
+  fetchAdditionalPlans(): Promise<boolean> {
+    if (!this.permitted) return Promise.resolve(false);
+    return this.plansRead.run(
       () => this.service.fetchPlans(),
       (plans) => (this.plans = plans),
     );
+  }
+
+  /** The one retry of the page: every section whose read failed is read again. */
+  retryFailed(): Promise<boolean[]> {
+    return ReadState.retryFailed(
+      this.detailRead,
+      this.walletRead,
+      this.invoiceRead,
+      this.currentPlansRead,
+      this.plansRead,
+    );
+  }
+
+  /** Whether the wallet strip shows the error: its read failed before any list was read. */
+  get walletFailed(): boolean {
+    return this.walletRead.hasError && !this.walletsRead;
   }
 
   /**
@@ -243,33 +238,41 @@ export class BillingController {
 
   /**
    * Orders the dialog's add-on once, however often "buy" is tapped; the reply closes that dialog
-   * only. After a successful order both plan lists are read again.
+   * only. After a successful order both plan lists are read again, and so they are when no reply
+   * came: the service may have taken the order, and the lists then show what it holds.
    */
   async confirmPurchase(): Promise<void> {
     const dialog = this.purchase;
     if (!dialog || dialog.ordering) return;
     dialog.ordering = true;
-    let ordered: boolean;
+    let outcome: 'ordered' | 'refused' | 'unsent' | 'unknown';
     try {
-      ordered = await this.service.updateIntegration(dialog.period, dialog.plan.id);
+      outcome = (await this.service.updateIntegration(dialog.period, dialog.plan.id)) ? 'ordered' : 'refused';
     } catch (error) {
       print('Purchase error: ' + String(error));
-      runInAction(() => (dialog.ordering = false));
-      if (!this.disposed) this.snackbar(this.translate('error'), this.translate('purchase_error'));
-      return;
+      // Without a reply the service may have done the work; a request that never went out did nothing.
+      outcome = error instanceof UnreachableError ? 'unknown' : 'unsent';
     }
     if (this.disposed) return;
-    runInAction(() => {
-      dialog.ordering = false;
-      if (this.purchase === dialog) this.purchase = null;
-    });
-    this.routeStatusChanged();
-    if (ordered) {
-      this.snackbar(this.translate('success'), this.translate('purchase_success'));
-      void this.fetchAdditionalPlans();
-      void this.fetchCurrentPlans();
-    } else {
-      this.snackbar(this.translate('error'), this.translate('purchase_error'));
+    this.finishOrder(dialog, outcome);
+  }
+
+  private finishOrder(dialog: PurchaseDialog, outcome: 'ordered' | 'refused' | 'unsent' | 'unknown'): void {
+    const { translate, snackbar } = this;
+    dialog.ordering = false;
+    if (outcome === 'unsent') {
+      snackbar(translate('error'), translate('purchase_error'));
+      return;
     }
+    if (this.purchase === dialog) this.purchase = null;
+    this.routeStatusChanged();
+    if (outcome === 'refused') {
+      snackbar(translate('error'), translate('purchase_error'));
+      return;
+    }
+    if (outcome === 'ordered') snackbar(translate('success'), translate('purchase_success'));
+    else snackbar(translate('purchase'), translate('purchase_checking'));
+    void this.fetchAdditionalPlans();
+    void this.fetchCurrentPlans();
   }
 }

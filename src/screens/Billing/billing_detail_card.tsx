@@ -2,6 +2,7 @@ import { IonButton } from '@ionic/react';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import type { BillingDetail } from '../../models/billing/billing_detail';
 import { openEditBillingDetail } from './billing_routes';
+import { ServiceText } from '../../widgets/service_text';
 
 /** The invoice holder's name and address, with the way to the form that edits them. */
 export function BillingDetailCard({ billingDetail }: { billingDetail: BillingDetail }) {
@@ -11,11 +12,11 @@ export function BillingDetailCard({ billingDetail }: { billingDetail: BillingDet
       <div className="billing-card__title">{t.translate('details')}</div>
       <div data-testid="billing-detail-name">
         <b>{t.translate('name')}: </b>
-        {billingDetail.name}
+        <ServiceText>{billingDetail.name}</ServiceText>
       </div>
       <div data-testid="billing-detail-address">
         <b>{t.translate('billingAddress')}: </b>
-        {billingDetail.billingAddress}
+        <ServiceText>{billingDetail.billingAddress}</ServiceText>
       </div>
       <IonButton
         className="billing-card__white-button"

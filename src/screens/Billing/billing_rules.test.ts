@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
+import { Invoice } from '../../models/billing/invoice';
 import { CurrentPlan } from '../../models/billing/current_plan';
 import { Forecast } from '../../models/billing/running_invoice';
 import { DateTime } from '../../utils/date_time';
@@ -14,6 +15,7 @@ import {
 } from './plan_rules';
 import { invoiceSummary } from './running_invoice_summary';
 import { availableMonths, expiryYears } from './update_card_info_controller';
+import { invoiceDate } from './invoice_controller';
 
 const at = (y: number, mo: number, d: number, h = 0, mi = 0) => DateTime.local(y, mo, d, h, mi);
 const forecast = Forecast.fromJson({
@@ -167,5 +169,23 @@ describe('card expiry', () => {
     ['no year chosen: none', march, null, []],
   ])('%s', (_case, now, year, months) => {
     expect(availableMonths(year, now)).toEqual(months);
+  });
+});
+
+describe('the invoice date', () => {
+  const saved = process.env.TZ;
+  afterAll(() => {
+    process.env.TZ = saved;
+  });
+
+  // A device east of UTC sees the next day before midnight UTC, one west of it the day before.
+  it.each([
+    ['Europe/Istanbul', '2025-03-06T22:30:00.000Z', '2025-03-07'],
+    ['Europe/Istanbul', '2025-03-06T20:59:59.000Z', '2025-03-06'],
+    ['America/New_York', '2025-03-07T03:00:00.000Z', '2025-03-06'],
+    ['America/New_York', '2025-03-07T05:00:00.000Z', '2025-03-07'],
+  ])('in %s, %s is the local day %s', (zone, createdDate, day) => {
+    process.env.TZ = zone;
+    expect(invoiceDate(Invoice.fromJson({ createdDate }))).toBe(day);
   });
 });

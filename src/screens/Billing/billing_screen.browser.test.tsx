@@ -1,4 +1,4 @@
-import { IonApp } from '@ionic/react';
+import { IonApp, IonContent, setupIonicReact } from '@ionic/react';
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -9,11 +9,25 @@ import {
   type AppLocalizations,
 } from '../../l10n/app_localizations';
 import { BillingDetail } from '../../models/billing/billing_detail';
+import { CurrentPlan } from '../../models/billing/current_plan';
+import { Invoice } from '../../models/billing/invoice';
 import { Plan } from '../../models/billing/plan';
+import { RunningInvoice } from '../../models/billing/running_invoice';
+import { Wallet } from '../../models/billing/wallet';
 import { ManualLifecycle } from '../../platform/lifecycle';
 import { BillingController, type BillingReads } from './billing_controller';
 import { BillingView } from './billing_screen';
+import { InvoiceController } from './invoice_controller';
+import { InvoiceView } from './invoice_screen';
+import { UpdateCardInfoController } from './update_card_info_controller';
+import { UpdateCardInfoView } from './update_card_info_screen';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
 import '../../app/theme.css';
+
+// As the app sets Ionic up, so that its components take the app's look and sizes.
+setupIonicReact({ mode: 'md' });
 
 let host: HTMLElement;
 let root: Root;
@@ -57,7 +71,8 @@ class HeldOrders implements BillingReads {
   }
   fetchBillingDetail = () => this.note('fetchBillingDetail', this.detail);
   getWallet = () => this.note('getWallet', []);
-  getRunningInvoices = () => Promise.reject(new Error('no running invoice'));
+  // A running invoice without a month's forecast: the page has no card to show for it.
+  getRunningInvoices = () => this.note('getRunningInvoices', RunningInvoice.fromJson({}));
   fetchCurrentPlans = () => this.note('fetchCurrentPlans', []);
   fetchPlans = () => this.note('fetchPlans', [telegram]);
   updateIntegration = (period: string, planId: string) => {
@@ -70,17 +85,20 @@ class HeldOrders implements BillingReads {
   }
 }
 
-async function render(controller: BillingController): Promise<void> {
+/** Draws a view as a page's content, in the frame the app bar page gives it. */
+async function mount(view: React.ReactNode, strings = t): Promise<void> {
   await act(async () =>
     root.render(
-      <AppLocalizationsContext.Provider value={t}>
+      <AppLocalizationsContext.Provider value={strings}>
         <IonApp>
-          <BillingView controller={controller} />
+          <IonContent className="ion-padding">{view}</IonContent>
         </IonApp>
       </AppLocalizationsContext.Provider>,
     ),
   );
 }
+
+const render = (controller: BillingController, strings = t) => mount(<BillingView controller={controller} />, strings);
 
 async function until(check: () => boolean, what: string) {
   const end = Date.now() + 5000;
@@ -112,7 +130,7 @@ afterEach(() => {
   host.remove();
 });
 
-function open(service: HeldOrders, permitted = true): BillingController {
+function open(service: BillingReads, permitted = true): BillingController {
   const controller = new BillingController({
     service,
     lifecycle: new ManualLifecycle(),
@@ -124,6 +142,63 @@ function open(service: HeldOrders, permitted = true): BillingController {
   controllers.push(controller);
   return controller;
 }
+
+const addOns = [
+  ['team-integration', 'Ekip Sohbeti', 'Ekip içi sohbet entegrasyonu'],
+  ['ticket-system', 'Destek Talebi Sistemi', null],
+  ['telegram', 'Telegram', 'Telegram entegrasyonu'],
+  ['visitor-chat-start', 'Ziyaretçi Sohbet Başlatma', null],
+  ['mail-entegration', 'E-posta Entegrasyonu', null],
+].map(([type, title, altTitle]) =>
+  Plan.fromJson({ features: [], _id: `p-${type}`, title, altTitle, dynamicType: type, price: 149 }),
+);
+const held = CurrentPlan.fromJson({
+  _id: 'c1',
+  v2Migrated: true,
+  suspended: false,
+  enabled: true,
+  createdDate: '2026-01-01T00:00:00.000Z',
+  siteId: 's',
+  planId: 'p-team-integration',
+  planType: 'team-integration',
+  period: 'monthly',
+  __v: 0,
+});
+const wallet = Wallet.fromJson({
+  _id: 'w',
+  siteId: 's',
+  createdAt: '2026-01-01T00:00:00.000Z',
+  updatedAt: '2026-01-01T00:00:00.000Z',
+  type: 'whatsapp',
+  amount: 12.5,
+});
+const runningInvoice = RunningInvoice.fromJson({
+  endOfMonthForecast: { totalPrice: 100, details: { priceDetail: { orvane: { price: 100, totalPrice: 118 } } } },
+});
+
+type ReadName = 'fetchBillingDetail' | 'getWallet' | 'getRunningInvoices' | 'fetchCurrentPlans' | 'fetchPlans';
+
+/** The page's reads, each failing while its name is in `failing`. */
+class Scripted implements BillingReads {
+  readonly failing: Set<ReadName>;
+  readonly calls: ReadName[] = [];
+  constructor(failing: ReadName[] = []) {
+    this.failing = new Set(failing);
+  }
+  private answer<T>(name: ReadName, value: T): Promise<T> {
+    this.calls.push(name);
+    return this.failing.has(name) ? Promise.reject(new Error(`${name} failed`)) : Promise.resolve(value);
+  }
+  fetchBillingDetail = () => this.answer('fetchBillingDetail', BillingDetail.fromJson(detailJson));
+  getWallet = () => this.answer('getWallet', [wallet]);
+  getRunningInvoices = () => this.answer('getRunningInvoices', runningInvoice);
+  fetchCurrentPlans = () => this.answer('fetchCurrentPlans', [held]);
+  fetchPlans = () => this.answer('fetchPlans', addOns);
+  updateIntegration = () => Promise.resolve(true);
+}
+
+const box = (id: string) => byTestId(id)!.getBoundingClientRect();
+const all = (id: string) => [...document.querySelectorAll<HTMLElement>(`[data-testid=${id}]`)];
 
 describe('BillingView', () => {
   it('shows only the no-permission view, at once, and asks the service nothing', async () => {
@@ -191,5 +266,121 @@ describe('BillingView', () => {
     expect(controller.purchase).toBeNull();
     expect(service.orders).toHaveLength(1);
     await until(() => service.calls.filter((c) => c === 'fetchPlans').length === 2, 'the plans read again');
+  });
+
+  it('shows a failed read of each section as an error with a retry, and the retry reads again all that failed', async () => {
+    const service = new Scripted(['getWallet', 'getRunningInvoices', 'fetchCurrentPlans', 'fetchPlans']);
+    const controller = open(service);
+    await render(controller);
+    await until(() => byTestId('additional-plans-failed') !== null, 'the failed sections');
+    for (const id of ['running-invoice-failed', 'wallet-failed', 'current-plans-failed', 'additional-plans-failed']) {
+      expect(byTestId(id)?.textContent).toContain(t.translate('retry'));
+    }
+    expect(byTestId('running-invoice-card')).toBeNull();
+    expect(document.querySelectorAll('.billing-no-content')).toHaveLength(0);
+    service.failing.clear();
+    service.calls.length = 0;
+    await act(async () => byTestId('wallet-failed')!.querySelector('ion-button')!.click());
+    await until(() => byTestId('running-invoice-card') !== null, 'the running invoice');
+    expect(new Set(service.calls)).toEqual(
+      new Set(['getWallet', 'getRunningInvoices', 'fetchCurrentPlans', 'fetchPlans']),
+    );
+    expect(all('wallet-card')).toHaveLength(1);
+    expect(all('feature-card')).toHaveLength(5);
+  });
+
+  it('brings every failed section back from the page-wide retry after a failed first load', async () => {
+    const service = new Scripted(['fetchBillingDetail', 'getRunningInvoices']);
+    await render(open(service));
+    await until(() => byTestId('billing-retry') !== null, 'the failed page');
+    service.failing.clear();
+    await act(async () => byTestId('billing-retry')!.click());
+    await until(() => byTestId('billing-content') !== null, 'the page');
+    await until(() => byTestId('running-invoice-card') !== null, 'the running invoice');
+    expect(byTestId('running-invoice-card')!.textContent).toContain(t.translate('upcomingInvoice'));
+  });
+});
+
+describe('BillingView at 360 px', () => {
+  let tr: AppLocalizations;
+  beforeAll(async () => {
+    tr = await appLocalizationsDelegate.load(resolveLocale('tr-TR'));
+  });
+  beforeEach(() => {
+    host.style.width = '360px';
+  });
+
+  it('centres the no-permission view in grey', async () => {
+    await render(open(new Scripted(), false));
+    const view = box('billing-no-permission');
+    const image = byTestId('billing-no-permission')!.querySelector('img')!.getBoundingClientRect();
+    const text = byTestId('billing-no-permission')!.querySelector('div')!;
+    expect(Math.abs(image.left + image.width / 2 - (view.left + view.width / 2))).toBeLessThan(1);
+    expect(Math.abs(view.left + view.width / 2 - 180)).toBeLessThan(1);
+    expect(view.width).toBe(328);
+    expect(image.top - view.top).toBeGreaterThan(100);
+    expect([getComputedStyle(text).color, getComputedStyle(text).textAlign]).toEqual(['rgb(107, 114, 128)', 'center']);
+  });
+
+  it.each([['en-US'], ['tr-TR']])('lines up the add-on buttons and keeps labels whole in %s', async (locale) => {
+    const strings = locale === 'tr-TR' ? tr : t;
+    const controller = open(new Scripted());
+    await render(controller, strings);
+    await until(() => all('feature-purchase').length === 4, 'the add-on cards');
+    await act(async () => {
+      controller.toggleAdditionalPlans();
+      controller.toggleCurrentPlans();
+      await new Promise((resolve) => setTimeout(resolve, 300));
+    });
+    const buttons = all('feature-purchase').map((b) => b.getBoundingClientRect());
+    expect(new Set(buttons.map((b) => Math.round(b.right)))).toHaveLength(1);
+    expect(new Set(buttons.map((b) => Math.round(b.width)))).toHaveLength(1);
+    // One line of text: the height of a button whose label does not wrap.
+    expect(Math.max(...buttons.map((b) => b.height))).toBeLessThanOrEqual(40);
+    for (const title of document.querySelectorAll('.feature-card__title')) {
+      // Two lines at most.
+      expect(title.getBoundingClientRect().height).toBeLessThanOrEqual(2 * 14 * 1.3 + 1);
+    }
+    for (const label of document.querySelectorAll<HTMLElement>('.plan-card__label')) {
+      expect(label.scrollWidth).toBeLessThanOrEqual(label.clientWidth);
+    }
+  });
+
+  it('words the running invoice as pending, "Beklemede" in Turkish', async () => {
+    const controller = open(new Scripted());
+    await render(controller, tr);
+    await until(() => byTestId('running-invoice-card') !== null, 'the running invoice');
+    expect(byTestId('running-invoice-card')!.textContent).toContain('Fatura durumu: Beklemede');
+  });
+
+  it.each([['en-US'], ['tr-TR']])('fits every invoice column in %s, drawing only the rows in view', async (locale) => {
+    const invoices = Array.from({ length: 200 }, (_, i) =>
+      Invoice.fromJson({
+        _id: (0xfbaee1d2e442c8184a39702n + BigInt(i)).toString(16).padStart(24, '0'),
+        price: 1499 + i,
+        paid: i % 3 !== 0,
+        createdDate: '2026-12-01T09:00:00.000Z',
+      }),
+    );
+    const controller = new InvoiceController({ service: { getInvoices: () => Promise.resolve(invoices) } });
+    controller.onInit();
+    await mount(<InvoiceView controller={controller} />, locale === 'tr-TR' ? tr : t);
+    await until(() => all('invoice-row').length > 0, 'the rows');
+    const rows = all('invoice-row');
+    expect(rows.length).toBeLessThan(60);
+    const headers = [...document.querySelectorAll<HTMLElement>('.invoice-page__table th')];
+    expect(headers).toHaveLength(5);
+    for (const cell of [...headers, ...rows[0].querySelectorAll<HTMLElement>('td')]) {
+      expect(cell.getBoundingClientRect().right, cell.textContent!).toBeLessThanOrEqual(360 - 16 + 0.5);
+    }
+    controller.dispose();
+  });
+
+  it('masks the security code while it is typed', async () => {
+    const controller = new UpdateCardInfoController({ service: {} as never });
+    await mount(<UpdateCardInfoView controller={controller} />);
+    await until(() => byTestId('card-cvv')?.querySelector('input') != null, 'the field');
+    expect(byTestId('card-cvv')!.querySelector('input')!.type).toBe('password');
+    expect(byTestId('card-number')!.querySelector('input')!.type).toBe('text');
   });
 });

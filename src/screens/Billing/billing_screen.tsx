@@ -8,6 +8,7 @@ import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_local
 import type { Wallet } from '../../models/billing/wallet';
 import { ImageService } from '../../services/image_service';
 import { ErrorRetry } from '../../widgets/error_retry';
+import { ServiceText } from '../../widgets/service_text';
 import { AppBarPage } from '../../widgets/app_bar_page';
 import { BillingController } from './billing_controller';
 import { BillingDetailCard } from './billing_detail_card';
@@ -25,7 +26,7 @@ export function balanceList(wallets: readonly Wallet[], t: AppLocalizations) {
       {wallets.map((wallet) => (
         <div className="wallet-card" key={wallet.id} data-testid="wallet-card">
           <b>
-            {wallet.type.toUpperCase()} {t.translate('amount')}:
+            <ServiceText>{wallet.type.toUpperCase()}</ServiceText> {t.translate('amount')}:
           </b>
           <div data-testid="wallet-amount">{lira(wallet.amount)}</div>
         </div>
@@ -48,6 +49,11 @@ function Panel(props: { title: string; open: boolean; onToggle: () => void; test
   );
 }
 
+/** A section whose read failed: the page's one retry, which reads again everything that failed. */
+function SectionError({ controller, text, testId }: { controller: BillingController; text: string; testId: string }) {
+  return <ErrorRetry text={text} onRetry={() => void controller.retryFailed()} testId={testId} />;
+}
+
 export const BillingView = observer(function BillingView({ controller }: { controller: BillingController }) {
   const t = useAppLocalizations();
   if (!controller.permitted) {
@@ -60,11 +66,11 @@ export const BillingView = observer(function BillingView({ controller }: { contr
   }
   const detail = controller.billingDetail;
   if (!detail) {
-    if (controller.detailState === 'failed') {
+    if (controller.detailRead.hasError) {
       return (
         <ErrorRetry
           text={t.translate('billing_load_error')}
-          onRetry={() => void controller.fetchBillingDetail()}
+          onRetry={() => void controller.retryFailed()}
           testId="billing-failed"
           retryTestId="billing-retry"
           fill
@@ -85,24 +91,38 @@ export const BillingView = observer(function BillingView({ controller }: { contr
       <IonButton expand="block" data-testid="go-to-invoices" onClick={openInvoices}>
         {t.translate('goToInvoices')}
       </IonButton>
-      {/* A running invoice without a month's forecast has nothing for the card to show. */}
-      {endOfMonth &&
+      {controller.invoiceRead.hasError ? (
+        <SectionError
+          controller={controller}
+          text={t.translate('running_invoice_load_error')}
+          testId="running-invoice-failed"
+        />
+      ) : (
+        /* A running invoice without a month's forecast has nothing for the card to show. */
+        endOfMonth &&
         buildInvoiceCard({
           title: t.translate('upcomingInvoice'),
           endOfMonthForecast: endOfMonth,
           untilToday: invoice.untilToday,
           t,
-        })}
+        })
+      )}
       <BillingDetailCard billingDetail={detail} />
       <CreditCardInfoCard billingDetail={detail} />
-      {balanceList(controller.wallets, t)}
+      {controller.walletFailed ? (
+        <SectionError controller={controller} text={t.translate('wallet_load_error')} testId="wallet-failed" />
+      ) : (
+        balanceList(controller.wallets, t)
+      )}
       <Panel
         title={t.translate('currentPlans')}
         open={controller.currentPlansExpanded}
         onToggle={controller.toggleCurrentPlans}
         testId="current-plans-panel"
       >
-        {controller.currentPlans.length === 0 ? (
+        {controller.currentPlansRead.hasError ? (
+          <SectionError controller={controller} text={t.translate('plans_load_error')} testId="current-plans-failed" />
+        ) : controller.currentPlans.length === 0 ? (
           <div className="billing-no-content">{t.translate('noContent')}</div>
         ) : (
           controller.currentPlans.map((plan, index) => <CurrentPlanCard key={`${plan.id}:${index}`} plan={plan} />)
@@ -114,7 +134,13 @@ export const BillingView = observer(function BillingView({ controller }: { contr
         onToggle={controller.toggleAdditionalPlans}
         testId="additional-plans-panel"
       >
-        {controller.plans.length === 0 ? (
+        {controller.plansRead.hasError ? (
+          <SectionError
+            controller={controller}
+            text={t.translate('plans_load_error')}
+            testId="additional-plans-failed"
+          />
+        ) : controller.plans.length === 0 ? (
           <div className="billing-no-content">{t.translate('noContent')}</div>
         ) : (
           cards.map(({ plan, currentPlan }, index) => (

@@ -2,6 +2,7 @@ import { IonButton } from '@ionic/react';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import type { BillingDetail } from '../../models/billing/billing_detail';
 import { openUpdateCard } from './billing_routes';
+import { ServiceText } from '../../widgets/service_text';
 
 /** The card on file as the service summarises it, or that there is none; and the way to change it. */
 export function CreditCardInfoCard({ billingDetail }: { billingDetail: BillingDetail }) {
@@ -13,15 +14,15 @@ export function CreditCardInfoCard({ billingDetail }: { billingDetail: BillingDe
         <>
           <div>
             <b>{t.translate('cardAssociation')}</b>
-            {billingDetail.cardAssociation}
+            <ServiceText>{billingDetail.cardAssociation}</ServiceText>
           </div>
           <div>
             <b>{t.translate('cardFamily')}</b>
-            {billingDetail.cardFamily}
+            <ServiceText>{billingDetail.cardFamily}</ServiceText>
           </div>
           <div data-testid="card-bin">
             <b>{t.translate('binNumber')}</b>
-            {billingDetail.binNumber}••••••••
+            <ServiceText>{billingDetail.binNumber}</ServiceText>••••••••
           </div>
         </>
       ) : (

@@ -1,12 +1,17 @@
-import { makeAutoObservable, runInAction } from 'mobx';
+import { ScreenControllerBase, type ScreenDependencies } from '../../app/screen_controller';
+import { showSnackbar, type ShowSnackbar } from '../../app/snackbar_queue';
 import { navigation } from '../../controllers/navigation';
+import { keyAsText, type Translate } from '../../l10n/translate';
 import type { BillingDetail } from '../../models/billing/billing_detail';
 import { BillingService, type BillingDetailFields } from '../../services/billing_service';
+import { UnreachableError } from '../../services/http';
 import { print } from '../../services/logger';
-import { showSnackbar } from '../../app/snackbar_queue';
 
-/** The form's fields in their order, with the key of each one's label and of its message when empty. */
-export const billingFormFields: Array<{ field: keyof BillingDetailFields; message: string }> = [
+/**
+ * The form's fields in their order: each is labelled with the text of its own name as a key,
+ * starts from the record's value of the same name, and shows `message` when left empty.
+ */
+export const billingFormFields: ReadonlyArray<{ field: keyof BillingDetailFields; message: string }> = [
   { field: 'name', message: 'pleaseEnterYourName' },
   { field: 'surname', message: 'pleaseEnterYourSurname' },
   { field: 'email', message: 'pleaseEnterYourEmail' },
@@ -17,46 +22,34 @@ export const billingFormFields: Array<{ field: keyof BillingDetailFields; messag
   { field: 'taxOffice', message: 'pleaseEnterYourTaxOffice' },
 ];
 
-export interface EditBillingDependencies {
-  service?: Pick<BillingService, 'updateBillingDetail'>;
-  translate?: (key: string) => string;
-  snackbar?: (title: string, message: string) => void;
+export interface EditBillingDependencies extends ScreenDependencies {
+  service?: Pick<BillingService, 'updateBillingDetail' | 'fetchBillingDetail'>;
   /** Closes the form after a save. */
   close?: () => void;
 }
 
 /** The billing-detail form: its eight entries, started from the record, and the save. */
-export class EditBillingController {
+export class EditBillingController extends ScreenControllerBase {
   values: BillingDetailFields;
   /** The message key shown under each entry that failed the last check. */
   errors: Partial<Record<keyof BillingDetailFields, string>> = {};
   isLoading = false;
 
-  private readonly deps: Required<EditBillingDependencies>;
-  private disposed = false;
+  private readonly service: Pick<BillingService, 'updateBillingDetail' | 'fetchBillingDetail'>;
+  private readonly translate: Translate;
+  private readonly snackbar: ShowSnackbar;
+  private readonly close: () => void;
 
   constructor(detail: BillingDetail, deps: EditBillingDependencies = {}) {
-    this.values = {
-      name: detail.name,
-      surname: detail.surname,
-      email: detail.email,
-      identityNumber: detail.identityNumber,
-      billingCity: detail.billingCity,
-      billingAddress: detail.billingAddress,
-      taxNumber: detail.taxNumber,
-      taxOffice: detail.taxOffice,
-    };
-    this.deps = {
-      service: deps.service ?? new BillingService(),
-      translate: deps.translate ?? ((key) => key),
-      snackbar: deps.snackbar ?? showSnackbar,
-      close: deps.close ?? (() => navigation.back()),
-    };
-    makeAutoObservable<this, 'deps' | 'disposed'>(this, { deps: false, disposed: false }, { autoBind: true });
-  }
-
-  dispose(): void {
-    this.disposed = true;
+    super();
+    this.values = Object.fromEntries(
+      billingFormFields.map(({ field }) => [field, detail[field]]),
+    ) as unknown as BillingDetailFields;
+    this.service = deps.service ?? new BillingService();
+    this.translate = deps.translate ?? keyAsText;
+    this.snackbar = deps.snackbar ?? showSnackbar;
+    this.close = deps.close ?? (() => navigation.back());
+    this.makeScreenObservable({ service: false, translate: false, snackbar: false, close: false });
   }
 
   change(field: keyof BillingDetailFields, text: string): void {
@@ -74,17 +67,41 @@ export class EditBillingController {
   async save(): Promise<void> {
     if (this.isLoading || !this.validate()) return;
     this.isLoading = true;
-    const { translate, snackbar } = this.deps;
+    const sent = { ...this.values };
+    let outcome: 'saved' | 'failed' | 'unknown' = 'saved';
     try {
-      await this.deps.service.updateBillingDetail({ ...this.values });
-      if (this.disposed) return;
-      snackbar(translate('success'), translate('billingDetailUpdatedSuccessfully'));
-      this.deps.close();
+      await this.service.updateBillingDetail(sent);
     } catch (error) {
       print('Billing detail update error: ' + String(error));
-      if (!this.disposed) snackbar(translate('error'), translate('failedToUpdateBillingDetail'));
-    } finally {
-      runInAction(() => (this.isLoading = false));
+      // Without a reply the service may have saved the details: what it holds tells.
+      outcome = error instanceof UnreachableError ? 'unknown' : 'failed';
+    }
+    if (outcome === 'unknown' && !this.disposed) outcome = await this.heldBy(sent);
+    this.finish(outcome);
+  }
+
+  private async heldBy(sent: BillingDetailFields): Promise<'saved' | 'unknown'> {
+    try {
+      const held = await this.service.fetchBillingDetail();
+      return billingFormFields.every(({ field }) => held[field] === sent[field]) ? 'saved' : 'unknown';
+    } catch (error) {
+      print('Billing detail check error: ' + String(error));
+      return 'unknown';
+    }
+  }
+
+  private finish(outcome: 'saved' | 'failed' | 'unknown'): void {
+    this.isLoading = false;
+    if (this.disposed) return;
+    const { translate, snackbar } = this;
+    if (outcome === 'saved') {
+      snackbar(translate('success'), translate('billingDetailUpdatedSuccessfully'));
+      this.close();
+    } else {
+      snackbar(
+        translate('error'),
+        translate(outcome === 'unknown' ? 'billingDetailUnconfirmed' : 'failedToUpdateBillingDetail'),
+      );
     }
   }
 }

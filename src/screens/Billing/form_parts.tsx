@@ -3,7 +3,7 @@ import { IonInput } from '../../widgets/ionic/input';
 import { IonSelect, IonSelectOption } from '../../widgets/ionic/select';
 import type { ComponentProps } from 'react';
 
-type InputProps = Pick<ComponentProps<typeof IonInput>, 'inputmode' | 'maxlength' | 'autocomplete'>;
+type InputProps = Pick<ComponentProps<typeof IonInput>, 'inputmode' | 'maxlength' | 'autocomplete' | 'type'>;
 
 export interface OutlinedFieldProps extends InputProps {
   label: string;

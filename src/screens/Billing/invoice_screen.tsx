@@ -1,14 +1,21 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { checkmarkCircle, closeCircle, eyeOutline, swapHorizontal } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
+import { TableVirtuoso, type TableComponents } from 'react-virtuoso';
 import { useController } from '../../app/use_controller';
 import { usePagePath } from '../../controllers/page_path';
 import { useAppLocalizations } from '../../l10n/app_localizations';
+import type { Invoice } from '../../models/billing/invoice';
 import { ErrorRetry } from '../../widgets/error_retry';
+import { ServiceText } from '../../widgets/service_text';
 import { AppBarPage } from '../../widgets/app_bar_page';
-import { InvoiceController } from './invoice_controller';
+import { InvoiceController, invoiceDate } from './invoice_controller';
 import { liraWhole } from './money';
 import './billing.css';
+
+const tableParts: TableComponents<Invoice> = {
+  TableRow: ({ item: _item, ...props }) => <tr {...props} data-testid="invoice-row" />,
+};
 
 /** The invoice table; with no invoices only its header row. */
 export const InvoiceView = observer(function InvoiceView({ controller }: { controller: InvoiceController }) {
@@ -33,48 +40,52 @@ export const InvoiceView = observer(function InvoiceView({ controller }: { contr
   }
   return (
     <div className="invoice-page">
-      <div className="invoice-page__hint">
+      <div className="invoice-page__hint" data-testid="invoice-scroll-hint">
         <IonIcon icon={swapHorizontal} />
         <span>{t.translate('scrollToSeeAllDetails')}</span>
       </div>
-      <div className="invoice-page__table">
-        <table data-testid="invoice-table">
-          <thead>
-            <tr>
-              {['invoiceId', 'date', 'amount', 'paid', 'view'].map((key) => (
-                <th key={key}>{t.translate(key)}</th>
-              ))}
-            </tr>
-          </thead>
-          <tbody>
-            {controller.items.map((invoice, index) => (
-              <tr key={`${invoice.id}:${index}`} data-testid="invoice-row">
-                <td>{invoice.id}</td>
-                <td>{invoice.createdDate.toLocal().toString().slice(0, 10)}</td>
-                <td>{liraWhole(invoice.price)}</td>
-                <td>
-                  {invoice.paid ? (
-                    <IonIcon icon={checkmarkCircle} color="success" data-testid="invoice-paid" />
-                  ) : (
-                    <IonIcon icon={closeCircle} color="danger" data-testid="invoice-unpaid" />
-                  )}
-                </td>
-                <td>
-                  <IonButton
-                    fill="clear"
-                    size="small"
-                    aria-label={t.translate('view')}
-                    data-testid="invoice-view"
-                    onClick={() => controller.showPdf(invoice.id)}
-                  >
-                    <IonIcon slot="icon-only" icon={eyeOutline} />
-                  </IonButton>
-                </td>
-              </tr>
+      {/* The reply is not bounded, so only the rows in view are drawn. */}
+      <TableVirtuoso
+        className="invoice-page__table"
+        data-testid="invoice-table"
+        data={controller.items.slice()}
+        components={tableParts}
+        computeItemKey={(index, invoice) => `${invoice.id}:${index}`}
+        fixedHeaderContent={() => (
+          <tr>
+            {['invoiceId', 'date', 'amount', 'paid', 'view'].map((key) => (
+              <th key={key}>{t.translate(key)}</th>
             ))}
-          </tbody>
-        </table>
-      </div>
+          </tr>
+        )}
+        itemContent={(_, invoice) => (
+          <>
+            <td className="invoice-page__id">
+              <ServiceText>{invoice.id}</ServiceText>
+            </td>
+            <td>{invoiceDate(invoice)}</td>
+            <td>{liraWhole(invoice.price)}</td>
+            <td>
+              {invoice.paid ? (
+                <IonIcon icon={checkmarkCircle} color="success" data-testid="invoice-paid" />
+              ) : (
+                <IonIcon icon={closeCircle} color="danger" data-testid="invoice-unpaid" />
+              )}
+            </td>
+            <td>
+              <IonButton
+                fill="clear"
+                size="small"
+                aria-label={t.translate('view')}
+                data-testid="invoice-view"
+                onClick={() => controller.showPdf(invoice.id)}
+              >
+                <IonIcon slot="icon-only" icon={eyeOutline} />
+              </IonButton>
+            </td>
+          </>
+        )}
+      />
     </div>
   );
 });

@@ -16,6 +16,7 @@ import type { CurrentPlan } from '../../models/billing/current_plan';
 import type { Plan } from '../../models/billing/plan';
 import { ImageService } from '../../services/image_service';
 import { DateTime } from '../../utils/date_time';
+import { ServiceText } from '../../widgets/service_text';
 import type { PurchaseDialog } from './billing_controller';
 import { lira } from './money';
 import {
@@ -58,7 +59,9 @@ function buildPlanDetail(label: string, value: string) {
       <span className="plan-card__label" title={label}>
         {label}
       </span>
-      <span className="plan-card__value">{value}</span>
+      <span className="plan-card__value">
+        <ServiceText>{value}</ServiceText>
+      </span>
     </div>
   );
 }
@@ -69,7 +72,9 @@ export function CurrentPlanCard({ plan, now }: { plan: CurrentPlan; now?: DateTi
   return (
     <div className="billing-card billing-card--plain plan-card" data-testid="current-plan-card">
       <div className="plan-card__header">
-        <b>{planTitle(plan.planType)}</b>
+        <b>
+          <ServiceText>{planTitle(plan.planType)}</ServiceText>
+        </b>
         <span className="plan-card__badge">{t.translate(plan.enabled ? 'manage_package' : 'buy')}</span>
       </div>
       {buildPlanDetail(t.translate('package_type'), plan.planType)}
@@ -105,7 +110,9 @@ export function FeatureCard({ plan, currentPlan, onOpen, now }: FeatureCardProps
     >
       {getFeatureLogo(plan.dynamicType)}
       <div className="feature-card__text">
-        <b>{plan.altTitle ?? plan.title}</b>
+        <b className="feature-card__title">
+          <ServiceText>{plan.altTitle ?? plan.title}</ServiceText>
+        </b>
         {currentPlan && (
           <div className="feature-card__renewal" data-testid="feature-renewal">
             {t.translate('renewal-date')}: {addOnRenewal(currentPlan, now ?? DateTime.now())}
@@ -115,6 +122,7 @@ export function FeatureCard({ plan, currentPlan, onOpen, now }: FeatureCardProps
       {!currentPlan && (
         <IonButton
           fill="clear"
+          className="feature-card__purchase"
           data-testid="feature-purchase"
           onClick={(event) => {
             event.stopPropagation();

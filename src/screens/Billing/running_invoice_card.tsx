@@ -42,7 +42,7 @@ export function buildInvoiceCard({ title, endOfMonthForecast, untilToday, t, now
       </div>
       <div>
         {label('invoice_status')}
-        {t.translate('pending')}
+        {t.translate('invoice_pending')}
       </div>
       <div data-testid="payment-date">
         {label('payment_date')}

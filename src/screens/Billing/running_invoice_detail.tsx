@@ -12,6 +12,7 @@ import type { RunningInvoiceArgs } from './billing_routes';
 import { lira, liraWhole } from './money';
 import { billingLocale } from './running_invoice_summary';
 import './billing.css';
+import { ServiceText } from '../../widgets/service_text';
 
 const member = (map: unknown, key: string): unknown => (isJsonMap(map) ? map[key] : undefined);
 
@@ -33,9 +34,15 @@ function PlanActionTile({ action, entries }: { action: PlanAction; entries: Json
   return (
     <div className="billing-action" data-testid="plan-action">
       <div className="billing-action__text">
-        <div className="billing-action__title">{title}</div>
-        {subtitle !== 'N/A' && <div>{subtitle}</div>}
-        {agentCount !== undefined && agentCount !== null && <div>{`${String(agentCount)} Agent`}</div>}
+        <div className="billing-action__title" dir="auto">
+          {title}
+        </div>
+        {subtitle !== 'N/A' && <div dir="auto">{subtitle}</div>}
+        {agentCount !== undefined && agentCount !== null && (
+          <div>
+            <ServiceText>{String(agentCount)}</ServiceText> Agent
+          </div>
+        )}
         {channelCount !== undefined && <div>{`${channelCount} Kanal`}</div>}
         {endDate && (
           <div>

@@ -1,8 +1,10 @@
-import { makeAutoObservable, runInAction } from 'mobx';
+import { ScreenControllerBase, type ScreenDependencies } from '../../app/screen_controller';
+import { showSnackbar, type ShowSnackbar } from '../../app/snackbar_queue';
 import { navigation } from '../../controllers/navigation';
-import { BillingService, cardChangeAccepted } from '../../services/billing_service';
+import { keyAsText, type Translate } from '../../l10n/translate';
+import { BillingService, cardChangeOutcome, type CardChangeOutcome } from '../../services/billing_service';
+import { UnreachableError } from '../../services/http';
 import { print } from '../../services/logger';
-import { showSnackbar } from '../../app/snackbar_queue';
 
 const twoDigits = (month: number) => String(month).padStart(2, '0');
 
@@ -26,10 +28,8 @@ export function availableMonths(year: string | null, now: Date): string[] {
 
 type Entry = 'alias' | 'holderName' | 'cardNumber' | 'year' | 'month';
 
-export interface UpdateCardDependencies {
-  service?: Pick<BillingService, 'updateCardInfo'>;
-  translate?: (key: string) => string;
-  snackbar?: (title: string, message: string) => void;
+export interface UpdateCardDependencies extends ScreenDependencies {
+  service?: Pick<BillingService, 'updateCardInfo' | 'fetchBillingDetail'>;
   close?: () => void;
   /** The clock; the months offered follow it. */
   now?: () => Date;
@@ -39,7 +39,7 @@ export interface UpdateCardDependencies {
  * The card form. Its entries live only here while the form is open: they are never stored or
  * printed, and they are cleared when the form closes.
  */
-export class UpdateCardInfoController {
+export class UpdateCardInfoController extends ScreenControllerBase {
   /** The security code; the service's contract sends it as "alias". */
   alias = '';
   holderName = '';
@@ -50,28 +50,36 @@ export class UpdateCardInfoController {
   errors: Partial<Record<Entry, string>> = {};
   isLoading = false;
 
-  private readonly deps: Required<UpdateCardDependencies>;
-  private disposed = false;
+  private readonly service: Pick<BillingService, 'updateCardInfo' | 'fetchBillingDetail'>;
+  private readonly translate: Translate;
+  private readonly snackbar: ShowSnackbar;
+  private readonly close: () => void;
+  private readonly now: () => Date;
 
   constructor(deps: UpdateCardDependencies = {}) {
-    this.deps = {
-      service: deps.service ?? new BillingService(),
-      translate: deps.translate ?? ((key) => key),
-      snackbar: deps.snackbar ?? showSnackbar,
-      close: deps.close ?? (() => navigation.back()),
-      now: deps.now ?? (() => new Date()),
-    };
-    this.years = expiryYears(this.deps.now());
-    makeAutoObservable<this, 'deps' | 'disposed'>(
-      this,
-      { deps: false, disposed: false, years: false },
-      { autoBind: true },
-    );
+    super();
+    this.service = deps.service ?? new BillingService();
+    this.translate = deps.translate ?? keyAsText;
+    this.snackbar = deps.snackbar ?? showSnackbar;
+    this.close = deps.close ?? (() => navigation.back());
+    this.now = deps.now ?? (() => new Date());
+    this.years = expiryYears(this.now());
+    this.makeScreenObservable({
+      years: false,
+      service: false,
+      translate: false,
+      snackbar: false,
+      close: false,
+      now: false,
+    });
   }
 
   /** Clears the card's data as the form closes. */
-  dispose(): void {
-    this.disposed = true;
+  protected onDispose(): void {
+    this.clearCard();
+  }
+
+  private clearCard(): void {
     this.alias = '';
     this.cardNumber = '';
     this.holderName = '';
@@ -79,7 +87,7 @@ export class UpdateCardInfoController {
 
   /** Worked out at every rebuild, from the clock. */
   get months(): string[] {
-    return availableMonths(this.selectedYear, this.deps.now());
+    return availableMonths(this.selectedYear, this.now());
   }
 
   setAlias(text: string): void {
@@ -120,28 +128,55 @@ export class UpdateCardInfoController {
   async save(): Promise<void> {
     if (this.isLoading || !this.validate()) return;
     this.isLoading = true;
-    const { translate, snackbar } = this.deps;
-    let accepted = false;
+    const bin = this.cardNumber.replace(/\D/g, '').slice(0, 6);
+    let outcome: CardChangeOutcome | 'unsent';
     try {
-      const reply = await this.deps.service.updateCardInfo({
+      const reply = await this.service.updateCardInfo({
         alias: this.alias,
         holderName: this.holderName,
         cardNumber: this.cardNumber,
         expireMonth: this.selectedMonth!,
         expireYear: this.selectedYear!,
       });
-      accepted = cardChangeAccepted(reply);
+      outcome = cardChangeOutcome(reply);
     } catch (error) {
       // The error of a transport failure names no card data.
       print('Card update error: ' + String(error));
+      outcome = error instanceof UnreachableError ? 'unknown' : 'unsent';
     }
-    runInAction(() => (this.isLoading = false));
+    if (outcome === 'unknown' && !this.disposed) outcome = await this.cardOnFile(bin);
+    this.finish(outcome);
+  }
+
+  /**
+   * Without a readable answer the card may have been taken: the card on file tells. Its first six
+   * digits are all the service shows of a card.
+   */
+  private async cardOnFile(bin: string): Promise<CardChangeOutcome | 'unsent'> {
+    try {
+      const detail = await this.service.fetchBillingDetail();
+      return detail.binNumber === bin ? 'accepted' : 'unknown';
+    } catch (error) {
+      print('Card check error: ' + String(error));
+      return 'failed';
+    }
+  }
+
+  private finish(outcome: CardChangeOutcome | 'unsent'): void {
+    this.isLoading = false;
     if (this.disposed) return;
-    if (accepted) {
+    const { translate, snackbar } = this;
+    if (outcome === 'accepted') {
       snackbar(translate('success'), translate('cardInfoUpdated'));
-      this.deps.close();
-    } else {
-      snackbar(translate('error'), translate('cardInfoValidationError'));
+      this.close();
+      return;
     }
+    const message = {
+      refused: 'cardInfoValidationError',
+      unknown: 'cardUpdateUnconfirmed',
+      failed: 'cardUpdateFailed',
+      unsent: 'cardUpdateFailed',
+    }[outcome];
+    snackbar(translate('error'), translate(message));
   }
 }

@@ -27,6 +27,8 @@ export const UpdateCardInfoView = observer(function UpdateCardInfoView({
     >
       <OutlinedField
         label={t.translate('cvv')}
+        // The security code is a secret: it is never shown as typed.
+        type="password"
         inputmode="numeric"
         maxlength={4}
         autocomplete="cc-csc"

@@ -17,8 +17,8 @@ let root: Root;
 let nav: BottomNavController;
 let engine: SocketController;
 
-async function render(node: React.ReactNode) {
-  const strings = await appLocalizationsDelegate.load(resolveLocale('en-US'));
+async function render(node: React.ReactNode, locale = 'en-US') {
+  const strings = await appLocalizationsDelegate.load(resolveLocale(locale));
   await act(async () =>
     root.render(
       <AppLocalizationsContext.Provider value={strings}>
@@ -80,6 +80,22 @@ describe('the navigation shell', () => {
     expect(host.querySelector('[data-testid=home-screen]')).toBeNull();
     expect(host.querySelector('[data-testid=representatives-screen]')).not.toBeNull();
   });
+});
+
+describe('the tab labels at 360 px', () => {
+  it.each(['en-US', 'tr-TR', 'ar', 'de-DE', 'es-ES', 'fr-FR', 'it-IT', 'ru-RU'])(
+    'in %s stand whole, apart from each other',
+    async (locale) => {
+      host.style.width = '360px';
+      await render(<BottomNavBar />, locale);
+      const labels = [...host.querySelectorAll<HTMLElement>('.bottom-nav__label')];
+      expect(labels).toHaveLength(6);
+      for (const label of labels) expect(label.scrollWidth, label.textContent!).toBeLessThanOrEqual(label.clientWidth);
+      const boxes = labels.map((label) => label.getBoundingClientRect()).sort((a, b) => a.left - b.left);
+      const gaps = boxes.slice(1).map((box, i) => Math.round(box.left - boxes[i].right));
+      expect(Math.min(...gaps), labels.map((l) => l.textContent).join(' ')).toBeGreaterThanOrEqual(4);
+    },
+  );
 });
 
 describe('the shared button', () => {
