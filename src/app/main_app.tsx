@@ -13,14 +13,15 @@ import {
 import { lifecycle } from '../platform/lifecycle';
 import { restartApp } from '../platform/restart';
 import { analytics } from '../platform/analytics';
-import { LoginScreen } from '../screens/Login/login_screen';
-import { OnboardingScreen } from '../screens/Onboarding/onboarding_screen';
-import { SplashScreen } from '../screens/splash_screen';
-import { LoadingScreen } from '../widgets/loading_screen';
+import { LoginScreen as LoginPage } from '../screens/Login/login_screen';
+import { OnboardingScreen as OnboardingPage } from '../screens/Onboarding/onboarding_screen';
+import { SplashScreen as SplashPage } from '../screens/splash_screen';
+import { LoadingScreen as LoadingPage } from '../widgets/loading_screen';
 import { SnackbarHost } from '../widgets/snackbar';
 import { ConnectionStrip } from '../widgets/connection_strip';
 import { RestartRule } from './restart_rule';
 import { lazyPage } from './lazy_page';
+import { boundedPage } from './page_boundary';
 import { billingRoutes } from '../screens/Billing/billing_routes';
 
 import '@ionic/react/css/core.css';
@@ -33,6 +34,12 @@ import '@ionic/react/css/display.css';
 import './theme.css';
 
 setupIonicReact({ mode: 'md' });
+
+// The pages of the start, in the start-up bundle.
+const SplashScreen = boundedPage(SplashPage);
+const OnboardingScreen = boundedPage(OnboardingPage);
+const LoginScreen = boundedPage(LoginPage);
+const LoadingScreen = boundedPage(LoadingPage);
 
 // Every page after the sign-in comes in a chunk of its own, fetched soon after start.
 const BottomNavBar = lazyPage(

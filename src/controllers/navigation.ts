@@ -70,6 +70,11 @@ class NavigationService {
     this.run((router) => router.push(path, 'forward', 'push'));
   }
 
+  /** Whether there is a page below the one on top. */
+  canGoBack(): boolean {
+    return this.router?.canGoBack() ?? false;
+  }
+
   back(): void {
     this.run((router) => (router.canGoBack() ? router.goBack() : undefined));
   }
