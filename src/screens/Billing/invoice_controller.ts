@@ -1,7 +1,7 @@
 import type { Invoice } from '../../models/billing/invoice';
 import { BillingService, invoicePdfUrl } from '../../services/billing_service';
 import { currentSession } from '../../services/session';
-import { openPdfViewer } from '../Viewers/viewer_routes';
+import { openPdfViewer } from '../../controllers/navigation';
 import { ListRead } from '../list_read';
 
 /** The workspace's first page of issued invoices, read once when the page opens. */
