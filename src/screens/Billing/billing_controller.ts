@@ -7,7 +7,7 @@ import type { Wallet } from '../../models/billing/wallet';
 import { lifecycle, type Lifecycle } from '../../platform/lifecycle';
 import { BillingService } from '../../services/billing_service';
 import { print } from '../../services/logger';
-import { PermissionUtils } from '../../utils/permission_utils';
+import { hasPermission } from '../../controllers/settings_helper';
 import { showSnackbar } from '../../app/snackbar_queue';
 import { findCurrentPlan, getPlanPeriod, isValidDynamicType } from './plan_rules';
 
@@ -79,7 +79,7 @@ export class BillingController {
     this.lifecycle = deps.lifecycle ?? lifecycle();
     this.translate = deps.translate ?? ((key) => key);
     this.snackbar = deps.snackbar ?? showSnackbar;
-    this.permitted = (deps.permitted ?? (() => PermissionUtils.hasPermission('billing.read')))();
+    this.permitted = (deps.permitted ?? (() => hasPermission('billing.read')))();
     makeAutoObservable<
       this,
       'service' | 'lifecycle' | 'translate' | 'snackbar' | 'walletTimer' | 'unsubscribe' | 'disposed'
