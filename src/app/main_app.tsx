@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { Route } from 'react-router-dom';
 import { navigation, routes } from '../controllers/navigation';
 import {
-  AppLocalizations,
+  type AppLocalizations,
   AppLocalizationsContext,
   appLocalizationsDelegate,
   resolveLocale,

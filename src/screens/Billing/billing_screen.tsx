@@ -129,7 +129,7 @@ export const BillingView = observer(function BillingView({ controller }: { contr
       </Panel>
       <PurchaseModal
         dialog={controller.purchase}
-        onBuy={controller.confirmPurchase}
+        onBuy={() => void controller.confirmPurchase()}
         onCancel={controller.closePurchase}
       />
     </div>

@@ -7,7 +7,7 @@ import { socketSide } from '../../../backend/socket_server';
 import { settings } from '../../app/settings';
 import { SettingsHelper } from '../../controllers/settings_helper';
 import { SocketController } from '../../controllers/socket_controller';
-import { Visitor } from '../../models/visitor';
+import type { Visitor } from '../../models/visitor';
 import { MemoryClipboard, setClipboard } from '../../platform/clipboard';
 import { MemoryKeyValueStore, setKeyValueStore } from '../../platform/key_value';
 import { ManualLifecycle, setLifecycle } from '../../platform/lifecycle';
