@@ -1,16 +1,16 @@
 import { createServer, request as forward, type IncomingMessage, type Server as HttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createStandIn, DEFAULT_PASSWORD, type StandIn } from '../../backend/server';
+import { createStandIn, type StandIn } from '../../backend/server';
 import { billingSide } from '../../backend/routes_billing';
 import { settings } from '../app/settings';
-import { SettingsHelper } from '../controllers/settings_helper';
+import type { SettingsHelper } from '../controllers/settings_helper';
 import { ManualLifecycle } from '../platform/lifecycle';
-import { put, reset } from '../platform/registry';
+import { reset } from '../platform/registry';
 import { BillingService, cardChangeAccepted, invoicePdfUrl } from './billing_service';
-import { DbService } from './db_service';
 import { HttpReply } from './http';
 import { foreground, InBackgroundError, NotSignedInError, RestStatusError } from './rest_client';
+import { signIn as signInAs } from '../testing/stand_in';
 
 // The client talks to the stand-in through a proxy that notes every request as it arrived:
 // method, path, the session headers in the order they were sent, and the body.
@@ -69,10 +69,7 @@ afterAll(async () => {
 
 async function signIn(email = 'demo@example.com', alias = 'demo'): Promise<void> {
   reset();
-  session = put(SettingsHelper, new SettingsHelper());
-  const result = await new DbService().login(email, DEFAULT_PASSWORD, alias);
-  if (!result) throw new Error('sign-in failed');
-  [session.user, session.token] = result;
+  session = await signInAs(email, alias);
 }
 
 beforeEach(async () => {

@@ -1,34 +1,26 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createStandIn, DEFAULT_PASSWORD, type StandIn } from '../../../backend/server';
-import { settings } from '../../app/settings';
-import { SettingsHelper } from '../../controllers/settings_helper';
-import { ManualLifecycle } from '../../platform/lifecycle';
-import { put, reset } from '../../platform/registry';
+import type { StandIn } from '../../../backend/server';
+import type { SettingsHelper } from '../../controllers/settings_helper';
+import { reset } from '../../platform/registry';
 import { BillingService } from '../../services/billing_service';
 import { DbService } from '../../services/db_service';
-import { foreground } from '../../services/rest_client';
+import { signIn as signInAs, startStandIn, testLifecycle as appLifecycle } from '../../testing/stand_in';
 import { BillingController, walletPeriodMs } from './billing_controller';
 import { EditBillingController } from './edit_billing_controller';
 import { UpdateCardInfoController } from './update_card_info_controller';
 
 let standIn: StandIn;
-const appLifecycle = new ManualLifecycle();
 let snacks: Array<[string, string]>;
 const snackbar = (title: string, message: string) => void snacks.push([title, message]);
 
 beforeAll(async () => {
-  standIn = await createStandIn();
-  settings.apiBase = `${standIn.url}/api/`;
-  foreground.observe(appLifecycle);
+  standIn = await startStandIn();
 });
 afterAll(() => standIn.close());
 
 async function signIn(email = 'demo@example.com', alias = 'demo'): Promise<SettingsHelper> {
   reset();
-  const session = put(SettingsHelper, new SettingsHelper());
-  const result = await new DbService().login(email, DEFAULT_PASSWORD, alias);
-  if (!result) throw new Error('sign-in failed');
-  [session.user, session.token] = result;
+  const session = await signInAs(email, alias);
   session.permissions = (await new DbService().getAllPermissions()) ?? [];
   return session;
 }
