@@ -3,13 +3,14 @@
 import { IonApp } from '@ionic/react';
 import { act, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { afterEach } from 'vitest';
+import { afterEach, vi } from 'vitest';
 import {
   AppLocalizationsContext,
   appLocalizationsDelegate,
   resolveLocale,
   type AppLocalizations,
 } from '../l10n/app_localizations';
+import type { Truthy } from './wait';
 
 export interface Rendered {
   /** The element the view was drawn into. */
@@ -69,4 +70,20 @@ export async function render(node: ReactNode, options: { locale?: string } = {})
 /** Lets timers and replies due by then run, inside act(). */
 export function settle(ms = 0): Promise<void> {
   return act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+}
+
+/**
+ * Waits until `check` answers something truthy about what is drawn and hands it back, letting
+ * React apply the updates due meanwhile (inside act()); fails after `timeout` ms naming `what`.
+ */
+export function untilDrawn<T>(check: () => T, what = 'the view', timeout = 5000): Promise<Truthy<T>> {
+  return vi.waitFor(
+    async () => {
+      await act(async () => undefined);
+      const value = check();
+      if (!value) throw new Error(`Timed out waiting for ${what}`);
+      return value as Truthy<T>;
+    },
+    { timeout, interval: 20 },
+  );
 }

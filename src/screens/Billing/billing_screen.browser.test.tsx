@@ -14,6 +14,7 @@ import { ManualLifecycle } from '../../platform/lifecycle';
 import { BillingController, type BillingReads } from './billing_controller';
 import { BillingView } from './billing_screen';
 import '../../app/theme.css';
+import { untilDrawn as until } from '../../testing/render';
 
 let host: HTMLElement;
 let root: Root;
@@ -80,14 +81,6 @@ async function render(controller: BillingController): Promise<void> {
       </AppLocalizationsContext.Provider>,
     ),
   );
-}
-
-async function until(check: () => boolean, what: string) {
-  const end = Date.now() + 5000;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
-  }
 }
 
 const byTestId = (id: string) => document.querySelector<HTMLElement>(`[data-testid=${id}]`);

@@ -13,6 +13,7 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import '../../app/theme.css';
+import { untilDrawn as until } from '../../testing/render';
 
 const filesBase = `${location.origin}/backend/files/`;
 const savedBase = settings.filesBase;
@@ -48,14 +49,6 @@ async function render(node: React.ReactNode) {
       </AppLocalizationsContext.Provider>,
     ),
   );
-}
-
-async function until(check: () => boolean, what: string, ms = 8_000) {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-  }
 }
 
 function pointer(target: Element, type: string, id: number, x: number, y: number) {
