@@ -37,10 +37,17 @@ export function stringsFor(locale = 'en-US'): Promise<AppLocalizations> {
   return appLocalizationsDelegate.load(resolveLocale(locale));
 }
 
-/** Draws `node` in IonApp with the strings of `locale` (en-US unless given). */
-export async function render(node: ReactNode, options: { locale?: string } = {}): Promise<Rendered> {
+/** A phone's screen, fixed in the page, for views that fill their screen. */
+const phone = 'position:fixed;inset:0;width:390px;height:800px';
+
+/**
+ * Draws `node` in IonApp with the strings of `locale` (en-US unless given), in a host the size of
+ * a phone's screen unless `style` says otherwise.
+ */
+export async function render(node: ReactNode, options: { locale?: string; style?: string } = {}): Promise<Rendered> {
   const t = await stringsFor(options.locale);
   const host = document.body.appendChild(document.createElement('div'));
+  host.style.cssText = options.style ?? phone;
   const root: Root = createRoot(host);
   const draw = (tree: ReactNode) =>
     act(async () =>

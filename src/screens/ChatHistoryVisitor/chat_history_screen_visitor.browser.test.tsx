@@ -1,41 +1,16 @@
-import { IonApp } from '@ionic/react';
 import { runInAction } from 'mobx';
-import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import {
-  appLocalizationsDelegate,
-  AppLocalizationsContext,
-  resolveLocale,
-  type AppLocalizations,
-} from '../../l10n/app_localizations';
+import { describe, expect, it } from 'vitest';
 import type { Conversation } from '../../models/conversation/conversation';
 import { Visitor } from '../../models/visitor';
 import { ChatHistoryControllerVisitor } from './chat_history_controller_visitor';
 import { ChatHistoryScreenVisitorView } from './chat_history_screen_visitor';
 import { pastConversation } from './past_conversation.testing';
+import { render as renderView } from '../../testing/render';
 import '@ionic/react/css/core.css';
 import '../../app/theme.css';
 
 const picture = `${location.origin}/backend/files/avatars/agent-2.svg`;
-let strings: AppLocalizations;
 let host: HTMLElement;
-let root: Root;
-
-beforeAll(async () => {
-  strings = await appLocalizationsDelegate.load(resolveLocale('en-US'));
-});
-
-beforeEach(() => {
-  host = document.body.appendChild(document.createElement('div'));
-  host.style.cssText = 'position:fixed;inset:0;width:390px;height:800px';
-  root = createRoot(host);
-});
-
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
-});
 
 async function render(conversations: Conversation[], loading = false) {
   const controller = new ChatHistoryControllerVisitor(Visitor.fromMap({ _id: 'v1', siteId: 'site-1' }));
@@ -43,15 +18,7 @@ async function render(conversations: Conversation[], loading = false) {
     controller.conversations = conversations;
     controller.loading = loading;
   });
-  await act(async () =>
-    root.render(
-      <AppLocalizationsContext.Provider value={strings}>
-        <IonApp>
-          <ChatHistoryScreenVisitorView controller={controller} />
-        </IonApp>
-      </AppLocalizationsContext.Provider>,
-    ),
-  );
+  ({ host } = await renderView(<ChatHistoryScreenVisitorView controller={controller} />));
 }
 
 const rows = () => [...host.querySelectorAll<HTMLElement>('[data-testid=visitor-history-row]')];
