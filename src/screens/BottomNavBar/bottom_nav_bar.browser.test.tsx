@@ -1,31 +1,21 @@
-import { IonApp } from '@ionic/react';
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { preloadPages } from '../../app/lazy_page';
 import { BottomNavController } from '../../controllers/bottom_nav_controller';
 import { SettingsHelper } from '../../controllers/settings_helper';
 import { SocketController } from '../../controllers/socket_controller';
-import { appLocalizationsDelegate, AppLocalizationsContext, resolveLocale } from '../../l10n/app_localizations';
 import { put, reset } from '../../platform/registry';
 import { MyButton } from '../../widgets/my_button';
 import { BottomNavBar } from './bottom_nav_bar';
+import { render as renderView } from '../../testing/render';
 import '../../app/theme.css';
 
 let host: HTMLElement;
-let root: Root;
 let nav: BottomNavController;
 let engine: SocketController;
 
 async function render(node: React.ReactNode) {
-  const strings = await appLocalizationsDelegate.load(resolveLocale('en-US'));
-  await act(async () =>
-    root.render(
-      <AppLocalizationsContext.Provider value={strings}>
-        <IonApp>{node}</IonApp>
-      </AppLocalizationsContext.Provider>,
-    ),
-  );
+  ({ host } = await renderView(node));
 }
 
 // The tabs besides the list are fetched after the shell, as the app preloads them.
@@ -36,14 +26,6 @@ beforeEach(() => {
   put(SettingsHelper, new SettingsHelper());
   nav = put(BottomNavController, new BottomNavController());
   engine = put(SocketController, new SocketController());
-  host = document.body.appendChild(document.createElement('div'));
-  host.style.cssText = 'position:fixed;inset:0;width:390px;height:800px';
-  root = createRoot(host);
-});
-
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
 });
 
 const badge = () => host.querySelector('[data-testid=representatives-badge]');
