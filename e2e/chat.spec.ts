@@ -1,14 +1,10 @@
 import { expect } from '@playwright/test';
-import { backend, isParticipant, openConversation, readAsDemo, seed, standIn, startSignedIn, test } from './support';
+import { backend, isParticipant, openConversation, readAsDemo, seed, startSignedIn, test } from './support';
 
 const ws = seed();
 const site = ws.sites[0].id;
 const mine = ws.conversations.filter((c) => c.siteId === site && isParticipant(c));
 const shot = (name: string) => ({ path: `test-results/screens/${name}.png`, animations: 'disabled' as const });
-
-test.beforeEach(async () => {
-  await standIn.reset();
-});
 
 test('the composer: empty text, a private note, prepared answers and the assistant', async ({ page }) => {
   await startSignedIn(page);

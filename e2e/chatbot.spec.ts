@@ -78,10 +78,6 @@ async function openChatbot(page: Page): Promise<void> {
   await expect(page.getByTestId('chatbot-title')).toHaveText(String(bot.fullname));
 }
 
-test.beforeEach(async () => {
-  await standIn.reset();
-});
-
 test('a chatbot conversation: its messages, the typing preview, translations and an answer', async ({ page }) => {
   const problems = watchConsole(page);
   await translateVisitorLine();

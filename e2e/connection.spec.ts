@@ -7,10 +7,6 @@ const site = ws.sites[0].id;
 const mine = ws.conversations.filter((c) => c.siteId === site && isParticipant(c) && typeof c.visitor === 'string');
 const shot = (name: string) => ({ path: `test-results/screens/${name}.png`, animations: 'disabled' as const });
 
-test.beforeEach(async () => {
-  await standIn.reset();
-});
-
 test('a restart of the service: the strip while it is away, a new session and the chat working after', async ({
   page,
 }) => {

@@ -17,10 +17,6 @@ import {
 
 const shot = (name: string) => ({ path: `test-results/screens/${name}.png`, animations: 'disabled' as const });
 
-test.beforeEach(async () => {
-  await standIn.reset();
-});
-
 const ws = seed();
 const site = ws.sites[0].id;
 const live = ws.conversations.filter((c) => c.siteId === site);

@@ -1,7 +1,7 @@
 import { expect } from '@playwright/test';
 import { io as connect } from 'socket.io-client';
 import { seedId } from '../backend/ids';
-import { backend, demo, seed, standIn, startSignedIn, test } from './support';
+import { backend, demo, seed, startSignedIn, test } from './support';
 
 const ws = seed();
 const visitorOf = (key: string) => {
@@ -57,10 +57,6 @@ async function storedMessages(conversationId: string): Promise<string[]> {
   const { data } = (await res.json()) as { data: Array<{ description?: string }> };
   return data.map((m) => m.description ?? '');
 }
-
-test.beforeEach(async () => {
-  await standIn.reset();
-});
 
 test('visitors online: the cards, joining a live conversation and starting a new one', async ({ page }) => {
   await startSignedIn(page);

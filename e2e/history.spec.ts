@@ -75,10 +75,6 @@ async function rowIds(page: Page): Promise<string[]> {
   return rows(page).evaluateAll((els) => els.map((el) => el.getAttribute('data-id') ?? ''));
 }
 
-test.beforeEach(async () => {
-  await standIn.reset();
-});
-
 test("the day's list, day steps, sorting and the reset", async ({ page }) => {
   const problems = watchConsole(page);
   await openHistory(page);

@@ -1,14 +1,10 @@
 import { expect, type Page } from '@playwright/test';
-import { openConversation, seed, standIn, startSignedIn, test } from './support';
+import { openConversation, seed, startSignedIn, test } from './support';
 
 const ws = seed();
 // Fatma's live chat holds its visitor as an identifier; her earlier conversations are in the history.
 const fatmaChat = ws.conversations.find((c) => c.fullname === 'Fatma Koç' && typeof c.visitor === 'string');
 const fatmaPast = ws.history.filter((c) => c.visitor === fatmaChat?.visitor);
-
-test.beforeEach(async () => {
-  await standIn.reset();
-});
 
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: `test-results/screens/${name}.png`, animations: 'disabled' });

@@ -1,10 +1,6 @@
 import { expect } from '@playwright/test';
 import { io } from 'socket.io-client';
-import { backend, seed, standIn, startSignedIn, test, watchConsole } from './support';
-
-test.beforeEach(async () => {
-  await standIn.reset();
-});
+import { backend, seed, startSignedIn, test, watchConsole } from './support';
 
 const ws = seed();
 const site = ws.sites[0].id;

@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { backend, demo, isParticipant, openConversation, seed, standIn, startSignedIn, test } from './support';
+import { backend, demo, isParticipant, openConversation, seed, startSignedIn, test } from './support';
 
 const ws = seed();
 const site = ws.sites[0].id;
@@ -72,10 +72,6 @@ async function rowAt(page: Page, index: number) {
   const row = list.locator(`[data-index="${index}"]`).getByTestId('agent-row');
   return row;
 }
-
-test.beforeEach(async () => {
-  await standIn.reset();
-});
 
 test('forwarding through the agent picker', async ({ page }) => {
   await startSignedIn(page);

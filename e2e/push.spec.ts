@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { isParticipant, seed, standIn, startSignedIn, test } from './support';
+import { isParticipant, seed, startSignedIn, test } from './support';
 
 const ws = seed();
 const site = ws.sites[0].id;
@@ -17,10 +17,6 @@ const receive = (page: Page, message: Message) =>
 /** A push tapped in the system tray while the app was in the background. */
 const openFromTray = (page: Page, message: Message) =>
   page.evaluate((m) => (window as unknown as { fakePush: { open(m: Message): void } }).fakePush.open(m), message);
-
-test.beforeEach(async () => {
-  await standIn.reset();
-});
 
 test('a foreground push shows a notice whose tap opens the chat; unknown conversations are told', async ({ page }) => {
   await startSignedIn(page);

@@ -83,14 +83,23 @@ interface HeldSignIn {
 }
 
 /**
- * Tests that start signed in. The first of them in a worker signs in from the form; every test then
+ * Tests that start signed in, each on a stand-in reset to its seed. The first of them in a worker signs in from the form; every test then
  * gets a fresh page in that browser context, which starts the app from nothing as a reload would: it
  * signs in again with the stored details (the road the app takes at every start) and loads the
  * workspace as the test's own reset left it. Only the stored sign-in is shared. A test that fails
  * takes the context with it, so whatever it broke is not handed on.
  * Tests of the sign-in, the sign-out, onboarding or the session itself use Playwright's own `test`.
  */
-export const test = base.extend<object, { heldSignIn: HeldSignIn }>({
+export const test = base.extend<{ freshStandIn: void }, { heldSignIn: HeldSignIn }>({
+  // Every test starts on the workspace as seeded, with no requests counted yet.
+  freshStandIn: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, provide) => {
+      await standIn.reset();
+      await provide();
+    },
+    { auto: true },
+  ],
   heldSignIn: [
     // Playwright reads a fixture's dependencies from its first parameter, which has to be a pattern.
     // eslint-disable-next-line no-empty-pattern

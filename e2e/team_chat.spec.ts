@@ -33,10 +33,6 @@ async function openTeamChat(page: Page, tab: string, key: string): Promise<void>
   await expect(visible(page, 'team-chat-detail')).toBeVisible();
 }
 
-test.beforeEach(async () => {
-  await standIn.reset();
-});
-
 test('the representatives tab: kinds, unread counts, search and the read stamp', async ({ page }) => {
   await openTeamTab(page);
   const badge = (key: string) => row(page, key).getByTestId('team-tile-badge');

@@ -1,15 +1,11 @@
 import { expect } from '@playwright/test';
-import { isParticipant, openConversation, seed, standIn, startSignedIn, test } from './support';
+import { isParticipant, openConversation, seed, startSignedIn, test } from './support';
 
 const ws = seed();
 const site = ws.sites[0].id;
 const withVisitor = ws.conversations.find(
   (c) => c.siteId === site && isParticipant(c) && c.visitor !== null && typeof c.visitor === 'object',
 );
-
-test.beforeEach(async () => {
-  await standIn.reset();
-});
 
 test('the chat menu opens the visitor details with their rows', async ({ page }) => {
   test.skip(!withVisitor, 'the seed has no such conversation');

@@ -12,7 +12,7 @@ import { keyValueStore } from './platform/key_value';
 import { FakePush, push, setPush } from './platform/push';
 import { find, lazyPut, put } from './platform/registry';
 import { logger, print } from './services/logger';
-import { NotificationService } from './services/notification_service';
+import { NotificationService } from './controllers/notification_service';
 import { foreground } from './services/rest_client';
 import { handleSessionRejected } from './services/session';
 

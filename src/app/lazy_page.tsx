@@ -1,6 +1,7 @@
 import { IonPage } from '@ionic/react';
 import { createElement, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import { LoadingView } from '../widgets/loading_screen';
+import { boundedPage } from './page_boundary';
 
 const preloads: Array<() => Promise<unknown>> = [];
 let preloading = false;
@@ -43,14 +44,19 @@ export function lazyView<M>(
   };
 }
 
-/** A page of the router loaded apart from the start-up bundle; the loading view stands in for it meanwhile. */
+/**
+ * A page of the router loaded apart from the start-up bundle; the loading view stands in for it
+ * meanwhile. A fault of the page (or of fetching its code) stays inside it.
+ */
 export function lazyPage<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): ComponentType {
-  return lazyView(
-    load,
-    pick,
-    <IonPage>
-      <LoadingView />
-    </IonPage>,
+  return boundedPage(
+    lazyView(
+      load,
+      pick,
+      <IonPage>
+        <LoadingView />
+      </IonPage>,
+    ),
   );
 }
 

@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { Route } from 'react-router-dom';
 import { navigation, routes } from '../controllers/navigation';
 import {
-  AppLocalizations,
+  type AppLocalizations,
   AppLocalizationsContext,
   appLocalizationsDelegate,
   resolveLocale,
@@ -13,14 +13,15 @@ import {
 import { lifecycle } from '../platform/lifecycle';
 import { restartApp } from '../platform/restart';
 import { analytics } from '../platform/analytics';
-import { LoginScreen } from '../screens/Login/login_screen';
-import { OnboardingScreen } from '../screens/Onboarding/onboarding_screen';
-import { SplashScreen } from '../screens/splash_screen';
-import { LoadingScreen } from '../widgets/loading_screen';
+import { LoginScreen as LoginPage } from '../screens/Login/login_screen';
+import { OnboardingScreen as OnboardingPage } from '../screens/Onboarding/onboarding_screen';
+import { SplashScreen as SplashPage } from '../screens/splash_screen';
+import { LoadingScreen as LoadingPage } from '../widgets/loading_screen';
 import { SnackbarHost } from '../widgets/snackbar';
 import { ConnectionStrip } from '../widgets/connection_strip';
 import { RestartRule } from './restart_rule';
 import { lazyPage } from './lazy_page';
+import { boundedPage } from './page_boundary';
 import { billingRoutes } from '../screens/Billing/billing_routes';
 
 import '@ionic/react/css/core.css';
@@ -33,6 +34,12 @@ import '@ionic/react/css/display.css';
 import './theme.css';
 
 setupIonicReact({ mode: 'md' });
+
+// The pages of the start, in the start-up bundle.
+const SplashScreen = boundedPage(SplashPage);
+const OnboardingScreen = boundedPage(OnboardingPage);
+const LoginScreen = boundedPage(LoginPage);
+const LoadingScreen = boundedPage(LoadingPage);
 
 // Every page after the sign-in comes in a chunk of its own, fetched soon after start.
 const BottomNavBar = lazyPage(
@@ -118,6 +125,16 @@ const ChangePasswordBottomSheet = lazyPage(
   (m) => m.ChangePasswordBottomSheet,
 );
 
+/**
+ * The route of a page opened at a fixed path. The outlet keeps a page whose route has no
+ * parameter mounted, hidden, after "back", so its controller would go on reading and the next
+ * opening would find the old page; a parameter (here an optional one, unused) makes it end when it
+ * closes, like every other page.
+ */
+function page(path: string): string {
+  return `${path}/:page?`;
+}
+
 /** Hands the router to the navigation service and reports screen changes to analytics. */
 function NavigatorBridge() {
   const router = useIonRouter();
@@ -179,21 +196,20 @@ export function MainApp() {
         >
           <NavigatorBridge />
           <IonRouterOutlet>
-            <Route path={routes.splash} element={<SplashScreen />} />
-            <Route path={routes.onboarding} element={<OnboardingScreen />} />
-            <Route path={routes.login} element={<LoginScreen />} />
-            <Route path={`${routes.login}/:page`} element={<LoginScreen />} />
-            <Route path={routes.loading} element={<LoadingScreen />} />
-            <Route path={routes.shell} element={<BottomNavBar />} />
-            <Route path={routes.forgotPassword} element={<ForgotPasswordScreen />} />
-            <Route path={routes.mailVerification} element={<MailVerificationScreen />} />
-            <Route path={routes.register} element={<OrvaneDemoForm />} />
-            <Route path={routes.newPassword} element={<NewPasswordScreen />} />
-            <Route path={routes.changePassword} element={<ChangePasswordBottomSheet />} />
+            <Route path={page(routes.splash)} element={<SplashScreen />} />
+            <Route path={page(routes.onboarding)} element={<OnboardingScreen />} />
+            <Route path={page(routes.login)} element={<LoginScreen />} />
+            <Route path={page(routes.loading)} element={<LoadingScreen />} />
+            <Route path={page(routes.shell)} element={<BottomNavBar />} />
+            <Route path={page(routes.forgotPassword)} element={<ForgotPasswordScreen />} />
+            <Route path={page(routes.mailVerification)} element={<MailVerificationScreen />} />
+            <Route path={page(routes.register)} element={<OrvaneDemoForm />} />
+            <Route path={page(routes.newPassword)} element={<NewPasswordScreen />} />
+            <Route path={page(routes.changePassword)} element={<ChangePasswordBottomSheet />} />
             <Route path={`${routes.chatDetail}/:conversationId`} element={<ChatDetail />} />
             <Route path={`${routes.chatbotDetail}/:conversationId`} element={<ChatbotDetail />} />
-            <Route path={routes.notifications} element={<NotificationsScreen />} />
-            <Route path={routes.chatHistory} element={<ChatHistoryScreen />} />
+            <Route path={page(routes.notifications)} element={<NotificationsScreen />} />
+            <Route path={page(routes.chatHistory)} element={<ChatHistoryScreen />} />
             <Route path={`${routes.imageViewer}/:page`} element={<ImageViewerScreen />} />
             <Route path={`${routes.pdfViewer}/:page`} element={<PDFViewer />} />
             <Route path={`${routes.visitorDetail}/:page`} element={<VisitorDetail />} />
@@ -201,11 +217,11 @@ export function MainApp() {
             <Route path={`${routes.representativesList}/:page`} element={<RepresentativesListScreen />} />
             <Route path={`${routes.chatHistoryDetail}/:page`} element={<ChatHistoryDetail />} />
             <Route path={`${routes.chatHistoryVisitor}/:page`} element={<ChatHistoryScreenVisitor />} />
-            <Route path={routes.appNotifications} element={<AppNotificationsScreen />} />
-            <Route path={routes.otherNotifications} element={<OtherNotificationScreen />} />
+            <Route path={page(routes.appNotifications)} element={<AppNotificationsScreen />} />
+            <Route path={page(routes.otherNotifications)} element={<OtherNotificationScreen />} />
             <Route path={`${routes.taskBoard}/:page`} element={<TaskScreen />} />
             <Route path={`${routes.taskDetail}/:page`} element={<TaskDetailScreen />} />
-            <Route path={routes.billing} element={<BillingScreen />} />
+            <Route path={page(routes.billing)} element={<BillingScreen />} />
             <Route path={`${billingRoutes.invoices}/:page`} element={<InvoiceScreen />} />
             <Route path={`${billingRoutes.runningInvoice}/:page`} element={<RunningInvoiceDetailScreen />} />
             <Route path={`${billingRoutes.editBillingDetail}/:page`} element={<EditBillingScreen />} />

@@ -70,6 +70,11 @@ class NavigationService {
     this.run((router) => router.push(path, 'forward', 'push'));
   }
 
+  /** Whether there is a page below the one on top. */
+  canGoBack(): boolean {
+    return this.router?.canGoBack() ?? false;
+  }
+
   back(): void {
     this.run((router) => (router.canGoBack() ? router.goBack() : undefined));
   }
@@ -111,4 +116,19 @@ export function chatPath(conversationId: string): string {
 
 export function chatbotPath(conversationId: string): string {
   return `${routes.chatbotDetail}/${encodeURIComponent(conversationId)}`;
+}
+
+/** What a viewer page (one stored file, pushed on top of the current screen) is opened with. */
+export interface ViewerArgs {
+  url: string;
+  /** Replaces the viewer's own title, e.g. with an invoice's number. */
+  title?: string;
+}
+
+export function openImageViewer(url: string, title?: string): void {
+  navigation.push(uniquePath(routes.imageViewer), { url, title } satisfies ViewerArgs);
+}
+
+export function openPdfViewer(url: string, title?: string): void {
+  navigation.push(uniquePath(routes.pdfViewer), { url, title } satisfies ViewerArgs);
 }

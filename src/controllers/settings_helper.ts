@@ -80,6 +80,14 @@ export class SettingsHelper implements EngineSession {
     this.signInNotice = null;
   }
 
+  /**
+   * Whether the workspace's permission list holds exactly `name` (case and blanks count); false
+   * until the permissions have loaded.
+   */
+  hasPermission(name: string): boolean {
+    return this.permissions.some((permission) => permission.name === name);
+  }
+
   setSignInNotice(notice: SignInNotice | null): void {
     this.signInNotice = notice;
   }
@@ -299,6 +307,11 @@ export class SettingsHelper implements EngineSession {
       this.tags = [];
     });
   }
+}
+
+/** Whether the signed-in agent's workspace grants `name`; false before there is a session. */
+export function hasPermission(name: string): boolean {
+  return tryFind(SettingsHelper)?.hasPermission(name) ?? false;
 }
 
 // Services and the engine read the session through this, not through the registry's class.

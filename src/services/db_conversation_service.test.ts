@@ -1,29 +1,22 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createStandIn, DEFAULT_PASSWORD, type StandIn } from '../../backend/server';
+import type { StandIn } from '../../backend/server';
 import { seedId } from '../../backend/ids';
-import { settings } from '../app/settings';
-import { SettingsHelper } from '../controllers/settings_helper';
-import { put, reset } from '../platform/registry';
+import type { SettingsHelper } from '../controllers/settings_helper';
+import { resetApp, signIn, startStandIn } from '../testing/stand_in';
 import { DbConversationService } from './db_conversation_service';
-import { DbService } from './db_service';
 import { foreground } from './rest_client';
 
 let standIn: StandIn;
 let session: SettingsHelper;
 
 beforeAll(async () => {
-  standIn = await createStandIn();
-  settings.apiBase = `${standIn.url}/api/`;
+  standIn = await startStandIn();
 });
 afterAll(() => standIn.close());
 
 beforeEach(async () => {
-  reset();
-  foreground.canRequest = true;
-  session = put(SettingsHelper, new SettingsHelper());
-  const [user, token] = (await new DbService().login('demo@example.com', DEFAULT_PASSWORD, 'demo'))!;
-  session.user = user;
-  session.token = token;
+  resetApp();
+  session = await signIn();
 });
 
 const requestsSince = (from: number) => standIn.state.requests.slice(from).map((r) => r.url);

@@ -1,42 +1,26 @@
 import { createServer, type Server as HttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createStandIn, DEFAULT_PASSWORD, type StandIn } from '../../backend/server';
+import { DEFAULT_PASSWORD, type StandIn } from '../../backend/server';
 import { settings } from '../app/settings';
 import { SettingsHelper } from '../controllers/settings_helper';
-import { ManualLifecycle } from '../platform/lifecycle';
-import { put, reset } from '../platform/registry';
+import { put } from '../platform/registry';
+import { resetApp, signIn, startStandIn, testLifecycle as lifecycle } from '../testing/stand_in';
 import { DbService } from './db_service';
-import { foreground } from './rest_client';
 
 let standIn: StandIn;
-const lifecycle = new ManualLifecycle();
-
-async function signIn(email = 'demo@example.com'): Promise<SettingsHelper> {
-  const session = put(SettingsHelper, new SettingsHelper());
-  const result = await new DbService().login(email, DEFAULT_PASSWORD, 'demo');
-  if (!result) throw new Error('sign-in failed');
-  [session.user, session.token] = result;
-  return session;
-}
 
 function requestsSince(mark: number) {
   return standIn.state.requests.slice(mark);
 }
 
 beforeAll(async () => {
-  standIn = await createStandIn();
-  settings.apiBase = `${standIn.url}/api/`;
-  settings.hostsUrl = `${standIn.url}/hosts`;
-  foreground.observe(lifecycle);
+  standIn = await startStandIn();
 });
 
 afterAll(() => standIn.close());
 
-beforeEach(() => {
-  reset();
-  lifecycle.emit('resumed');
-});
+beforeEach(() => resetApp());
 
 describe('sign-in', () => {
   it('answers the agent and a token for good credentials', async () => {

@@ -1,15 +1,14 @@
 import { createServer, type IncomingHttpHeaders, type Server as HttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createStandIn, DEFAULT_PASSWORD, type StandIn } from '../../backend/server';
+import type { StandIn } from '../../backend/server';
 import { settings } from '../app/settings';
-import { SettingsHelper } from '../controllers/settings_helper';
+import type { SettingsHelper } from '../controllers/settings_helper';
 import { Task } from '../models/task/task';
-import { ManualLifecycle } from '../platform/lifecycle';
-import { put, reset } from '../platform/registry';
 import { drainSnackbars } from '../app/snackbar_queue.testing';
 import { DbService } from './db_service';
-import { foreground, InBackgroundError } from './rest_client';
+import { InBackgroundError } from './rest_client';
+import { resetApp, signIn as signInAs, startStandIn, testLifecycle as lifecycle } from '../testing/stand_in';
 
 // The task calls against a server that records what it gets and answers what a test sets, and
 // against the stand-in for what the service keeps.
@@ -27,7 +26,6 @@ let recorderBase: string;
 const received: Received[] = [];
 /** Replies by "METHOD path" (path without the query); unset routes answer 404. */
 const replies = new Map<string, { status: number; body: string } | 'drop'>();
-const lifecycle = new ManualLifecycle();
 let session: SettingsHelper;
 
 function reply(route: string, status: number, body: unknown = ''): void {
@@ -36,15 +34,13 @@ function reply(route: string, status: number, body: unknown = ''): void {
 
 async function signIn(email = 'demo@example.com'): Promise<void> {
   settings.apiBase = `${standIn.url}/api/`;
-  session = put(SettingsHelper, new SettingsHelper());
-  const result = await new DbService().login(email, DEFAULT_PASSWORD, 'demo');
-  [session.user, session.token] = result!;
+  session = await signInAs(email);
 }
 
 const printed = () => vi.mocked(console.info).mock.calls.map((call) => call.join(' '));
 
 beforeAll(async () => {
-  standIn = await createStandIn();
+  standIn = await startStandIn();
   recorder = createServer((req, res) => {
     let body = '';
     req.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
@@ -58,7 +54,6 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => recorder.listen(0, '127.0.0.1', resolve));
   recorderBase = `http://127.0.0.1:${(recorder.address() as AddressInfo).port}/api/`;
-  foreground.observe(lifecycle);
 });
 
 afterAll(async () => {
@@ -67,8 +62,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  reset();
-  lifecycle.emit('resumed');
+  resetApp();
   standIn.state.resetWorkspace();
   standIn.state.failures.clear();
   await signIn();

@@ -1,35 +1,21 @@
 import { createServer, type Server as HttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createStandIn, DEFAULT_PASSWORD, type StandIn } from '../../backend/server';
+import type { StandIn } from '../../backend/server';
 import { settings } from '../app/settings';
-import { SettingsHelper } from '../controllers/settings_helper';
-import { ManualLifecycle } from '../platform/lifecycle';
-import { put, reset } from '../platform/registry';
+import { resetApp, signIn, startStandIn, testLifecycle as lifecycle } from '../testing/stand_in';
 import { DbService } from './db_service';
-import { foreground } from './rest_client';
 
 let standIn: StandIn;
-const lifecycle = new ManualLifecycle();
-
-async function signIn(): Promise<void> {
-  const session = put(SettingsHelper, new SettingsHelper());
-  const result = await new DbService().login('demo@example.com', DEFAULT_PASSWORD, 'demo');
-  if (!result) throw new Error('sign-in failed');
-  [session.user, session.token] = result;
-}
 
 beforeAll(async () => {
-  standIn = await createStandIn();
-  settings.apiBase = `${standIn.url}/api/`;
-  foreground.observe(lifecycle);
+  standIn = await startStandIn();
 });
 
 afterAll(() => standIn.close());
 
 beforeEach(async () => {
-  reset();
-  lifecycle.emit('resumed');
+  resetApp();
   await signIn();
 });
 

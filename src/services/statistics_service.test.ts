@@ -2,7 +2,7 @@ import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createStandIn, DEFAULT_PASSWORD, type StandIn } from '../../backend/server';
-import { UserModel } from '../models/user_model';
+import type { UserModel } from '../models/user_model';
 import { ManualLifecycle } from '../platform/lifecycle';
 import { DbService } from './db_service';
 import { foreground, RestStatusError } from './rest_client';

@@ -1,35 +1,24 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { seedId } from '../../backend/ids';
-import { createStandIn, type StandIn } from '../../backend/server';
+import type { StandIn } from '../../backend/server';
 import type { JsonObject } from '../../backend/types';
-import { DEFAULT_PASSWORD } from '../../backend/server';
 import { settings } from '../app/settings';
-import { SettingsHelper } from '../controllers/settings_helper';
-import { ManualLifecycle } from '../platform/lifecycle';
-import { put, reset } from '../platform/registry';
-import { DbService } from './db_service';
-import { foreground } from './rest_client';
+import { resetApp, signIn, startStandIn, testLifecycle as lifecycle } from '../testing/stand_in';
 import { VisitorEditError, VisitorService } from './visitor_service';
 
 let server: StandIn;
-const lifecycle = new ManualLifecycle();
 const selin = seedId('visitor:web-selin');
 const service = () => new VisitorService();
 const seeded = (id: string) => server.state.workspace.visitors.find((v) => v._id === id)!;
 
 beforeAll(async () => {
-  server = await createStandIn();
-  settings.apiBase = `${server.url}/api/`;
-  foreground.observe(lifecycle);
+  server = await startStandIn();
 });
 afterAll(() => server.close());
 
 beforeEach(async () => {
-  reset();
-  lifecycle.emit('resumed');
-  const session = put(SettingsHelper, new SettingsHelper());
-  const result = await new DbService().login('demo@example.com', DEFAULT_PASSWORD, 'demo');
-  [session.user, session.token] = result!;
+  resetApp();
+  await signIn();
 });
 
 describe('getVisitor', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PreparedContent } from '../models/prepared_contents/prepared_content';
+import type { PreparedContent } from '../models/prepared_contents/prepared_content';
 import { ScriptedSpeech, setSpeech } from '../platform/speech';
 import { Dictation, listeningText } from '../screens/chat_shared/dictation';
 import { groupLabel, stripTags } from './my_bottom_sheet';

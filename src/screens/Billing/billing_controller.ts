@@ -12,7 +12,7 @@ import { lifecycle, type Lifecycle } from '../../platform/lifecycle';
 import { BillingService } from '../../services/billing_service';
 import { UnreachableError } from '../../services/http';
 import { print } from '../../services/logger';
-import { PermissionUtils } from '../../utils/permission_utils';
+import { hasPermission } from '../../controllers/settings_helper';
 import { findCurrentPlan, getPlanPeriod, isValidDynamicType } from './plan_rules';
 
 /** How often the wallet is read again while the page is open and the app in the foreground. */
@@ -87,7 +87,7 @@ export class BillingController extends ScreenControllerBase {
     this.lifecycle = deps.lifecycle ?? lifecycle();
     this.translate = deps.translate ?? keyAsText;
     this.snackbar = deps.snackbar ?? showSnackbar;
-    this.permitted = (deps.permitted ?? (() => PermissionUtils.hasPermission('billing.read')))();
+    this.permitted = (deps.permitted ?? (() => hasPermission('billing.read')))();
     this.makeScreenObservable({
       wallets: observableRef,
       billingDetail: observableRef,

@@ -155,7 +155,7 @@ export const BillingView = observer(function BillingView({ controller }: { contr
       </Panel>
       <PurchaseModal
         dialog={controller.purchase}
-        onBuy={controller.confirmPurchase}
+        onBuy={() => void controller.confirmPurchase()}
         onCancel={controller.closePurchase}
       />
     </div>

@@ -4,7 +4,7 @@ import { ScreenControllerBase, type ScreenDependencies } from '../../app/screen_
 import type { Invoice } from '../../models/billing/invoice';
 import { BillingService, invoicePdfUrl } from '../../services/billing_service';
 import { currentSession } from '../../services/session';
-import { openPdfViewer } from '../Viewers/viewer_routes';
+import { openPdfViewer } from '../../controllers/navigation';
 
 /** The day an invoice was made, in the device's time zone: year, month and day ("2025-03-07"). */
 export function invoiceDate(invoice: Invoice): string {

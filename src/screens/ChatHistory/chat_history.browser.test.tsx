@@ -21,6 +21,7 @@ import { FilterDrawer } from './filter_drawer';
 import { HistoryRow } from './history_row';
 import '@ionic/react/css/core.css';
 import '../../app/theme.css';
+import { untilDrawn as until } from '../../testing/render';
 
 setupIonicReact({ mode: 'md' });
 
@@ -86,16 +87,6 @@ async function show(node: React.ReactNode): Promise<void> {
 
 const byTestId = (id: string) => document.querySelector<HTMLElement>(`[data-testid="${id}"]`);
 const allByTestId = (id: string) => [...document.querySelectorAll<HTMLElement>(`[data-testid="${id}"]`)];
-
-async function until<T>(find: () => T | null | undefined | false, ms = 4000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const found = find();
-    if (found) return found;
-    if (Date.now() > end) throw new Error('timed out');
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-  }
-}
 
 async function click(element: HTMLElement): Promise<void> {
   await act(async () => element.click());

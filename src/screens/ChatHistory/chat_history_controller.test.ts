@@ -16,6 +16,7 @@ import { foreground } from '../../services/rest_client';
 import { DateTime } from '../../utils/date_time';
 import { DateTimeExtension } from '../../utils/extensions';
 import { ChatHistoryController } from './chat_history_controller';
+import { until } from '../../testing/wait';
 
 let standIn: StandIn;
 let proxy: Server;
@@ -69,14 +70,6 @@ async function opened(clock?: () => DateTime): Promise<ChatHistoryController> {
   controller.onInit();
   await until(() => !controller.loading);
   return controller;
-}
-
-async function until(check: () => boolean, ms = 5000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('timed out');
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
 }
 
 beforeAll(async () => {

@@ -1,50 +1,18 @@
-import { IonApp } from '@ionic/react';
 import { runInAction } from 'mobx';
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import {
-  appLocalizationsDelegate,
-  AppLocalizationsContext,
-  resolveLocale,
-  type AppLocalizations,
-} from '../../l10n/app_localizations';
+import { describe, expect, it } from 'vitest';
 import { Message } from '../../models/conversation/message';
 import { pastConversation } from '../ChatHistoryVisitor/past_conversation.testing';
 import { ChatHistoryDetailView } from './chat_history_detail';
 import { ChatHistoryDetailController } from './chat_history_detail_controller';
+import { render as renderView } from '../../testing/render';
 import '@ionic/react/css/core.css';
 import '../../app/theme.css';
 
-let strings: AppLocalizations;
 let host: HTMLElement;
-let root: Root;
-
-beforeAll(async () => {
-  strings = await appLocalizationsDelegate.load(resolveLocale('en-US'));
-});
-
-beforeEach(() => {
-  host = document.body.appendChild(document.createElement('div'));
-  host.style.cssText = 'position:fixed;inset:0;width:390px;height:800px';
-  root = createRoot(host);
-});
-
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
-});
 
 async function render(controller: ChatHistoryDetailController) {
-  await act(async () =>
-    root.render(
-      <AppLocalizationsContext.Provider value={strings}>
-        <IonApp>
-          <ChatHistoryDetailView controller={controller} />
-        </IonApp>
-      </AppLocalizationsContext.Provider>,
-    ),
-  );
+  ({ host } = await renderView(<ChatHistoryDetailView controller={controller} />));
 }
 
 const message = (n: number, messageType: string) =>

@@ -1,35 +1,21 @@
-import { IonApp } from '@ionic/react';
 import { runInAction } from 'mobx';
-import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SettingsHelper } from '../../controllers/settings_helper';
 import { SocketController } from '../../controllers/socket_controller';
-import {
-  appLocalizationsDelegate,
-  AppLocalizationsContext,
-  resolveLocale,
-  type AppLocalizations,
-} from '../../l10n/app_localizations';
+import { appLocalizationsDelegate, resolveLocale, type AppLocalizations } from '../../l10n/app_localizations';
 import { Visitor } from '../../models/visitor';
 import { put, reset } from '../../platform/registry';
 import { GuestsScreen } from './guests_screen';
 import { LocalVisitorTimeWidget } from './local_visitor_time_widget';
+import { render as renderView } from '../../testing/render';
 import '../../app/theme.css';
 
 let host: HTMLElement;
-let root: Root;
 let t: AppLocalizations;
 let engine: SocketController;
 
 async function render(node: React.ReactNode) {
-  await act(async () =>
-    root.render(
-      <AppLocalizationsContext.Provider value={t}>
-        <IonApp>{node}</IonApp>
-      </AppLocalizationsContext.Provider>,
-    ),
-  );
+  ({ host } = await renderView(node));
 }
 
 const twoDigits = (n: number) => String(n).padStart(2, '0');
@@ -45,14 +31,6 @@ beforeEach(() => {
   reset();
   put(SettingsHelper, new SettingsHelper());
   engine = put(SocketController, new SocketController());
-  host = document.body.appendChild(document.createElement('div'));
-  host.style.cssText = 'position:fixed;inset:0;width:390px;height:800px';
-  root = createRoot(host);
-});
-
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
 });
 
 describe('the visitors online', () => {

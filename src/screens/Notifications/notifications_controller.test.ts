@@ -9,6 +9,7 @@ import { put, reset } from '../../platform/registry';
 import { DbService } from '../../services/db_service';
 import { snackbars } from '../../app/snackbar_queue';
 import { NotificationsController } from './notifications_controller';
+import { until } from '../../testing/wait';
 
 let standIn: StandIn;
 let en: AppLocalizations;
@@ -55,10 +56,6 @@ function hold(notes: JsonObject[] | number): void {
 }
 
 const pageRequests = () => standIn.state.requests.filter((r) => r.url === path).length;
-
-async function until(check: () => boolean): Promise<void> {
-  await vi.waitFor(() => expect(check()).toBe(true), { timeout: 5000, interval: 10 });
-}
 
 async function opened(): Promise<NotificationsController> {
   const controller = new NotificationsController(en);

@@ -142,7 +142,7 @@ const Body = observer(function Body({ controller }: { controller: NotificationsC
         computeItemKey={(_, row) => row.key}
         endReached={controller.endReached}
         atBottomStateChange={controller.setEndVisible}
-        itemContent={(_, row) => <Row row={row} t={t} onDelete={controller.markNotificationAsSeen} />}
+        itemContent={(_, row) => <Row row={row} t={t} onDelete={(id) => void controller.markNotificationAsSeen(id)} />}
       />
       {controller.isLoadingMore && (
         <div className="notifications__strip" data-testid="notifications-loading-more">

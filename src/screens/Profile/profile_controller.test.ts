@@ -19,6 +19,7 @@ import { snackbars } from '../../app/snackbar_queue';
 import { ChangePasswordController, passwordFormProblem } from './change_password_controller';
 import { publicAvatarAddress, uploadAvatarFile } from './edit_avatar_controller';
 import { ProfileController } from './profile_controller';
+import { until } from '../../testing/wait';
 
 let standIn: StandIn;
 let secure: MemorySecureStorage;
@@ -30,14 +31,6 @@ const site = seedId('site:demo');
 const demoId = seedId('agent:demo');
 const realTimeout = globalThis.setTimeout;
 const sleep = (ms: number) => new Promise<void>((resolve) => realTimeout(resolve, ms));
-
-async function until(check: () => boolean, what: string): Promise<void> {
-  const end = Date.now() + 5000;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
-    await sleep(5);
-  }
-}
 
 beforeAll(async () => {
   standIn = await startStandIn();

@@ -5,7 +5,7 @@ import type { User } from '../../models/statistic/user';
 import { print } from '../../services/logger';
 import { StatisticsService, type FilterMap } from '../../services/statistics_service';
 import { DateTime } from '../../utils/date_time';
-import { PermissionUtils } from '../../utils/permission_utils';
+import { hasPermission } from '../../controllers/settings_helper';
 import { defaultPeriod, formatDateTime, reportTimeZone } from './report_period';
 
 /** The title keys of the report pages, in page order. */
@@ -193,7 +193,7 @@ export class ReportController implements ScreenController {
 
   /** Reports are read only with "report.get"; without it nothing is asked of the service. */
   get allowed(): boolean {
-    return PermissionUtils.hasPermission('report.get');
+    return hasPermission('report.get');
   }
 
   onInit(): void {

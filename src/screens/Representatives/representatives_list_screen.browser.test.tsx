@@ -1,27 +1,21 @@
-import { IonApp, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { reaction, runInAction } from 'mobx';
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { settings } from '../../app/settings';
 import { SettingsHelper } from '../../controllers/settings_helper';
-import {
-  appLocalizationsDelegate,
-  AppLocalizationsContext,
-  resolveLocale,
-  type AppLocalizations,
-} from '../../l10n/app_localizations';
+import { appLocalizationsDelegate, resolveLocale, type AppLocalizations } from '../../l10n/app_localizations';
 import { UserModel } from '../../models/user_model';
 import { put, reset } from '../../platform/registry';
 import { snackbars } from '../../app/snackbar_queue';
 import { orderByOnline, RepresentativesListController } from './representatives_list_controller';
 import { RepresentativesListView } from './representatives_list_screen';
+import { render as renderView } from '../../testing/render';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
 import '../../app/theme.css';
 
 let host: HTMLElement;
-let root: Root;
 let t: AppLocalizations;
 
 const agent = (name: string, status: string) =>
@@ -56,17 +50,11 @@ async function render(forwardMode: boolean, pickMode: boolean, agents: UserModel
     controller.state = state as RepresentativesListController['state'];
   });
   const chosen = vi.fn<(agent: UserModel) => void>();
-  await act(async () =>
-    root.render(
-      <AppLocalizationsContext.Provider value={t}>
-        <IonApp>
-          <IonPage>
-            <RepresentativesListView controller={controller} onChosen={chosen} />
-          </IonPage>
-        </IonApp>
-      </AppLocalizationsContext.Provider>,
-    ),
-  );
+  ({ host } = await renderView(
+    <IonPage>
+      <RepresentativesListView controller={controller} onChosen={chosen} />
+    </IonPage>,
+  ));
   // The list draws its rows once it has measured the page.
   if (state === 'ready' && agents.length > 0) await vi.waitFor(() => expect(rows().length).toBeGreaterThan(0));
   return { controller, chosen };
@@ -86,14 +74,6 @@ beforeEach(() => {
   const session = put(SettingsHelper, new SettingsHelper());
   session.user = agent('Me', 'Online');
   while (snackbars.current) snackbars.dismissed(snackbars.current.id);
-  host = document.body.appendChild(document.createElement('div'));
-  host.style.cssText = 'position:fixed;inset:0;width:390px;height:800px';
-  root = createRoot(host);
-});
-
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
 });
 
 const four = () => [agent('Ayla', 'Offline'), agent('Bora', 'Online'), agent('Cem', 'Away'), agent('Deniz', 'Busy')];

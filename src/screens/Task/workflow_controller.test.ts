@@ -7,6 +7,7 @@ import { DbService } from '../../services/db_service';
 import { snackbars } from '../../app/snackbar_queue';
 import { WorkflowController } from './workflow_controller';
 import { cardDescription } from './workflow_screen';
+import { until } from '../../testing/wait';
 
 let standIn: StandIn;
 
@@ -32,14 +33,6 @@ async function loaded(): Promise<WorkflowController> {
   expect(controller.state).toBe('loading');
   await until(() => controller.state !== 'loading');
   return controller;
-}
-
-async function until(check: () => boolean): Promise<void> {
-  const end = Date.now() + 5000;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('Timed out');
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
 }
 
 describe('the workflows of the tasks tab', () => {

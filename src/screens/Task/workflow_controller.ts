@@ -1,5 +1,5 @@
 import { actionBound, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { TaskWorkflow } from '../../models/task/task_workflow';
+import type { TaskWorkflow } from '../../models/task/task_workflow';
 import { DbService } from '../../services/db_service';
 import { print } from '../../services/logger';
 import { showSnackbar } from '../../app/snackbar_queue';

@@ -13,7 +13,7 @@ import { User } from '../../models/statistic/user';
 import { Pipeline } from '../../models/task/pipeline';
 import { Task } from '../../models/task/task';
 import { TaskWorkflow } from '../../models/task/task_workflow';
-import { UserModel } from '../../models/user_model';
+import type { UserModel } from '../../models/user_model';
 import { put, reset } from '../../platform/registry';
 import { drainSnackbars } from '../../app/snackbar_queue.testing';
 import { TaskBoardController, type BoardServices } from './task_board_controller';

@@ -1,34 +1,20 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createStandIn, DEFAULT_PASSWORD, type StandIn } from '../../../backend/server';
-import { settings } from '../../app/settings';
-import { SettingsHelper } from '../../controllers/settings_helper';
-import { ManualLifecycle } from '../../platform/lifecycle';
-import { put, reset } from '../../platform/registry';
+import type { StandIn } from '../../../backend/server';
 import { DbService } from '../../services/db_service';
-import { foreground } from '../../services/rest_client';
+import { resetApp, signIn, startStandIn, testLifecycle as lifecycle } from '../../testing/stand_in';
 import { drainSnackbars as drain } from '../../app/snackbar_queue.testing';
 import { TaskDetailController } from './task_detail_controller';
 
 let standIn: StandIn;
-const lifecycle = new ManualLifecycle();
 
 beforeAll(async () => {
-  standIn = await createStandIn();
-  settings.apiBase = `${standIn.url}/api/`;
-  foreground.observe(lifecycle);
+  standIn = await startStandIn();
 });
 
 afterAll(() => standIn.close());
 
-async function signIn(email = 'demo@example.com'): Promise<void> {
-  const session = put(SettingsHelper, new SettingsHelper());
-  const result = await new DbService().login(email, DEFAULT_PASSWORD, 'demo');
-  [session.user, session.token] = result!;
-}
-
 beforeEach(async () => {
-  reset();
-  lifecycle.emit('resumed');
+  resetApp();
   standIn.state.resetWorkspace();
   standIn.state.failures.clear();
   await signIn();

@@ -13,14 +13,13 @@ import { checkmarkCircle, documentTextOutline, ellipseOutline } from 'ionicons/i
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { useController, usePageArgs } from '../../app/use_controller';
-import { routes } from '../../controllers/navigation';
+import { openPdfViewer, routes } from '../../controllers/navigation';
 import { usePagePath } from '../../controllers/page_path';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import type { JsonMap } from '../../models/fields';
 import { fullUrl } from '../../services/file_urls';
 import { readableColours } from '../../widgets/readable_colours';
 import type { TaskDetailArgs } from '../TaskBoard/task_board_routes';
-import { openPdfViewer } from '../Viewers/viewer_routes';
 import { TaskDetailController } from './task_detail_controller';
 import './task_detail.css';
 import { pictureSrc } from '../../services/picture_address';

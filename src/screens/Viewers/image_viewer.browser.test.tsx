@@ -1,10 +1,7 @@
-import { IonApp } from '@ionic/react';
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { page } from 'vitest/browser';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { settings } from '../../app/settings';
-import { appLocalizationsDelegate, AppLocalizationsContext, resolveLocale } from '../../l10n/app_localizations';
 import { WebFiles } from '../../platform/files';
 import { ImageViewerScreen } from './image_viewer';
 import { PDFViewer } from './pdf_viewer';
@@ -13,12 +10,12 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import '../../app/theme.css';
+import { render as renderView, untilDrawn as until } from '../../testing/render';
 
 const filesBase = `${location.origin}/backend/files/`;
 const savedBase = settings.filesBase;
 
 let host: HTMLElement;
-let root: Root;
 
 beforeAll(() => {
   settings.filesBase = filesBase;
@@ -29,33 +26,10 @@ afterAll(() => {
 
 beforeEach(async () => {
   await page.viewport(390, 760);
-  host = document.body.appendChild(document.createElement('div'));
-  host.style.cssText = 'position:fixed;inset:0;width:390px;height:760px';
-  root = createRoot(host);
-});
-
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
 });
 
 async function render(node: React.ReactNode) {
-  const strings = await appLocalizationsDelegate.load(resolveLocale('en-US'));
-  await act(async () =>
-    root.render(
-      <AppLocalizationsContext.Provider value={strings}>
-        <IonApp>{node}</IonApp>
-      </AppLocalizationsContext.Provider>,
-    ),
-  );
-}
-
-async function until(check: () => boolean, what: string, ms = 8_000) {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-  }
+  ({ host } = await renderView(node, { style: 'position:fixed;inset:0;width:390px;height:760px' }));
 }
 
 function pointer(target: Element, type: string, id: number, x: number, y: number) {

@@ -4,7 +4,7 @@ import { usePagePath } from '../../controllers/page_path';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { cleanUrl } from '../../services/file_urls';
 import { AppBarPage } from '../../widgets/app_bar_page';
-import type { ViewerArgs } from './viewer_routes';
+import type { ViewerArgs } from '../../controllers/navigation';
 import './viewers.css';
 import { pictureSrc } from '../../services/picture_address';
 

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { appLocalizationsDelegate, AppLocalizationsContext, resolveLocale } from '../../l10n/app_localizations';
 import { WebFiles, type Files, type Folder, type LocalFile } from '../../platform/files';
 import { PDFViewer } from './pdf_viewer';
+import { untilDrawn as until } from '../../testing/render';
 
 // The sample documents of the stand-in, served by the test server from the project.
 const samples = `${location.origin}/backend/files/demo/files/`;
@@ -62,14 +63,6 @@ async function mount(url: string, files: Files): Promise<{ element: HTMLElement;
     ),
   );
   return { element, root };
-}
-
-async function until(check: () => boolean, what: string, ms = 10_000) {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-  }
 }
 
 const renderedPages = (element: HTMLElement) =>

@@ -8,7 +8,7 @@ import { useAppLocalizations } from '../../l10n/app_localizations';
 import { print } from '../../services/logger';
 import { AppBarPage } from '../../widgets/app_bar_page';
 import { _PDFViewerState, type PDFViewerDependencies } from './pdf_viewer_controller';
-import type { ViewerArgs } from './viewer_routes';
+import type { ViewerArgs } from '../../controllers/navigation';
 import './viewers.css';
 
 type PdfJs = typeof import('pdfjs-dist');

@@ -1,15 +1,8 @@
-import { IonApp } from '@ionic/react';
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SettingsHelper } from '../../controllers/settings_helper';
 import { SocketController } from '../../controllers/socket_controller';
-import {
-  appLocalizationsDelegate,
-  AppLocalizationsContext,
-  resolveLocale,
-  type AppLocalizations,
-} from '../../l10n/app_localizations';
+import { appLocalizationsDelegate, resolveLocale, type AppLocalizations } from '../../l10n/app_localizations';
 import { ContactProperty } from '../../models/contact_property';
 import { Tag } from '../../models/tag';
 import { Visitor } from '../../models/visitor';
@@ -17,10 +10,10 @@ import { MemoryClipboard, setClipboard } from '../../platform/clipboard';
 import { put, reset } from '../../platform/registry';
 import { VisitorDetailView } from './visitor_detail';
 import { VisitorDetailController } from './visitor_detail_controller';
+import { render as renderView } from '../../testing/render';
 import '../../app/theme.css';
 
 let host: HTMLElement;
-let root: Root;
 let t: AppLocalizations;
 const clip = new MemoryClipboard();
 
@@ -55,15 +48,7 @@ const sparse = {
 
 async function render(visitor: Visitor): Promise<VisitorDetailController> {
   const controller = new VisitorDetailController(visitor, (key) => t.translate(key));
-  await act(async () =>
-    root.render(
-      <AppLocalizationsContext.Provider value={t}>
-        <IonApp>
-          <VisitorDetailView controller={controller} />
-        </IonApp>
-      </AppLocalizationsContext.Provider>,
-    ),
-  );
+  ({ host } = await renderView(<VisitorDetailView controller={controller} />));
   return controller;
 }
 
@@ -83,14 +68,6 @@ beforeEach(() => {
   session.contactProperties = [property('p1', 'Şirket'), property('p2', 'Doğum günü')];
   session.tags = [tag('t1', 'VIP'), tag('t2', 'Kargo')];
   put(SocketController, new SocketController());
-  host = document.body.appendChild(document.createElement('div'));
-  host.style.cssText = 'position:fixed;inset:0;width:390px;height:800px';
-  root = createRoot(host);
-});
-
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
 });
 
 describe('the visitor detail screen', () => {

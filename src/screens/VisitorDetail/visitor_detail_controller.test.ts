@@ -7,7 +7,7 @@ import { socketSide } from '../../../backend/state';
 import { settings } from '../../app/settings';
 import { SettingsHelper } from '../../controllers/settings_helper';
 import { SocketController } from '../../controllers/socket_controller';
-import { Visitor } from '../../models/visitor';
+import type { Visitor } from '../../models/visitor';
 import { MemoryClipboard, setClipboard } from '../../platform/clipboard';
 import { MemoryKeyValueStore, setKeyValueStore } from '../../platform/key_value';
 import { ManualLifecycle, setLifecycle } from '../../platform/lifecycle';
@@ -19,6 +19,7 @@ import { foreground } from '../../services/rest_client';
 import { VisitorService } from '../../services/visitor_service';
 import { snackbars } from '../../app/snackbar_queue';
 import { liveConversationOf, VISITOR_INFO_UPDATED_EVENT, VisitorDetailController } from './visitor_detail_controller';
+import { until } from '../../testing/wait';
 
 let server: StandIn;
 let engine: SocketController;
@@ -31,13 +32,6 @@ const selin = seedId('visitor:web-selin');
 const fatma = seedId('visitor:wa-fatma');
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-async function until(check: () => boolean, what: string, ms = 5000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
-    await sleep(5);
-  }
-}
 
 const received = () => socketSide(server.state).received.filter((e) => e.agentId === demoId);
 const requests = () => server.state.requests;

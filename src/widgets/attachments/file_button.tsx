@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
 import type { Asset } from '../../models/conversation/asset';
 import { files as platformFiles, type Files, type Folder, type OpenOutcome } from '../../platform/files';
-import { openPdfViewer } from '../../screens/Viewers/viewer_routes';
+import { openPdfViewer } from '../../controllers/navigation';
 import { downloadUrl, pdfViewerUrl, safeFileName, type ConversationView } from '../../services/file_urls';
 import { print } from '../../services/logger';
 import { showSnackbar } from '../../app/snackbar_queue';

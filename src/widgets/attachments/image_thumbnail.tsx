@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { warning } from 'ionicons/icons';
 import { useState } from 'react';
-import { openImageViewer } from '../../screens/Viewers/viewer_routes';
+import { openImageViewer } from '../../controllers/navigation';
 import './attachments.css';
 import { pictureSrc } from '../../services/picture_address';
 

@@ -23,6 +23,7 @@ import { LiveChatMessageView } from './live_chat_message_view';
 import type { GeoPoint } from './message_rules';
 import '@ionic/react/css/core.css';
 import '../../../app/theme.css';
+import { untilDrawn as until } from '../../../testing/render';
 
 // The stand-in's sample files, served by the test server from the project.
 const filesBase = `${location.origin}/backend/files/`;
@@ -99,14 +100,6 @@ async function render(node: React.ReactNode) {
 
 const renderMessage = (message: Message, overrides: Partial<LiveChatContext> = {}) =>
   render(<LiveChatMessageView message={message} {...context} {...overrides} />);
-
-async function until(check: () => boolean, what: string, ms = 8_000) {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-  }
-}
 
 // ---- fixtures ----
 

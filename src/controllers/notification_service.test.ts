@@ -1,8 +1,8 @@
 import type { UseIonRouterResult } from '@ionic/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { chatPath, navigation } from '../controllers/navigation';
-import { whenEngine } from '../controllers/engine_handle';
-import { SocketController } from '../controllers/socket_controller';
+import { chatPath, navigation } from './navigation';
+import { whenEngine } from './engine_handle';
+import { SocketController } from './socket_controller';
 import type { Conversation } from '../models/conversation/conversation';
 import { RecordingLocalNotifications, setLocalNotifications } from '../platform/local_notifications';
 import { FakePush, setPush, type PushMessage } from '../platform/push';

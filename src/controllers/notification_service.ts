@@ -1,12 +1,12 @@
 import { fixedTexts } from '../l10n/fixed_texts';
 import { Capacitor } from '@capacitor/core';
-import { chatPath, navigation } from '../controllers/navigation';
-import { loadedEngine } from '../controllers/engine_handle';
+import { chatPath, navigation } from './navigation';
+import { loadedEngine } from './engine_handle';
 import type { Conversation } from '../models/conversation/conversation';
 import { localNotifications, type LocalNotification, type NotificationChannel } from '../platform/local_notifications';
 import { push, type PushMessage } from '../platform/push';
 import { showSnackbar } from '../app/snackbar_queue';
-import { logger, print } from './logger';
+import { logger, print } from '../services/logger';
 
 const CHANNEL_DESCRIPTION = 'Primary channel for notifications and messages in orvane app';
 

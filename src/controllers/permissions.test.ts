@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { SettingsHelper } from '../controllers/settings_helper';
+import { hasPermission, SettingsHelper } from './settings_helper';
 import { put, reset } from '../platform/registry';
-import { PermissionUtils } from './permission_utils';
 
 type Permission = SettingsHelper['permissions'][number];
 
@@ -12,7 +11,7 @@ function session(...names: string[]): void {
 
 afterEach(reset);
 
-describe('PermissionUtils.hasPermission', () => {
+describe('hasPermission', () => {
   it.each<[string, string[], boolean]>([
     ['an empty list', [], false],
     ['a name differing in case only', ['Report.Get'], false],
@@ -22,10 +21,10 @@ describe('PermissionUtils.hasPermission', () => {
     ['the exact name among others', ['billing.read', 'report.get', 'task.update'], true],
   ])('with %s', (_, names, expected) => {
     session(...names);
-    expect(PermissionUtils.hasPermission('report.get')).toBe(expected);
+    expect(hasPermission('report.get')).toBe(expected);
   });
 
   it('answers false while no session is registered', () => {
-    expect(PermissionUtils.hasPermission('report.get')).toBe(false);
+    expect(hasPermission('report.get')).toBe(false);
   });
 });

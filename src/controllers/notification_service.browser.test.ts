@@ -1,8 +1,8 @@
 import type { UseIonRouterResult } from '@ionic/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { chatPath, navigation } from '../controllers/navigation';
-import { whenEngine } from '../controllers/engine_handle';
-import { SocketController } from '../controllers/socket_controller';
+import { chatPath, navigation } from './navigation';
+import { whenEngine } from './engine_handle';
+import { SocketController } from './socket_controller';
 import type { Conversation } from '../models/conversation/conversation';
 import { setLocalNotifications, webSoundUrl, WebLocalNotifications } from '../platform/local_notifications';
 import { FakePush, setPush } from '../platform/push';
