@@ -533,6 +533,7 @@ const billingKeys = [
 const connectionKeys = ['reconnecting', 'service_unreachable', 'session_ended'];
 /** What the chat screens say when a send or a tap fails. */
 const chatFaultKeys = ['message_not_sent_offline', 'visitor_load_failed'];
+const taskBoardKeys = ['board_load_failed', 'task_move_checking', 'tasks_more_failed'];
 
 /** Keys of the profile tab, the password change, the demo-workspace request and the recovery pages. */
 const profileKeys = [
@@ -905,6 +906,7 @@ const allKeys = [
       conversationScreenKeys,
       connectionKeys,
       chatFaultKeys,
+      taskBoardKeys,
       profileKeys,
       notificationKeys,
       reportKeys,

@@ -6,6 +6,8 @@ export interface TaskDialogAction {
   text: string;
   onPressed: () => void;
   testId?: string;
+  /** While its request is on the way: a second press must not send it again. */
+  disabled?: boolean;
 }
 
 /**
@@ -34,6 +36,7 @@ export function TaskDialog({
               key={action.text}
               type="button"
               className="task-dialog__action"
+              disabled={action.disabled}
               onClick={action.onPressed}
               data-testid={action.testId}
             >
