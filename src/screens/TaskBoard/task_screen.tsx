@@ -173,6 +173,8 @@ const Column = observer(function Column({
       <Virtuoso
         className="task-column__list"
         data={tasks}
+        // Drawn in the first frame, before the list has measured itself: about a screenful.
+        initialItemCount={Math.min(tasks.length, firstCards)}
         computeItemKey={(index, task) => task._id ?? `new:${index}`}
         itemContent={(index, task) => (
           <DraggableTask
@@ -189,6 +191,9 @@ const Column = observer(function Column({
     </section>
   );
 });
+
+/** How many of a column's cards the first frame draws, before its list knows its height. */
+const firstCards = 6;
 
 interface ColumnContext {
   pipelineId: string;
