@@ -65,7 +65,7 @@ class FixtureBoard implements BoardServices {
   constructor(private readonly tasks: () => Map<string, Task[]> | Promise<Map<string, Task[]>>) {}
 
   getPipelines = async () => ['a', 'b', 'c'].map(pipeline);
-  getTasks = async () => page(await this.tasks());
+  getTasks = async (_workflowId: string, _page?: number) => page(await this.tasks());
   fetchUsers = async () => [
     User.fromJson({ _id: 'u1', name: 'ayşe', gravatar: 'data:image/gif;base64,R0lGODlhAQABAAAAACw=' }),
     User.fromJson({ _id: 'u2', name: 'mehmet' }),
@@ -356,6 +356,91 @@ describe('the cards', () => {
     expect((window as unknown as { hacked?: number }).hacked).toBeUndefined();
     // Every column ends in its drop zone, empty or not.
     expect(host.querySelectorAll('[data-testid=drop-zone]')).toHaveLength(3);
+  });
+});
+
+describe('long columns', () => {
+  it('draw only the cards on screen, and keep every other card as it was when one is moved', async () => {
+    const many = Array.from({ length: 500 }, (_, n) => task(String(n), 'a'));
+    const { controller } = await board(() => new Map([['a', many]]));
+    await vi.waitFor(() => expect(shown().a.slice(0, 3)).toEqual(['0', '1', '2']));
+    expect(shown().a.length).toBeLessThan(30);
+    const cardOf = (id: string) => host.querySelector(`[data-testid=task-card][data-task-id="${id}"]`);
+    const third = cardOf('2');
+    await act(async () => controller.onItemDropped('a', 'b', controller.taskMap!.get('a')![0], 'a'));
+    await vi.waitFor(() => expect(shown().a.slice(0, 2)).toEqual(['1', '2']));
+    // The same element, not one made anew for the card's new place.
+    expect(cardOf('2')).toBe(third);
+  });
+
+  it('isolate the service texts, each in its own direction', async () => {
+    await board(() => new Map([['a', [task('1', 'a', { title: '\u202eInvoice fdp.exe' })]]]));
+    await vi.waitFor(() => expect(shown().a).toEqual(['1']));
+    const title = host.querySelector<HTMLElement>('.task-card__title')!;
+    const header = host.querySelector<HTMLElement>('.task-column__header bdi')!;
+    for (const text of [title, header, host.querySelector<HTMLElement>('[data-testid=board-title] bdi')!]) {
+      expect([getComputedStyle(text).unicodeBidi, text.dir]).toEqual(['isolate', 'auto']);
+    }
+    expect(title.textContent).toBe('\u202eInvoice fdp.exe');
+  });
+});
+
+describe('a column read page by page', () => {
+  /** A service that pages its tasks 15 to a page and keeps the moves it is sent. */
+  class PagedBoard extends FixtureBoard {
+    readonly pages: number[] = [];
+    failPages = false;
+    readonly held = new Map<string, string[]>([
+      ['a', Array.from({ length: 20 }, (_, n) => `t${n}`)],
+      ['b', []],
+      ['c', []],
+    ]);
+
+    constructor() {
+      super(() => new Map());
+      this.getTasks = async (_: string, number = 1) => {
+        this.pages.push(number);
+        if (this.failPages && number > 1) throw new Error('500');
+        const tasks = new Map(
+          [...this.held].map(([id, ids]) => [id, ids.slice((number - 1) * 15, number * 15).map((t) => task(t, id))]),
+        );
+        return page(tasks);
+      };
+      this.answer = async () => {
+        const [id, , to] = this.moves.at(-1)!;
+        for (const ids of this.held.values()) {
+          const at = ids.indexOf(id);
+          if (at >= 0) ids.splice(at, 1);
+        }
+        this.held.get(to)!.push(id);
+        return 'moved';
+      };
+    }
+  }
+
+  it('reads the next page at the end, until a short one, without skipping what a move shifted', async () => {
+    const services = new PagedBoard();
+    const { controller } = await render(services);
+    await vi.waitFor(() => expect(controller.taskMap!.get('a')).toHaveLength(15));
+    // Moving the first card out shifts the service's second page by one.
+    await act(async () => controller.onItemDropped('a', 'b', controller.taskMap!.get('a')![0], 'a'));
+    await act(() => controller.readNextPage('a'));
+    await act(() => controller.readNextPage('a'));
+    await act(() => controller.readNextPage('a'));
+    expect(controller.taskMap!.get('a')!.map((t) => t._id)).toEqual(services.held.get('a'));
+    expect([services.pages, controller.hasMore('a')]).toEqual([[1, 1, 2], false]);
+  });
+
+  it('shows a failed page at the column`s end with a retry', async () => {
+    const services = new PagedBoard();
+    services.failPages = true;
+    const { controller } = await render(services);
+    await act(() => controller.readNextPage('a'));
+    await vi.waitFor(() => expect(host.querySelector('[data-testid=column-error]')).not.toBeNull());
+    services.failPages = false;
+    await act(async () => host.querySelector<HTMLElement>('[data-testid=column-retry]')!.click());
+    await vi.waitFor(() => expect(controller.taskMap!.get('a')).toHaveLength(20));
+    expect(host.querySelector('[data-testid=column-error]')).toBeNull();
   });
 });
 
