@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { add } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 
 export interface TaskDialogAction {
   text: string;
@@ -12,21 +12,37 @@ export interface TaskDialogAction {
 
 /**
  * A centred dialog over the page with a title, its fields and its actions at the bottom right.
- * It stays open until its owner closes it, so a refused request can leave the typed text in place.
+ * It stays open until its owner closes it, so a refused request can leave the typed text in place;
+ * a tap outside it and Escape (Android's back) ask the owner to, as its cancel action does.
  */
 export function TaskDialog({
   title,
   children,
   actions,
+  onDismiss,
   testId,
 }: {
   title: string;
   children: ReactNode;
   actions: TaskDialogAction[];
+  onDismiss: () => void;
   testId?: string;
 }) {
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') onDismiss();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [onDismiss]);
   return (
-    <div className="task-dialog__backdrop" data-testid={testId}>
+    <div
+      className="task-dialog__backdrop"
+      data-testid={testId}
+      onClick={(event) => {
+        if (event.target === event.currentTarget) onDismiss();
+      }}
+    >
       <div className="task-dialog" role="dialog" aria-modal="true" aria-label={title}>
         <div className="task-dialog__title">{title}</div>
         <div className="task-dialog__body">{children}</div>

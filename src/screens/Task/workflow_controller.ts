@@ -16,6 +16,17 @@ export const presetPipelines = [
   { color: '#16cfae', name: 'Completed', type: 'completed' },
 ];
 
+/** What the workflow list asks of the service. */
+export interface WorkflowServices {
+  getWorkflows(): Promise<TaskWorkflow[]>;
+  createWorkflow(title: string, description: string, pipelines: Array<Record<string, string>>): Promise<boolean>;
+  deleteWorkflow(workflowId: string): Promise<boolean>;
+}
+
+export interface WorkflowDependencies extends ScreenDependencies {
+  services?: WorkflowServices;
+}
+
 /** The create dialog's fields. */
 export interface WorkflowDraft {
   title: string;
@@ -38,12 +49,13 @@ export class WorkflowController extends ScreenControllerBase {
   deleting: TaskWorkflow | null = null;
 
   readonly read = new ReadState(this, 'Error initializing workflows: ');
-  private readonly db = new DbService();
+  private readonly db: WorkflowServices;
   private readonly translate: Translate;
   private readonly snackbar: ShowSnackbar;
 
-  constructor(deps: ScreenDependencies = {}) {
+  constructor(deps: WorkflowDependencies = {}) {
     super();
+    this.db = deps.services ?? new DbService();
     this.translate = deps.translate ?? keyAsText;
     this.snackbar = deps.snackbar ?? showSnackbar;
     this.makeScreenObservable<this>({

@@ -21,9 +21,14 @@ export function cardDescription(html: string): string {
 }
 
 /** The tasks tab: the workspace's workflows as cards, with creating and deleting. */
-export const WorkflowScreen = observer(function WorkflowScreen() {
+export function WorkflowScreen() {
   const t = useAppLocalizations();
   const controller = useController('workflows', () => new WorkflowController({ translate: (key) => t.translate(key) }));
+  return <WorkflowView controller={controller} />;
+}
+
+export const WorkflowView = observer(function WorkflowView({ controller }: { controller: WorkflowController }) {
+  const t = useAppLocalizations();
 
   let body;
   if (controller.state === 'loading') {
@@ -140,6 +145,7 @@ const CreateWorkflowDialog = observer(function CreateWorkflowDialog({
     <TaskDialog
       title={t.translate('createWorkflow')}
       testId="create-workflow-dialog"
+      onDismiss={controller.closeCreateWorkflowDialog}
       actions={[
         { text: t.translate('cancel'), onPressed: controller.closeCreateWorkflowDialog, testId: 'dialog-cancel' },
         {

@@ -316,6 +316,7 @@ const CreateTaskDialog = observer(function CreateTaskDialog({ controller }: { co
     <TaskDialog
       title={t.translate('addTask')}
       testId="create-task-dialog"
+      onDismiss={controller.closeCreateTaskDialog}
       actions={[
         { text: t.translate('cancel'), onPressed: controller.closeCreateTaskDialog, testId: 'dialog-cancel' },
         {
