@@ -65,8 +65,16 @@ export interface DragSource {
 interface ColumnPaging {
   offset: number;
   done: boolean;
-  reading: boolean;
-  failed: boolean;
+  /** The column's page reads, which end with the board they were made for. */
+  read: ReadState;
+}
+
+interface ColumnPage {
+  fresh: Task[];
+  /** Where the read began and ended, in the service's order. */
+  from: number;
+  offset: number;
+  done: boolean;
 }
 
 interface BoardRead {
@@ -175,7 +183,6 @@ export class TaskBoardController extends ScreenControllerBase {
    * load wins over an older one still under way.
    */
   async initializeData(): Promise<void> {
-    if (this.disposed) return;
     await this.read.run<BoardRead>(
       async () => {
         const pipelines = await this.services.getPipelines(this.workflowId);
@@ -184,14 +191,25 @@ export class TaskBoardController extends ScreenControllerBase {
         return { pipelines, page, users };
       },
       ({ pipelines, page, users }) => {
-        this.generation++;
+        const generation = ++this.generation;
+        // A page read for an older board is dropped like one that comes after the board closed.
+        const stale = () => this.disposed || this.generation !== generation;
+        const board = {
+          get disposed() {
+            return stale();
+          },
+        };
         this.pipelines = pipelines;
         this.taskMap = page.tasks;
         this.agents = new Map(users.map((user) => [user.id, user]));
         this.paging = new Map(
           [...page.received].map(([id, received]) => [
             id,
-            { offset: received, done: received < tasksPerPage, reading: false, failed: false },
+            {
+              offset: received,
+              done: received < tasksPerPage,
+              read: new ReadState(board, 'Error fetching more tasks: ', 'loaded'),
+            },
           ]),
         );
       },
@@ -206,7 +224,7 @@ export class TaskBoardController extends ScreenControllerBase {
   }
 
   pageFailed(pipelineId: string): boolean {
-    return this.paging.get(pipelineId)?.failed === true;
+    return this.paging.get(pipelineId)?.read.hasError === true;
   }
 
   /**
@@ -216,42 +234,37 @@ export class TaskBoardController extends ScreenControllerBase {
    */
   async readNextPage(pipelineId: string): Promise<void> {
     const paging = this.paging.get(pipelineId);
-    if (this.disposed || !paging || paging.done || paging.reading) return;
-    const generation = this.generation;
-    this.setPaging(pipelineId, { reading: true, failed: false });
-    let added = 0;
-    try {
-      while (added === 0) {
-        const current = this.paging.get(pipelineId)!;
-        if (current.done) break;
-        const page = Math.floor(current.offset / tasksPerPage) + 1;
-        const reply = await this.services.getTasks(this.workflowId, page);
-        if (this.disposed || generation !== this.generation) return;
-        added = this.takePage(pipelineId, page, reply);
-      }
-    } catch (error) {
-      print('Error fetching more tasks: ' + String(error));
-      if (this.disposed || generation !== this.generation) return;
-      this.setPaging(pipelineId, { failed: true });
-    } finally {
-      if (!this.disposed && generation === this.generation) this.setPaging(pipelineId, { reading: false });
-    }
+    if (!paging || paging.done || paging.read.isLoading) return;
+    const known = new Set((this.taskMap?.get(pipelineId) ?? []).map((task) => task._id));
+    await paging.read.run<ColumnPage>(
+      async () => {
+        const page: ColumnPage = { fresh: [], from: paging.offset, offset: paging.offset, done: false };
+        while (page.fresh.length === 0 && !page.done) {
+          const number = Math.floor(page.offset / tasksPerPage) + 1;
+          const reply = await this.services.getTasks(this.workflowId, number);
+          const received = reply.received.get(pipelineId) ?? 0;
+          const tasks = reply.tasks.get(pipelineId) ?? [];
+          page.fresh = tasks.filter((task) => task._id === undefined || !known.has(task._id));
+          page.offset = (number - 1) * tasksPerPage + received;
+          page.done = received < tasksPerPage;
+        }
+        return page;
+      },
+      (page) => this.takePage(pipelineId, page),
+      () => false,
+    );
   }
 
-  /** Adds a page's tasks of one column that the column does not hold; returns how many. */
-  private takePage(pipelineId: string, page: number, reply: TaskPage): number {
-    const received = reply.received.get(pipelineId) ?? 0;
+  /** Adds a page's tasks of one column that the column does not hold yet. */
+  private takePage(pipelineId: string, page: ColumnPage): void {
     const held = this.taskMap?.get(pipelineId) ?? [];
     const known = new Set(held.map((task) => task._id));
-    const fresh = (reply.tasks.get(pipelineId) ?? []).filter((task) => task._id === undefined || !known.has(task._id));
     const map = new Map(this.taskMap ?? []);
-    map.set(pipelineId, [...held, ...fresh]);
+    map.set(pipelineId, [...held, ...page.fresh.filter((task) => task._id === undefined || !known.has(task._id))]);
     this.taskMap = map;
-    this.setPaging(pipelineId, {
-      offset: (page - 1) * tasksPerPage + received,
-      done: received < tasksPerPage,
-    });
-    return fresh.length;
+    // Cards moved out of the column while the page was on its way shifted the service's order.
+    const moved = (this.paging.get(pipelineId)?.offset ?? page.from) - page.from;
+    this.setPaging(pipelineId, { offset: Math.max(0, page.offset + moved), done: page.done });
   }
 
   private setPaging(pipelineId: string, changes: Partial<ColumnPaging>): void {
@@ -299,7 +312,6 @@ export class TaskBoardController extends ScreenControllerBase {
 
   /** Tells how a move went, in the order the replies come. */
   private moveAnswered(outcome: MoveOutcome, moved: Task, to: string, task: Task, column: string, index: number) {
-    if (this.disposed) return;
     const bottom = { position: 'bottom' } as const;
     switch (outcome) {
       case 'moved':
@@ -321,7 +333,7 @@ export class TaskBoardController extends ScreenControllerBase {
 
   /** Undoes a move, unless the card has moved again or the board was read anew since. */
   private putBack(moved: Task, to: string, task: Task, column: string, index: number): void {
-    if (this.disposed || !this.taskMap) return;
+    if (!this.taskMap) return;
     const target = this.taskMap.get(to) ?? [];
     if (!target.includes(moved)) return;
     const map = new Map(this.taskMap);
