@@ -2,6 +2,9 @@
 // support workflow holds 500 tasks (about 100 to a pipeline):
 //   bench board-open-500 <median> ms     a tap on the workflow's card until its board's cards are on screen
 //   bench board-open-500-4x <median> ms  the same with the CPU slowed down four times
+//   bench board-drop-500 <median> ms     a card dropped on another column, from the finger's release to
+//                                        the frame that shows its old column without it, with that
+//                                        column read to its end
 // Timed inside the page, from the tap's event to the first frame in which every column shows its
 // first cards, the replies read from their text on the way.
 import { rmSync } from 'node:fs';
@@ -86,6 +89,62 @@ async function openTimes(page: Page, count: number): Promise<number[]> {
   return times;
 }
 
+const dropScript = `
+  window.benchTook = undefined;
+  document.addEventListener('pointerup', (event) => {
+    const released = event.timeStamp;
+    const check = () => {
+      const first = document.querySelector('[data-testid="task-column"] [data-testid="task-card"]');
+      const lifted = document.querySelector('[data-testid="drag-image"]');
+      if (!lifted && first && first.dataset.taskId !== DRAGGED) window.benchTook = performance.now() - released;
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  }, { capture: true, once: true });
+`;
+
+/** Reads the first column to its end, as an agent scrolling down it would. */
+async function readFirstColumn(page: Page): Promise<void> {
+  const list = page.getByTestId('task-column').first().locator('.task-column__list');
+  let cards = 0;
+  for (let still = 0; still < 3;) {
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.waitForTimeout(400);
+    const seen = await list.evaluate((el) => el.scrollHeight);
+    still = seen === cards ? still + 1 : 0;
+    cards = seen;
+  }
+  await list.evaluate((el) => el.scrollTo(0, 0));
+  await page.waitForTimeout(400);
+}
+
+async function dropTimes(page: Page, count: number): Promise<number[]> {
+  const times: number[] = [];
+  for (let n = 0; n < count; n++) {
+    const card = page.getByTestId('task-column').first().getByTestId('task-card').first();
+    const dragged = (await card.getAttribute('data-task-id'))!;
+    const box = (await card.boundingBox())!;
+    await page.mouse.move(box.x + 40, box.y + 30);
+    await page.mouse.down();
+    await page.waitForTimeout(700);
+    // Into the second column, which stands right of the screen's centre: the board scrolls there.
+    for (let x = box.x + 40; x <= 300; x += 20) await page.mouse.move(x, box.y + 60);
+    await page.getByTestId('drag-image').waitFor();
+    await page.evaluate(`{ const DRAGGED = ${JSON.stringify(dragged)};` + dropScript + '}');
+    await page.mouse.up();
+    const shown = await page.waitForFunction(() => (window as unknown as { benchTook?: number }).benchTook, undefined, {
+      timeout: 20_000,
+      polling: 100,
+    });
+    const ms = (await shown.jsonValue()) as number;
+    if (process.env.BENCH_VERBOSE) console.error(`  drop ${ms.toFixed(0)} ms`);
+    times.push(ms);
+    await page.getByTestId('board-row').evaluate((el) => el.scrollTo(0, 0));
+    await page.waitForTimeout(1500);
+  }
+  return times;
+}
+
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function main(): Promise<void> {
@@ -123,6 +182,14 @@ async function main(): Promise<void> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const slow = await openTimes(page, runs);
     console.log(`bench board-open-${taskCount}-4x ${median(slow).toFixed(0)} ms`);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await page.getByTestId('workflow-card').first().click();
+    await page.getByTestId('task-card').first().waitFor();
+    await readFirstColumn(page);
+    const drops = await dropTimes(page, runs);
+    console.log(`bench board-drop-${taskCount} ${median(drops).toFixed(0)} ms`);
+    const pages = standIn.state.requests.map((r) => Number(/[?&]page=(\d+)/.exec(r.url)?.[1] ?? 0));
+    if (process.env.BENCH_VERBOSE) console.log({ drops, pagesRead: Math.max(...pages) });
     if (process.env.BENCH_VERBOSE) console.log({ open, slow });
   } finally {
     await browser.close();
