@@ -259,6 +259,11 @@ const posts = async (url: string) =>
 base('a double tap on "create" or "Add" sends one request and makes one record', async ({ browser }) => {
   await standIn.reset();
   const page = await phone(browser, demo.email, 360);
+  // The creates take a moment, as over a phone's network: both taps come while the first is on its way.
+  await page.route(/\/api\/tasks(\/workflows)?$/, async (route) => {
+    if (route.request().method() === 'POST') await new Promise((resolve) => setTimeout(resolve, 300));
+    await route.continue();
+  });
   await page.getByTestId('add-workflow').click();
   await page.getByTestId('workflow-title').fill('Çift dokunuş');
   await doubleTap(page, page.getByTestId('dialog-create'));

@@ -327,7 +327,7 @@ export class TaskBoardController extends ScreenControllerBase {
       case 'unknown':
         // The service may have moved it: show what it holds rather than guess.
         this.snackbar(this.translate('info'), this.translate('task_move_checking'), bottom);
-        void this.initializeData();
+        if (!this.disposed) void this.initializeData();
     }
   }
 
