@@ -249,6 +249,15 @@ describe('the failure conventions', () => {
     ],
     ['tasks: a bad status fails', 'GET /api/tasks/w', 500, {}, (db) => db.getTasks('w'), 'throws'],
     ['tasks: a list in place of the map fails', 'GET /api/tasks/w', 200, [], (db) => db.getTasks('w'), 'throws'],
+    ['tasks: a body that is no JSON fails', 'GET /api/tasks/w', 200, '{"p":[', (db) => db.getTasks('w'), 'throws'],
+    [
+      'tasks: a pipeline whose tasks are no list fails',
+      'GET /api/tasks/w',
+      200,
+      { p: { _id: 't' } },
+      (db) => db.getTasks('w'),
+      'throws',
+    ],
     [
       'create task: 200 is no success',
       'POST /api/tasks',

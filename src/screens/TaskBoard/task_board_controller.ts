@@ -223,6 +223,10 @@ export class TaskBoardController extends ScreenControllerBase {
     return paging !== undefined && !paging.done;
   }
 
+  pageReading(pipelineId: string): boolean {
+    return this.paging.get(pipelineId)?.read.isLoading === true;
+  }
+
   pageFailed(pipelineId: string): boolean {
     return this.paging.get(pipelineId)?.read.hasError === true;
   }

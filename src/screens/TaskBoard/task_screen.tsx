@@ -11,7 +11,17 @@ import {
   type DragEndEvent,
   type DragStartEvent,
 } from '@dnd-kit/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
 import { alertCircle, chevronDown } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { memo, useState, type PointerEvent as ReactPointerEvent } from 'react';
@@ -206,6 +216,11 @@ const ColumnEnd = observer(function ColumnEnd({ context }: { context?: ColumnCon
   const { pipelineId, controller } = context;
   return (
     <div className="task-column__end">
+      {controller.pageReading(pipelineId) && (
+        <div className="task-column__reading">
+          <IonSpinner name="circular" data-testid="column-reading" />
+        </div>
+      )}
       {controller.pageFailed(pipelineId) && (
         <ErrorRetry
           text={t.translate('tasks_more_failed')}
