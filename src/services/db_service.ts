@@ -1,6 +1,5 @@
 import { settings } from '../app/settings';
 import { ContactProperty } from '../models/contact_property';
-import { readAt, type RecordReader } from '../models/fields';
 import { PermissionUtilModel } from '../models/permission_util_model';
 import { PreparedContent } from '../models/prepared_contents/prepared_content';
 import { PreparedContentChild } from '../models/prepared_contents/prepared_content_child';
@@ -15,14 +14,25 @@ import { Task } from '../models/task/task';
 import { TaskWorkflow } from '../models/task/task_workflow';
 import { UserModel } from '../models/user_model';
 import type { Visitor } from '../models/visitor';
-import { fixedTexts } from '../l10n/fixed_texts';
-import { showSnackbar } from '../app/snackbar_queue';
 import { VisitorService } from './visitor_service';
 import { print } from './logger';
 import { asList, asObject, foreground, InBackgroundError, RestClient, RestStatusError } from './rest_client';
-import type { HttpReply } from './http';
+import { UnreachableError, type HttpReply } from './http';
+import { readEach } from '../models/readable';
 
 const USERS_PER_PAGE = 15;
+
+/** Tasks asked for per pipeline and page; a page this long means more may follow. */
+export const tasksPerPage = 15;
+
+/** A page of a workflow's tasks by pipeline: those that could be read, and how many each held. */
+export interface TaskPage {
+  tasks: Map<string, Task[]>;
+  received: Map<string, number>;
+}
+
+/** How a move ended at the service, as far as the app can tell. */
+export type MoveOutcome = 'moved' | 'refused' | 'unknown' | 'notSent';
 
 /** Notifications asked for per page; a page this long means more may follow. */
 export const notificationsPerPage = 20;
@@ -46,11 +56,6 @@ export function historyQuery(dateBegin: string, dateEnd: string, query: string, 
   if (userId !== '') text += `userId=${enc(userId)}&`;
   if (point !== '') text += `point=${enc(point)}&`;
   return text;
-}
-
-/** Reads every element of a list with `read`, naming the failing element's position. */
-function readList<T>(value: unknown, read: RecordReader<T>): T[] {
-  return asList(value).map((element, index) => readAt(index, read, element));
 }
 
 /** Whether a creation was taken (201); the outcome is printed either way. */
@@ -153,51 +158,54 @@ export class DbService extends RestClient {
 
   // ---- tasks ----
 
-  /** The workspace's workflows; a reply that is not a list of workflows fails as a whole. */
+  /** The workspace's workflows; one that cannot be read is printed and left out. */
   getWorkflows(): Promise<TaskWorkflow[]> {
     return this.whenActive([], async () => {
       const reply = await this.send('tasks/workflows');
-      return this.decodeOnly(reply, (body) => readList(body, TaskWorkflow.fromMap));
-    });
-  }
-
-  /** A workflow's pipelines; a failure is printed and gives none. Fails while the app is in the background. */
-  async getPipelines(workflowId: string): Promise<Pipeline[]> {
-    if (!foreground.canRequest) throw new InBackgroundError();
-    return this.guarded('Error fetching pipelines: ', [], async () => {
-      const reply = await this.send(`tasks/workflows/${workflowId}/pipelines`);
-      return this.exceptionOnStatus(reply, 200, 'Failed to load pipelines', (body) => readList(body, Pipeline.fromMap));
+      return this.decodeOnly(reply, (body) => readEach(asList(body), TaskWorkflow.fromMap, 'Workflow'));
     });
   }
 
   /**
-   * The first page (15 per pipeline) of a workflow's tasks, by pipeline identifier; a failure is
-   * printed and gives an empty map. Fails while the app is in the background.
+   * A workflow's pipelines; one that cannot be read is printed and left out. Fails on any status
+   * but 200, on a reply that is not a list, and while the app is in the background, so that the
+   * board can tell a failed read from a workflow without pipelines.
    */
-  async getTasks(workflowId: string): Promise<Map<string, Task[]>> {
-    if (!foreground.canRequest) throw new InBackgroundError();
-    return this.guarded('Error fetching tasks: ', new Map<string, Task[]>(), async () => {
-      const reply = await this.send(`tasks/${workflowId}?page=1&perPage=15`);
-      return this.exceptionOnStatus(reply, 200, 'Failed to load tasks', (body) => {
-        const tasks = new Map<string, Task[]>();
-        for (const [pipelineId, list] of Object.entries(asObject(body))) {
-          tasks.set(
-            pipelineId,
-            readAt(pipelineId, (value) => readList(value, Task.fromMap), list),
-          );
-        }
-        return tasks;
-      });
+  async getPipelines(workflowId: string): Promise<Pipeline[]> {
+    const reply = await this.send(`tasks/workflows/${workflowId}/pipelines`);
+    return this.exceptionOnStatus(reply, 200, 'Failed to load pipelines', (body) =>
+      readEach(asList(body), Pipeline.fromMap, 'Pipeline'),
+    );
+  }
+
+  /**
+   * One page (`tasksPerPage` to each pipeline) of a workflow's tasks, by pipeline identifier. A
+   * task that cannot be read is printed and left out, but still counted: a full page means more
+   * may follow. Fails on any status but 200, on a reply of another shape, and while the app is in
+   * the background.
+   */
+  async getTasks(workflowId: string, page = 1): Promise<TaskPage> {
+    const reply = await this.send(`tasks/${workflowId}?page=${page}&perPage=${tasksPerPage}`);
+    return this.exceptionOnStatus(reply, 200, 'Failed to load tasks', (body) => {
+      const tasks = new Map<string, Task[]>();
+      const received = new Map<string, number>();
+      for (const [pipelineId, list] of Object.entries(asObject(body))) {
+        const entries = asList(list, `tasks of ${pipelineId}`);
+        tasks.set(pipelineId, readEach(entries, Task.fromMap, `Task of ${pipelineId}`));
+        received.set(pipelineId, entries.length);
+      }
+      return { tasks, received };
     });
   }
 
   /**
-   * Creates a task in the workflow's first pipeline; true when the service took it (201). Nothing
-   * is sent while the app is in the background; a failure on the way reaches the caller.
+   * Creates a task in the workflow's first pipeline (none when its pipelines cannot be read);
+   * true when the service took it (201). Nothing is sent while the app is in the background; a
+   * failure on the way reaches the caller.
    */
   async createTask(title: string, description: string, priority: string, workflowId: string): Promise<boolean> {
     if (!foreground.canRequest) return false;
-    const pipelines = await this.getPipelines(workflowId);
+    const pipelines = await this.guarded('Error fetching pipelines: ', [], () => this.getPipelines(workflowId));
     const reply = await this.send('tasks', {
       method: 'POST',
       json: {
@@ -233,24 +241,30 @@ export class DbService extends RestClient {
   }
 
   /**
-   * Moves a task to another pipeline and tells the agent how it went; true when the service took
-   * the move (200). Never fails; nothing is sent and nothing shown while the app is in the background.
+   * Moves a task to another pipeline: 'moved' when the service took it (200), 'refused' for any
+   * other status, 'unknown' when no reply came or its 200 cannot be read (the service may have
+   * moved it), 'notSent' while the app is in the background. Never fails.
    */
-  async updateTaskPosition(taskId: string, fromPipelineId: string, toPipelineId: string, workflowId: string) {
-    if (!foreground.canRequest) return false;
-    let moved = false;
+  async updateTaskPosition(
+    taskId: string,
+    fromPipelineId: string,
+    toPipelineId: string,
+    workflowId: string,
+  ): Promise<MoveOutcome> {
+    if (!foreground.canRequest) return 'notSent';
     try {
       const reply = await this.send(`tasks/${taskId}/position`, {
         method: 'PATCH',
         json: { fromPipelineId, pipelineStageId: toPipelineId, workflowId },
       });
-      moved = reply.status === 200;
+      if (reply.status !== 200) return 'refused';
+      reply.json();
+      return 'moved';
     } catch (error) {
       print('Error updating the task position: ' + String(error));
+      if (error instanceof UnreachableError || error instanceof SyntaxError) return 'unknown';
+      return 'refused';
     }
-    if (moved) showSnackbar(fixedTexts.success, fixedTexts.taskMoved);
-    else showSnackbar(fixedTexts.failure, fixedTexts.taskNotMoved);
-    return moved;
   }
 
   /**

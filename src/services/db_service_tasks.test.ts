@@ -96,6 +96,7 @@ describe('what each task call sends', () => {
     await db.getWorkflows();
     await db.getPipelines('w1');
     await db.getTasks('w1');
+    await db.getTasks('w1', 3);
     await db.createTask('Başlık', '<p>Not</p>', 'high', 'w1');
     await db.updateTask(Task.fromMap({ _id: 't1', title: 'T', order: 2 }));
     await db.updateTaskPosition('t1', 'p1', 'p2', 'w1');
@@ -107,6 +108,7 @@ describe('what each task call sends', () => {
       'GET /api/tasks/workflows',
       'GET /api/tasks/workflows/w1/pipelines',
       'GET /api/tasks/w1?page=1&perPage=15',
+      'GET /api/tasks/w1?page=3&perPage=15',
       'GET /api/tasks/workflows/w1/pipelines',
       'POST /api/tasks',
       'PATCH /api/tasks/t1',
@@ -166,6 +168,15 @@ describe('what each task call sends', () => {
 
 describe('the failure conventions', () => {
   const pipeline = { _id: 'p', name: 'n', type: 'todo', color: '#000000', order: 0 };
+  const workflow = {
+    _id: 'w2',
+    title: 'Akış',
+    description: '',
+    default: false,
+    pipeline: [pipeline],
+    visibility: { users: [], departments: [] },
+    permissions: { deleteTask: [], editTask: [], createTask: [], draggingTask: [] },
+  };
   type Case = [string, string, number | 'drop', unknown, (db: DbService) => Promise<unknown>, unknown, string?];
   const cases: Case[] = [
     [
@@ -177,49 +188,69 @@ describe('the failure conventions', () => {
       'throws',
     ],
     [
-      'workflows: one malformed workflow fails them all',
+      'workflows: one malformed workflow is left out, the others kept',
       'GET /api/tasks/workflows',
       200,
-      [{ _id: 'w' }],
-      (db) => db.getWorkflows(),
-      'throws',
+      [{ _id: 'w' }, workflow],
+      async (db) => (await db.getWorkflows()).map((w) => w._id),
+      ['w2'],
+      'Workflow [0] left out: ',
     ],
     [
-      'pipelines: a bad status gives none',
+      'pipelines: a bad status fails',
       'GET /api/tasks/workflows/w/pipelines',
       500,
       {},
       (db) => db.getPipelines('w'),
-      [],
-      'Error fetching pipelines: RestStatusError: Failed to load pipelines',
+      'throws',
     ],
     [
-      'pipelines: one without "order" gives none',
+      'pipelines: one without "order" is left out, the others kept',
       'GET /api/tasks/workflows/w/pipelines',
       200,
-      [{ ...pipeline, order: undefined }],
-      (db) => db.getPipelines('w'),
-      [],
-      'Error fetching pipelines: ',
+      [{ ...pipeline, order: undefined }, pipeline],
+      async (db) => (await db.getPipelines('w')).map((p) => p._id),
+      ['p'],
+      'Pipeline [0] left out: ',
     ],
     [
-      'pipelines: a dropped connection gives none',
+      'pipelines: a dropped connection fails',
       'GET /api/tasks/workflows/w/pipelines',
       'drop',
       '',
       (db) => db.getPipelines('w'),
-      [],
-      'Error fetching pipelines: ',
+      'throws',
     ],
-    ['tasks: an empty object gives an empty map', 'GET /api/tasks/w', 200, {}, (db) => db.getTasks('w'), new Map()],
     [
-      'tasks: a bad status gives an empty map',
+      'tasks: an empty object gives an empty page',
       'GET /api/tasks/w',
-      500,
+      200,
       {},
       (db) => db.getTasks('w'),
-      new Map(),
-      'Error fetching tasks: RestStatusError: Failed to load tasks',
+      { tasks: new Map(), received: new Map() },
+    ],
+    [
+      'tasks: an unreadable task is left out but counted',
+      'GET /api/tasks/w',
+      200,
+      { p: [{ _id: 7 }, { _id: 't' }] },
+      async (db) => {
+        const page = await db.getTasks('w');
+        return [page.tasks.get('p')!.map((t) => t._id), page.received.get('p')];
+      },
+      [['t'], 2],
+      'Task of p [0] left out: ',
+    ],
+    ['tasks: a bad status fails', 'GET /api/tasks/w', 500, {}, (db) => db.getTasks('w'), 'throws'],
+    ['tasks: a list in place of the map fails', 'GET /api/tasks/w', 200, [], (db) => db.getTasks('w'), 'throws'],
+    ['tasks: a body that is no JSON fails', 'GET /api/tasks/w', 200, '{"p":[', (db) => db.getTasks('w'), 'throws'],
+    [
+      'tasks: a pipeline whose tasks are no list fails',
+      'GET /api/tasks/w',
+      200,
+      { p: { _id: 't' } },
+      (db) => db.getTasks('w'),
+      'throws',
     ],
     [
       'create task: 200 is no success',
@@ -320,16 +351,18 @@ describe('the failure conventions', () => {
   });
 
   it.each([
-    ['200 moves', 200, true, ['Başarılı', 'Task pozisyonu güncellendi.']],
-    ['204 does not', 204, false, ['Hata', 'Task pozisyonu güncellenemedi.']],
-    ['500 does not', 500, false, ['Hata', 'Task pozisyonu güncellenemedi.']],
-    ['a dropped connection does not, without failing', 'drop', false, ['Hata', 'Task pozisyonu güncellenemedi.']],
-  ] as const)('a move answered %s, and says so', async (_, status, moved, snack) => {
+    ['200 is a move', 200, {}, 'moved'],
+    ['204 is a refusal', 204, '', 'refused'],
+    ['500 is a refusal', 500, {}, 'refused'],
+    ['no reply leaves it unknown, without failing', 'drop', '', 'unknown'],
+    ['a 200 that cannot be read leaves it unknown', 200, '<html>', 'unknown'],
+  ] as const)('a move answered: %s', async (_, status, body, outcome) => {
     const db = recording();
     if (status === 'drop') replies.set('PATCH /api/tasks/t/position', 'drop');
-    else reply('PATCH /api/tasks/t/position', status, {});
-    expect(await db.updateTaskPosition('t', 'a', 'b', 'w')).toBe(moved);
-    expect(drainSnackbars()).toEqual([snack]);
+    else reply('PATCH /api/tasks/t/position', status, body);
+    expect(await db.updateTaskPosition('t', 'a', 'b', 'w')).toBe(outcome);
+    // The board tells the agent, in the order the replies come.
+    expect(drainSnackbars()).toEqual([]);
   });
 
   it('in the background sends nothing: fallbacks where there are some, failures where a fallback would mislead', async () => {
@@ -339,7 +372,7 @@ describe('the failure conventions', () => {
     expect(await db.deleteWorkflow('w')).toBe(false);
     expect(await db.createTask('t', '', 'low', 'w')).toBe(false);
     expect(await db.createWorkflow('w', '', [])).toBe(false);
-    expect(await db.updateTaskPosition('t', 'a', 'b', 'w')).toBe(false);
+    expect(await db.updateTaskPosition('t', 'a', 'b', 'w')).toBe('notSent');
     await expect(db.getPipelines('w')).rejects.toThrow(InBackgroundError);
     await expect(db.getTasks('w')).rejects.toThrow(InBackgroundError);
     // An empty task would stand for the real one, and an edit would be reported as saved.
@@ -353,7 +386,7 @@ describe('the failure conventions', () => {
     const db = recording();
     session.user = null;
     await expect(db.getWorkflows()).rejects.toThrow('No agent is signed in');
-    expect(await db.getPipelines('w')).toEqual([]);
+    await expect(db.getPipelines('w')).rejects.toThrow('No agent is signed in');
     await expect(db.fetchTaskDetails('t')).rejects.toThrow('No agent is signed in');
     expect(received).toEqual([]);
   });
@@ -368,12 +401,12 @@ describe('against the stand-in', () => {
     expect([support.title, sales.title]).toEqual(['Destek talepleri', 'Satış fırsatları']);
     const pipelines = await db.getPipelines(support._id);
     expect(pipelines).toHaveLength(5);
-    const tasks = await db.getTasks(support._id);
+    const { tasks } = await db.getTasks(support._id);
     expect([...tasks.keys()]).toEqual(pipelines.map((p) => p._id));
     expect([...tasks.values()].reduce((n, list) => n + list.length, 0)).toBe(43);
 
     const task = tasks.get(pipelines[0]._id)![0];
-    expect(await db.updateTaskPosition(task._id!, pipelines[0]._id, pipelines[3]._id, support._id)).toBe(true);
+    expect(await db.updateTaskPosition(task._id!, pipelines[0]._id, pipelines[3]._id, support._id)).toBe('moved');
     expect((await detail(task._id!)).pipelineStage).toBe(pipelines[3]._id);
 
     const read = await detail(task._id!);
@@ -386,7 +419,7 @@ describe('against the stand-in', () => {
     ]);
 
     expect(await db.createTask('Yeni görev', '', 'highest', support._id)).toBe(true);
-    const first = (await db.getTasks(support._id)).get(pipelines[0]._id)!;
+    const first = (await db.getTasks(support._id)).tasks.get(pipelines[0]._id)!;
     expect(first.at(-1)).toMatchObject({ title: 'Yeni görev', priority: 'highest' });
 
     expect(await db.createWorkflow('Akış', '', [{ color: '#ec4b1d', name: 'Todo', type: 'todo' }])).toBe(true);
@@ -403,8 +436,8 @@ describe('against the stand-in', () => {
     const [support, sales] = await db.getWorkflows();
     expect(support.permissions.hasPermission(session.user!.id, 'draggingTask')).toBe(false);
     const pipelines = await db.getPipelines(support._id);
-    const task = (await db.getTasks(support._id)).get(pipelines[0]._id)![0];
-    expect(await db.updateTaskPosition(task._id!, pipelines[0]._id, pipelines[1]._id, support._id)).toBe(false);
+    const task = (await db.getTasks(support._id)).tasks.get(pipelines[0]._id)![0];
+    expect(await db.updateTaskPosition(task._id!, pipelines[0]._id, pipelines[1]._id, support._id)).toBe('refused');
     expect(await db.createTask('x', '', 'low', support._id)).toBe(false);
     await expect(db.updateTask(await detail(task._id!))).rejects.toThrow('Failed to update task');
     // Everybody may change the sales board.

@@ -1,30 +1,48 @@
 import { IonIcon } from '@ionic/react';
 import { add } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 
 export interface TaskDialogAction {
   text: string;
   onPressed: () => void;
   testId?: string;
+  /** While its request is on the way: a second press must not send it again. */
+  disabled?: boolean;
 }
 
 /**
  * A centred dialog over the page with a title, its fields and its actions at the bottom right.
- * It stays open until its owner closes it, so a refused request can leave the typed text in place.
+ * It stays open until its owner closes it, so a refused request can leave the typed text in place;
+ * a tap outside it and Escape (Android's back) ask the owner to, as its cancel action does.
  */
 export function TaskDialog({
   title,
   children,
   actions,
+  onDismiss,
   testId,
 }: {
   title: string;
   children: ReactNode;
   actions: TaskDialogAction[];
+  onDismiss: () => void;
   testId?: string;
 }) {
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') onDismiss();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [onDismiss]);
   return (
-    <div className="task-dialog__backdrop" data-testid={testId}>
+    <div
+      className="task-dialog__backdrop"
+      data-testid={testId}
+      onClick={(event) => {
+        if (event.target === event.currentTarget) onDismiss();
+      }}
+    >
       <div className="task-dialog" role="dialog" aria-modal="true" aria-label={title}>
         <div className="task-dialog__title">{title}</div>
         <div className="task-dialog__body">{children}</div>
@@ -34,6 +52,7 @@ export function TaskDialog({
               key={action.text}
               type="button"
               className="task-dialog__action"
+              disabled={action.disabled}
               onClick={action.onPressed}
               data-testid={action.testId}
             >

@@ -1,12 +1,14 @@
-import { actionBound, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { observableRef } from 'mobx';
+import { ReadState, type ReadStatus } from '../../app/read_state';
+import { ScreenControllerBase, type ScreenDependencies } from '../../app/screen_controller';
+import { showSnackbar, type ShowSnackbar } from '../../app/snackbar_queue';
+import { keyAsText, type Translate } from '../../l10n/translate';
 import type { TaskWorkflow } from '../../models/task/task_workflow';
 import { DbService } from '../../services/db_service';
 import { print } from '../../services/logger';
-import { showSnackbar } from '../../app/snackbar_queue';
-import type { ListReadState } from '../list_read';
 import { openTaskBoard } from '../TaskBoard/task_board_routes';
 
-export type WorkflowsState = ListReadState;
+export type WorkflowsState = ReadStatus;
 
 /** The pipelines every new workflow starts with. */
 export const presetPipelines = [
@@ -14,47 +16,55 @@ export const presetPipelines = [
   { color: '#16cfae', name: 'Completed', type: 'completed' },
 ];
 
+/** What the workflow list asks of the service. */
+export interface WorkflowServices {
+  getWorkflows(): Promise<TaskWorkflow[]>;
+  createWorkflow(title: string, description: string, pipelines: Array<Record<string, string>>): Promise<boolean>;
+  deleteWorkflow(workflowId: string): Promise<boolean>;
+}
+
+export interface WorkflowDependencies extends ScreenDependencies {
+  services?: WorkflowServices;
+}
+
 /** The create dialog's fields. */
 export interface WorkflowDraft {
   title: string;
   description: string;
 }
 
-type Translate = (key: string) => string;
-
 /**
  * The tasks tab: the workspace's workflows, creating one with the preset pipelines, deleting one
  * after a confirmation, and opening a workflow's board.
  */
-export class WorkflowController {
-  state: WorkflowsState = 'loading';
+export class WorkflowController extends ScreenControllerBase {
   workflows: TaskWorkflow[] = [];
+  /** Whether a list has been shown: a reload keeps showing it until the new one is there. */
+  shown = false;
   /** The open create dialog, or null. */
   draft: WorkflowDraft | null = null;
+  /** A create request is on its way; the dialog's button waits for it. */
+  creating = false;
   /** The workflow whose deletion waits for the agent's confirmation. */
   deleting: TaskWorkflow | null = null;
 
-  private readonly db = new DbService();
-  private disposed = false;
-  /** Counts loads, so that only the newest one is taken. */
-  private loads = 0;
+  readonly read = new ReadState(this, 'Error initializing workflows: ');
+  private readonly db: WorkflowServices;
+  private readonly translate: Translate;
+  private readonly snackbar: ShowSnackbar;
 
-  constructor(private readonly t: Translate = (key) => key) {
-    makeObservable<this, 'loads'>(this, {
-      state: observable,
+  constructor(deps: WorkflowDependencies = {}) {
+    super();
+    this.db = deps.services ?? new DbService();
+    this.translate = deps.translate ?? keyAsText;
+    this.snackbar = deps.snackbar ?? showSnackbar;
+    this.makeScreenObservable<this>({
       workflows: observableRef,
-      draft: observable,
       deleting: observableRef,
-      loads: false,
-      initializeWorkflows: actionBound,
-      selectWorkflow: actionBound,
-      showCreateWorkflowDialog: actionBound,
-      closeCreateWorkflowDialog: actionBound,
-      editDraft: actionBound,
-      createWorkflow: actionBound,
-      showDeleteWorkflowDialog: actionBound,
-      closeDeleteWorkflowDialog: actionBound,
-      deleteWorkflow: actionBound,
+      read: false,
+      db: false,
+      translate: false,
+      snackbar: false,
     });
   }
 
@@ -62,32 +72,27 @@ export class WorkflowController {
     void this.initializeWorkflows();
   }
 
-  dispose(): void {
-    this.disposed = true;
+  /** What the tab shows: a reload, and a reload that failed, keep the list shown before. */
+  get state(): WorkflowsState {
+    if (this.shown && (this.read.isLoading || this.read.hasError)) {
+      return this.workflows.length === 0 ? 'empty' : 'loaded';
+    }
+    return this.read.status;
   }
 
-  /** (Re)reads the list; a reload keeps showing the old list until the new one is there. */
+  /** (Re)reads the list; a failed reload keeps the old list and says so. */
   async initializeWorkflows(): Promise<void> {
-    const load = ++this.loads;
-    const current = () => !this.disposed && load === this.loads;
-    if (this.state === 'failed') this.state = 'loading';
-    let workflows: TaskWorkflow[];
-    try {
-      workflows = await this.db.getWorkflows();
-    } catch (error) {
-      print('Error initializing workflows: ' + String(error));
-      if (!current()) return;
-      runInAction(() => {
-        if (this.state === 'loading') this.state = 'failed';
-        else showSnackbar(this.t('error'), this.t('workflows_load_failed'));
-      });
-      return;
+    const reload = this.shown;
+    const taken = await this.read.run(
+      () => this.db.getWorkflows(),
+      (workflows) => {
+        this.workflows = workflows;
+        this.shown = true;
+      },
+    );
+    if (!taken && reload && this.read.hasError) {
+      this.snackbar(this.translate('error'), this.translate('workflows_load_failed'));
     }
-    if (!current()) return;
-    runInAction(() => {
-      this.workflows = workflows;
-      this.state = workflows.length === 0 ? 'empty' : 'loaded';
-    });
   }
 
   selectWorkflow(workflow: TaskWorkflow): void {
@@ -99,7 +104,7 @@ export class WorkflowController {
   }
 
   closeCreateWorkflowDialog(): void {
-    this.draft = null;
+    if (!this.creating) this.draft = null;
   }
 
   editDraft(changes: Partial<WorkflowDraft>): void {
@@ -107,12 +112,14 @@ export class WorkflowController {
   }
 
   /**
-   * Sends the dialog's workflow. Only a workflow the service took closes the dialog and reloads
-   * the list; otherwise the agent is told and keeps what was typed.
+   * Sends the dialog's workflow, once however often it is pressed. Only a workflow the service
+   * took closes the dialog and reloads the list; otherwise the agent is told and keeps what was
+   * typed.
    */
   async createWorkflow(): Promise<void> {
     const draft = this.draft;
-    if (!draft) return;
+    if (!draft || this.creating) return;
+    this.creating = true;
     let created = false;
     try {
       created = await this.db.createWorkflow(draft.title, draft.description, presetPipelines);
@@ -120,14 +127,17 @@ export class WorkflowController {
       print('Error creating workflow: ' + String(error));
     }
     if (this.disposed) return;
+    this.createAnswered(draft, created);
+    if (created) await this.initializeWorkflows();
+  }
+
+  private createAnswered(draft: WorkflowDraft, created: boolean): void {
+    this.creating = false;
     if (!created) {
-      showSnackbar(this.t('error'), this.t('workflow_not_created'));
+      this.snackbar(this.translate('error'), this.translate('workflow_not_created'));
       return;
     }
-    runInAction(() => {
-      if (this.draft === draft) this.draft = null;
-    });
-    await this.initializeWorkflows();
+    if (this.draft === draft) this.draft = null;
   }
 
   showDeleteWorkflowDialog(workflow: TaskWorkflow): void {
@@ -147,7 +157,7 @@ export class WorkflowController {
       await this.db.deleteWorkflow(workflow._id);
     } catch (error) {
       print('Error deleting workflow: ' + String(error));
-      if (!this.disposed) showSnackbar(this.t('error'), this.t('workflow_not_deleted'));
+      if (!this.disposed) this.snackbar(this.translate('error'), this.translate('workflow_not_deleted'));
       return;
     }
     if (!this.disposed) await this.initializeWorkflows();

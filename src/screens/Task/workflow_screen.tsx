@@ -1,12 +1,15 @@
 import { IonAlert, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { trash } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { Virtuoso } from 'react-virtuoso';
 import { useController } from '../../app/use_controller';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import type { TaskWorkflow } from '../../models/task/task_workflow';
 import { ErrorRetry } from '../../widgets/error_retry';
 import { HtmlView } from '../../widgets/html_view';
 import { LoadingView } from '../../widgets/loading_screen';
+import { ServiceText } from '../../widgets/service_text';
 import { EmptyState } from '../../widgets/tab_page';
 import { AddButton, DialogField, TaskDialog } from './task_dialog';
 import { WorkflowController } from './workflow_controller';
@@ -18,9 +21,14 @@ export function cardDescription(html: string): string {
 }
 
 /** The tasks tab: the workspace's workflows as cards, with creating and deleting. */
-export const WorkflowScreen = observer(function WorkflowScreen() {
+export function WorkflowScreen() {
   const t = useAppLocalizations();
-  const controller = useController('workflows', () => new WorkflowController((key) => t.translate(key)));
+  const controller = useController('workflows', () => new WorkflowController({ translate: (key) => t.translate(key) }));
+  return <WorkflowView controller={controller} />;
+}
+
+export const WorkflowView = observer(function WorkflowView({ controller }: { controller: WorkflowController }) {
+  const t = useAppLocalizations();
 
   let body;
   if (controller.state === 'loading') {
@@ -37,13 +45,7 @@ export const WorkflowScreen = observer(function WorkflowScreen() {
   } else if (controller.workflows.length === 0) {
     body = <EmptyState text={t.translate('no_data')} />;
   } else {
-    body = (
-      <div className="workflow-list" data-testid="workflow-list">
-        {controller.workflows.map((workflow) => (
-          <WorkflowCard key={workflow._id} workflow={workflow} controller={controller} />
-        ))}
-      </div>
-    );
+    body = <WorkflowList controller={controller} />;
   }
 
   return (
@@ -54,7 +56,7 @@ export const WorkflowScreen = observer(function WorkflowScreen() {
           <AddButton onPressed={controller.showCreateWorkflowDialog} testId="add-workflow" />
         </IonToolbar>
       </IonHeader>
-      <IonContent>{body}</IonContent>
+      <IonContent scrollY={false}>{body}</IonContent>
       <CreateWorkflowDialog controller={controller} />
       <IonAlert
         isOpen={controller.deleting !== null}
@@ -75,34 +77,58 @@ export const WorkflowScreen = observer(function WorkflowScreen() {
   );
 });
 
+/**
+ * The cards, drawn only where they are on screen, in a list as tall as its content (at most the
+ * page) and centred on the page.
+ */
+const WorkflowList = observer(function WorkflowList({ controller }: { controller: WorkflowController }) {
+  const [height, setHeight] = useState<number | undefined>(undefined);
+  return (
+    <div className="workflow-list" data-testid="workflow-list">
+      <Virtuoso
+        className="workflow-list__scroller"
+        style={{ height: height ?? '100%' }}
+        data={controller.workflows}
+        computeItemKey={(_, workflow) => workflow._id}
+        totalListHeightChanged={setHeight}
+        itemContent={(_, workflow) => <WorkflowCard workflow={workflow} controller={controller} />}
+      />
+    </div>
+  );
+});
+
 function WorkflowCard({ workflow, controller }: { workflow: TaskWorkflow; controller: WorkflowController }) {
   return (
-    <div
-      className="workflow-card"
-      role="button"
-      tabIndex={0}
-      onClick={() => controller.selectWorkflow(workflow)}
-      onKeyDown={(e) => e.key === 'Enter' && controller.selectWorkflow(workflow)}
-      data-testid="workflow-card"
-      data-workflow-id={workflow._id}
-    >
-      <div className="workflow-card__row">
-        <span className="workflow-card__blank" />
-        <span className="workflow-card__title">{workflow.title}</span>
-        <button
-          type="button"
-          className="workflow-card__delete"
-          aria-label="delete"
-          onClick={(e) => {
-            e.stopPropagation();
-            controller.showDeleteWorkflowDialog(workflow);
-          }}
-          data-testid="delete-workflow"
-        >
-          <IonIcon icon={trash} />
-        </button>
+    <div className="workflow-card__place">
+      <div
+        className="workflow-card"
+        role="button"
+        tabIndex={0}
+        onClick={() => controller.selectWorkflow(workflow)}
+        onKeyDown={(e) => e.key === 'Enter' && controller.selectWorkflow(workflow)}
+        data-testid="workflow-card"
+        data-workflow-id={workflow._id}
+      >
+        <div className="workflow-card__row">
+          <span className="workflow-card__blank" />
+          <ServiceText className="workflow-card__title">{workflow.title}</ServiceText>
+          <button
+            type="button"
+            className="workflow-card__delete"
+            aria-label="delete"
+            onClick={(e) => {
+              e.stopPropagation();
+              controller.showDeleteWorkflowDialog(workflow);
+            }}
+            data-testid="delete-workflow"
+          >
+            <IonIcon icon={trash} />
+          </button>
+        </div>
+        <div dir="auto">
+          <HtmlView className="workflow-card__description" html={cardDescription(workflow.description)} />
+        </div>
       </div>
-      <HtmlView className="workflow-card__description" html={cardDescription(workflow.description)} />
     </div>
   );
 }
@@ -119,9 +145,15 @@ const CreateWorkflowDialog = observer(function CreateWorkflowDialog({
     <TaskDialog
       title={t.translate('createWorkflow')}
       testId="create-workflow-dialog"
+      onDismiss={controller.closeCreateWorkflowDialog}
       actions={[
         { text: t.translate('cancel'), onPressed: controller.closeCreateWorkflowDialog, testId: 'dialog-cancel' },
-        { text: t.translate('create'), onPressed: () => void controller.createWorkflow(), testId: 'dialog-create' },
+        {
+          text: t.translate('create'),
+          onPressed: () => void controller.createWorkflow(),
+          testId: 'dialog-create',
+          disabled: controller.creating,
+        },
       ]}
     >
       <DialogField

@@ -11,10 +11,21 @@ import {
   type DragEndEvent,
   type DragStartEvent,
 } from '@dnd-kit/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
 import { alertCircle, chevronDown } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { memo, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { Virtuoso } from 'react-virtuoso';
 import { useController, usePageArgs } from '../../app/use_controller';
 import { routes } from '../../controllers/navigation';
 import { usePagePath } from '../../controllers/page_path';
@@ -22,8 +33,10 @@ import { useAppLocalizations } from '../../l10n/app_localizations';
 import type { User } from '../../models/statistic/user';
 import type { Pipeline } from '../../models/task/pipeline';
 import type { Task } from '../../models/task/task';
+import { ErrorRetry } from '../../widgets/error_retry';
 import { HtmlView } from '../../widgets/html_view';
 import { LoadingView } from '../../widgets/loading_screen';
+import { ServiceText } from '../../widgets/service_text';
 import { readableColours } from '../../widgets/readable_colours';
 import { AddButton, DialogField, TaskDialog } from '../Task/task_dialog';
 import { priorities, TaskBoardController } from './task_board_controller';
@@ -76,7 +89,7 @@ export function TaskScreen() {
   const pathname = usePagePath();
   const args = usePageArgs<TaskScreenArgs>(pathname);
   const controller = useController('task-board:' + pathname, () =>
-    args ? new TaskBoardController(args, (key) => t.translate(key)) : null,
+    args ? new TaskBoardController(args, { translate: (key) => t.translate(key) }) : null,
   );
   if (!controller) return null;
   return <TaskBoardView controller={controller} />;
@@ -84,6 +97,7 @@ export function TaskScreen() {
 
 /** A workflow's tasks in one column per pipeline, moved by long-press drag and drop. */
 export const TaskBoardView = observer(function TaskBoardView({ controller }: { controller: TaskBoardController }) {
+  const t = useAppLocalizations();
   const sensors = useSensors(
     useSensor(MousePointerSensor, { activationConstraint: { delay: LONG_PRESS_MS, tolerance: HOLD_TOLERANCE_PX } }),
     useSensor(TouchSensor, { activationConstraint: { delay: LONG_PRESS_MS, tolerance: HOLD_TOLERANCE_PX } }),
@@ -102,7 +116,7 @@ export const TaskBoardView = observer(function TaskBoardView({ controller }: { c
             <IonBackButton defaultHref={routes.shell} text="" data-testid="back" />
           </IonButtons>
           <IonTitle className="task-bar__title" data-testid="board-title">
-            {controller.title}
+            <ServiceText>{controller.title}</ServiceText>
           </IonTitle>
           <AddButton onPressed={controller.showCreateTaskDialog} testId="add-task" />
         </IonToolbar>
@@ -110,6 +124,14 @@ export const TaskBoardView = observer(function TaskBoardView({ controller }: { c
       <IonContent scrollY={false}>
         {controller.loading ? (
           <LoadingView />
+        ) : controller.hasError ? (
+          <ErrorRetry
+            text={t.translate('board_load_failed')}
+            onRetry={() => void controller.read.retry()}
+            testId="board-error"
+            retryTestId="board-retry"
+            fill
+          />
         ) : (
           <DndContext
             sensors={sensors}
@@ -139,6 +161,7 @@ export const TaskBoardView = observer(function TaskBoardView({ controller }: { c
   );
 });
 
+/** A column's cards are drawn only where they are on screen: a column can hold hundreds. */
 const Column = observer(function Column({
   pipeline,
   controller,
@@ -146,7 +169,6 @@ const Column = observer(function Column({
   pipeline: Pipeline;
   controller: TaskBoardController;
 }) {
-  const t = useAppLocalizations();
   const { setNodeRef, isOver } = useDroppable({ id: pipeline._id });
   const tasks = controller.taskMap?.get(pipeline._id) ?? [];
   return (
@@ -157,25 +179,65 @@ const Column = observer(function Column({
       data-pipeline-id={pipeline._id}
     >
       <div className="task-column__header" style={{ background: headerColour(pipeline.color) }}>
-        {pipeline.name}
+        <ServiceText>{pipeline.name}</ServiceText>
       </div>
-      <div className="task-column__list">
-        {tasks.map((task, index) => (
+      <Virtuoso
+        className="task-column__list"
+        data={tasks}
+        // Drawn in the first frame, before the list has measured itself: about a screenful.
+        initialItemCount={Math.min(tasks.length, firstCards)}
+        computeItemKey={(index, task) => task._id ?? `new:${index}`}
+        itemContent={(index, task) => (
           <DraggableTask
-            key={`${task._id ?? 'new'}:${index}`}
-            id={`${pipeline._id}:${index}`}
+            id={task._id ?? `${pipeline._id}:new:${index}`}
             task={task}
             column={pipeline._id}
             controller={controller}
           />
-        ))}
-        <div className="task-column__drop-zone" data-testid="drop-zone">
-          {t.translate('dragTaskHere')}
-        </div>
-      </div>
+        )}
+        endReached={() => void controller.readNextPage(pipeline._id)}
+        context={{ pipelineId: pipeline._id, controller }}
+        components={columnParts}
+      />
     </section>
   );
 });
+
+/** How many of a column's cards the first frame draws, before its list knows its height. */
+const firstCards = 6;
+
+interface ColumnContext {
+  pipelineId: string;
+  controller: TaskBoardController;
+}
+
+const ColumnEnd = observer(function ColumnEnd({ context }: { context?: ColumnContext }) {
+  const t = useAppLocalizations();
+  if (!context) return null;
+  const { pipelineId, controller } = context;
+  return (
+    <div className="task-column__end">
+      {controller.pageReading(pipelineId) && (
+        <div className="task-column__reading">
+          <IonSpinner name="circular" data-testid="column-reading" />
+        </div>
+      )}
+      {controller.pageFailed(pipelineId) && (
+        <ErrorRetry
+          text={t.translate('tasks_more_failed')}
+          onRetry={() => void controller.readNextPage(pipelineId)}
+          testId="column-error"
+          retryTestId="column-retry"
+        />
+      )}
+      <div className="task-column__drop-zone" data-testid="drop-zone">
+        {t.translate('dragTaskHere')}
+      </div>
+    </div>
+  );
+});
+
+const columnParts = { Footer: ColumnEnd };
 
 const DraggableTask = observer(function DraggableTask({
   id,
@@ -211,21 +273,32 @@ const DraggableTask = observer(function DraggableTask({
   );
 });
 
-/** A task's card: title, priority badge, description and the assignees' avatars. */
-export function TaskCard({ task, agents }: { task: Task; agents: Map<string, User> | undefined }) {
+/**
+ * A task's card: title, priority badge, description and the assignees' avatars. Drawn again only
+ * when its task or the agents change, so a drop does not sanitise every other card anew.
+ */
+export const TaskCard = memo(function TaskCard({
+  task,
+  agents,
+}: {
+  task: Task;
+  agents: Map<string, User> | undefined;
+}) {
   const t = useAppLocalizations();
   const description = task.description ? task.description : `<p>${t.translate('noDescription')}</p>`;
   return (
     <div className="task-card">
       <div className="task-card__top">
-        <span className="task-card__title">{task.title ?? ''}</span>
+        <ServiceText className="task-card__title">{task.title ?? ''}</ServiceText>
         {task.priority !== undefined && (
           <span className="task-card__badge" style={{ background: badgeColour(task.priority) }} data-testid="priority">
             {priorityText(task.priority, (key) => t.translate(key))}
           </span>
         )}
       </div>
-      <HtmlView className="task-card__description" html={description} />
+      <div dir="auto">
+        <HtmlView className="task-card__description" html={description} />
+      </div>
       <div className="task-card__avatars">
         {task.assignees.map((id, index) => (
           <Avatar key={`${id}:${index}`} agent={agents?.get(id)} />
@@ -233,7 +306,7 @@ export function TaskCard({ task, agents }: { task: Task; agents: Map<string, Use
       </div>
     </div>
   );
-}
+});
 
 /** The badge's text: the priority's name in the app's language, nothing for an unknown one. */
 export function priorityText(priority: string, translate: (key: string) => string): string {
@@ -259,9 +332,15 @@ const CreateTaskDialog = observer(function CreateTaskDialog({ controller }: { co
     <TaskDialog
       title={t.translate('addTask')}
       testId="create-task-dialog"
+      onDismiss={controller.closeCreateTaskDialog}
       actions={[
         { text: t.translate('cancel'), onPressed: controller.closeCreateTaskDialog, testId: 'dialog-cancel' },
-        { text: t.translate('add'), onPressed: () => void controller.createTask(), testId: 'dialog-add' },
+        {
+          text: t.translate('add'),
+          onPressed: () => void controller.createTask(),
+          testId: 'dialog-add',
+          disabled: controller.creating,
+        },
       ]}
     >
       <DialogField

@@ -26,7 +26,7 @@ beforeEach(async () => {
 async function opened(title = 'Hasarlı ürün iadesi') {
   const db = new DbService();
   const workflow = (await db.getWorkflows())[0];
-  const tasks = [...(await db.getTasks(workflow._id)).values()].flat();
+  const tasks = [...(await db.getTasks(workflow._id)).tasks.values()].flat();
   const task = tasks.find((t) => t.title === title)!;
   const onTaskUpdated = vi.fn();
   const controller = new TaskDetailController({ taskId: task._id!, onTaskUpdated, workflow });
@@ -94,7 +94,7 @@ describe('the task detail screen', () => {
     expect((await stored(taskId)).title).toBe('Hasarlı ürün iadesi');
   });
 
-  it('shows the load failure, not an empty form, when the task cannot be read or the app is paused', async () => {
+  it('shows the load failure with a retry, not an empty form, when the task cannot be read or the app is paused', async () => {
     const { taskId, workflow } = await opened();
     for (const fail of [
       () => standIn.state.failures.set(`/api/tasks/${taskId}/detail`, 404),
@@ -103,8 +103,9 @@ describe('the task detail screen', () => {
       fail();
       const controller = new TaskDetailController({ taskId, onTaskUpdated: () => undefined, workflow });
       await controller.fetchTaskDetails();
-      expect([controller.loading, controller.task, drain()]).toEqual([
+      expect([controller.loading, controller.hasError, controller.task, drain()]).toEqual([
         false,
+        true,
         undefined,
         [['Error', 'Failed to fetch task details']],
       ]);

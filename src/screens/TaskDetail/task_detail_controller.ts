@@ -1,12 +1,15 @@
-import { actionBound, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { observableRef } from 'mobx';
+import { ReadState } from '../../app/read_state';
+import { ScreenControllerBase, type ScreenDependencies } from '../../app/screen_controller';
+import { showSnackbar, type ShowSnackbar } from '../../app/snackbar_queue';
+import { taskDetailTexts } from '../../l10n/fixed_texts';
+import { keyAsText, type Translate } from '../../l10n/translate';
 import { withChanges } from '../../models/fields';
 import type { Task } from '../../models/task/task';
 import type { TaskWorkflow } from '../../models/task/task_workflow';
-import { taskDetailTexts } from '../../l10n/fixed_texts';
 import { DbService } from '../../services/db_service';
 import { print } from '../../services/logger';
 import { currentSession } from '../../services/session';
-import { showSnackbar } from '../../app/snackbar_queue';
 import type { TaskDetailArgs } from '../TaskBoard/task_board_routes';
 
 /** What the detail screen asks of the service. */
@@ -15,45 +18,49 @@ export interface DetailServices {
   updateTask(task: Task): Promise<void>;
 }
 
-type Translate = (key: string) => string;
+export interface TaskDetailDependencies extends ScreenDependencies {
+  services?: DetailServices;
+}
 
 /**
  * One task: read when the screen opens, its title and description edited in a form and sent back
  * whole when the workflow lets the agent edit.
  */
-export class TaskDetailController {
+export class TaskDetailController extends ScreenControllerBase {
   /** The screen's own copy of the task; absent until read, or when it could not be read. */
   task: Task | undefined = undefined;
-  loading = true;
   titleText = '';
   descriptionText = '';
   /** Whether the title field shows its check's message. */
   titleMissing = false;
+  /** Counts the updates stopped by the title's check, so that each one brings the field into view. */
+  titleChecks = 0;
 
   readonly taskId: string;
+  readonly read = new ReadState(this, 'Error fetching task details: ');
   private readonly workflow: TaskWorkflow;
   private readonly onTaskUpdated: () => void;
-  private disposed = false;
+  private readonly translate: Translate;
+  private readonly snackbar: ShowSnackbar;
+  private readonly services: DetailServices;
 
-  constructor(
-    args: TaskDetailArgs,
-    private readonly t: Translate = (key) => key,
-    private readonly services: DetailServices = new DbService(),
-  ) {
+  constructor(args: TaskDetailArgs, deps: TaskDetailDependencies = {}) {
+    super();
     this.taskId = args.taskId;
     this.workflow = args.workflow;
     this.onTaskUpdated = args.onTaskUpdated;
-    makeObservable<this, 'disposed'>(this, {
+    this.translate = deps.translate ?? keyAsText;
+    this.snackbar = deps.snackbar ?? showSnackbar;
+    this.services = deps.services ?? new DbService();
+    this.makeScreenObservable<this>({
       task: observableRef,
-      loading: observable,
-      titleText: observable,
-      descriptionText: observable,
-      titleMissing: observable,
-      disposed: false,
-      fetchTaskDetails: actionBound,
-      editTitle: actionBound,
-      editDescription: actionBound,
-      updateTask: actionBound,
+      taskId: false,
+      read: false,
+      workflow: false,
+      onTaskUpdated: false,
+      translate: false,
+      snackbar: false,
+      services: false,
     });
   }
 
@@ -61,28 +68,26 @@ export class TaskDetailController {
     void this.fetchTaskDetails();
   }
 
-  dispose(): void {
-    this.disposed = true;
+  get loading(): boolean {
+    return this.read.isLoading;
   }
 
+  get hasError(): boolean {
+    return this.read.hasError;
+  }
+
+  /** Reads the task; a failure shows the error with a retry, and says so in its snackbar. */
   async fetchTaskDetails(): Promise<void> {
-    let task: Task;
-    try {
-      task = await this.services.fetchTaskDetails(this.taskId);
-    } catch (error) {
-      print('Error fetching task details: ' + String(error));
-      if (this.disposed) return;
-      showSnackbar(taskDetailTexts.error, taskDetailTexts.loadFailed);
-      runInAction(() => (this.loading = false));
-      return;
-    }
-    if (this.disposed) return;
-    runInAction(() => {
-      this.task = task;
-      this.titleText = task.title ?? '';
-      this.descriptionText = task.description ?? '';
-      this.loading = false;
-    });
+    const taken = await this.read.run(
+      () => this.services.fetchTaskDetails(this.taskId),
+      (task) => {
+        this.task = task;
+        this.titleText = task.title ?? '';
+        this.descriptionText = task.description ?? '';
+      },
+      () => false,
+    );
+    if (!taken && this.read.hasError) this.snackbar(taskDetailTexts.error, taskDetailTexts.loadFailed);
   }
 
   editTitle(text: string): void {
@@ -97,10 +102,11 @@ export class TaskDetailController {
   async updateTask(): Promise<void> {
     const userId = currentSession()?.user?.id ?? '';
     if (!this.workflow.permissions.hasPermission(userId, 'editTask')) {
-      showSnackbar(this.t('permission_denied'), this.t('permission_edit_denied'));
+      this.snackbar(this.translate('permission_denied'), this.translate('permission_edit_denied'));
       return;
     }
     this.titleMissing = this.titleText === '';
+    if (this.titleMissing) this.titleChecks++;
     if (this.titleMissing || !this.task) return;
     const saved = withChanges(this.task, { title: this.titleText, description: this.descriptionText });
     this.task = saved;
@@ -108,10 +114,10 @@ export class TaskDetailController {
       await this.services.updateTask(saved);
     } catch (error) {
       print('Error updating task: ' + String(error));
-      showSnackbar(this.t('error'), this.t('failed_to_update_task'));
+      this.snackbar(this.translate('error'), this.translate('failed_to_update_task'));
       return;
     }
-    showSnackbar(this.t('success'), this.t('task_successfully_updated'));
+    this.snackbar(this.translate('success'), this.translate('task_successfully_updated'));
     this.onTaskUpdated();
   }
 }

@@ -11,14 +11,17 @@ import {
 } from '@ionic/react';
 import { checkmarkCircle, documentTextOutline, ellipseOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { useController, usePageArgs } from '../../app/use_controller';
 import { openPdfViewer, routes } from '../../controllers/navigation';
 import { usePagePath } from '../../controllers/page_path';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import type { JsonMap } from '../../models/fields';
 import { fullUrl } from '../../services/file_urls';
+import { ErrorRetry } from '../../widgets/error_retry';
 import { readableColours } from '../../widgets/readable_colours';
+import { ServiceText } from '../../widgets/service_text';
+import { taskDetailTexts } from '../../l10n/fixed_texts';
 import type { TaskDetailArgs } from '../TaskBoard/task_board_routes';
 import { TaskDetailController } from './task_detail_controller';
 import './task_detail.css';
@@ -38,7 +41,7 @@ export function TaskDetailScreen() {
   const pathname = usePagePath();
   const args = usePageArgs<TaskDetailArgs>(pathname);
   const controller = useController('task-detail:' + pathname, () =>
-    args ? new TaskDetailController(args, (key) => t.translate(key)) : null,
+    args ? new TaskDetailController(args, { translate: (key) => t.translate(key) }) : null,
   );
   if (!controller) return null;
   return <TaskDetailView controller={controller} />;
@@ -47,6 +50,14 @@ export function TaskDetailScreen() {
 export const TaskDetailView = observer(function TaskDetailView({ controller }: { controller: TaskDetailController }) {
   const t = useAppLocalizations();
   const task = controller.task;
+  const titleField = useRef<HTMLInputElement>(null);
+  const titleChecks = controller.titleChecks;
+  // The update button sits below the whole form: the title's message must come into view.
+  useEffect(() => {
+    if (titleChecks === 0) return;
+    titleField.current?.focus({ preventScroll: true });
+    titleField.current?.closest('label')?.scrollIntoView({ block: 'center', behavior: 'smooth' });
+  }, [titleChecks]);
 
   let body;
   if (controller.loading) {
@@ -54,6 +65,16 @@ export const TaskDetailView = observer(function TaskDetailView({ controller }: {
       <div className="task-detail__center">
         <IonSpinner name="circular" data-testid="task-detail-loading" />
       </div>
+    );
+  } else if (controller.hasError) {
+    body = (
+      <ErrorRetry
+        text={taskDetailTexts.loadFailed}
+        onRetry={() => void controller.fetchTaskDetails()}
+        testId="task-detail-error"
+        retryTestId="task-detail-retry"
+        fill
+      />
     );
   } else if (!task) {
     body = (
@@ -67,6 +88,8 @@ export const TaskDetailView = observer(function TaskDetailView({ controller }: {
         <label className="task-detail__field">
           <span className="task-detail__label">{t.translate('title_main')}</span>
           <input
+            ref={titleField}
+            dir="auto"
             className="task-detail__input task-detail__input--title"
             value={controller.titleText}
             onChange={(e) => controller.editTitle(e.currentTarget.value)}
@@ -81,6 +104,7 @@ export const TaskDetailView = observer(function TaskDetailView({ controller }: {
         <label className="task-detail__field">
           <span className="task-detail__label">{t.translate('description')}</span>
           <textarea
+            dir="auto"
             className="task-detail__input"
             value={controller.descriptionText}
             rows={Math.max(3, controller.descriptionText.split('\n').length)}
@@ -100,7 +124,7 @@ export const TaskDetailView = observer(function TaskDetailView({ controller }: {
                   data-testid="attachment-document"
                 >
                   <IonIcon icon={documentTextOutline} />
-                  <span>{String(attachment.name ?? `${String(attachment.id ?? '')}.pdf`)}</span>
+                  <ServiceText>{String(attachment.name ?? `${String(attachment.id ?? '')}.pdf`)}</ServiceText>
                 </button>
               ) : (
                 <img
@@ -118,8 +142,12 @@ export const TaskDetailView = observer(function TaskDetailView({ controller }: {
           <Section title={t.translate('subTasks')} colour={readableColours.green} testId="sub-tasks">
             {task.subTasks.map((subTask, index) => (
               <div key={index} className="task-detail__row" data-testid="sub-task">
-                <div className="task-detail__row-title">{subTask.title ?? ''}</div>
-                <div className="task-detail__row-subtitle">{subTask.description ?? ''}</div>
+                <div className="task-detail__row-title">
+                  <ServiceText>{subTask.title ?? ''}</ServiceText>
+                </div>
+                <div className="task-detail__row-subtitle" dir="auto">
+                  {subTask.description ?? ''}
+                </div>
               </div>
             ))}
           </Section>
@@ -128,7 +156,9 @@ export const TaskDetailView = observer(function TaskDetailView({ controller }: {
           <Section title={t.translate('checklist')} colour={readableColours.orange} testId="checklist">
             {task.checklist.map((item, index) => (
               <div key={index} className="task-detail__row task-detail__row--check" data-testid="checklist-item">
-                <div className="task-detail__row-title">{item.title ?? ''}</div>
+                <div className="task-detail__row-title">
+                  <ServiceText>{item.title ?? ''}</ServiceText>
+                </div>
                 <IonIcon
                   icon={item.isCompleted === true ? checkmarkCircle : ellipseOutline}
                   className={item.isCompleted === true ? 'task-detail__done' : 'task-detail__open'}
@@ -157,7 +187,9 @@ export const TaskDetailView = observer(function TaskDetailView({ controller }: {
           <IonButtons slot="start">
             <IonBackButton defaultHref={routes.shell} text="" data-testid="back" />
           </IonButtons>
-          <IonTitle data-testid="task-detail-title">{task?.title || t.translate('taskDetail')}</IonTitle>
+          <IonTitle data-testid="task-detail-title">
+            {task?.title ? <ServiceText>{task.title}</ServiceText> : t.translate('taskDetail')}
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>{body}</IonContent>
