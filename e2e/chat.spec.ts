@@ -78,10 +78,6 @@ test('a text, a file and a block reach the stand-in', async ({ page }) => {
   await openConversation(page, conversation);
   const chat = page.getByTestId('chat-detail');
 
-  await page.getByTestId('composer').fill('kargonuz bugün yola çıktı');
-  await page.getByTestId('send').click();
-  await expect(chat).toContainText('Kargonuz bugün yola çıktı', { timeout: 10_000 });
-
   const before = (await stored()).length;
   if (!(await page.getByTestId('attach').isVisible())) await page.getByTestId('apps').click();
   const chooser = page.waitForEvent('filechooser');
@@ -92,8 +88,13 @@ test('a text, a file and a block reach the stand-in', async ({ page }) => {
   await expect.poll(async () => (await stored()).length, { timeout: 10_000 }).toBe(before + 1);
   const sent = (await stored()).at(-1)!;
   expect((sent.asset as { ext?: string }).ext).toBe('pdf');
-  await expect(page.getByTestId('file-button').filter({ hasText: 'PDF' }).last()).toBeVisible({ timeout: 10_000 });
+  // The conversation holds PDFs already: the one sent is the newest row, at once, without reopening.
+  await expect(page.locator('[data-newest]').getByTestId('file-button')).toHaveText('PDF', { timeout: 5_000 });
   await page.screenshot(shot('22-file-sent'));
+
+  await page.getByTestId('composer').fill('kargonuz bugün yola çıktı');
+  await page.getByTestId('send').click();
+  await expect(chat).toContainText('Kargonuz bugün yola çıktı', { timeout: 10_000 });
 
   await page.getByTestId('chat-menu').click();
   await page.getByTestId('menu-block').click();

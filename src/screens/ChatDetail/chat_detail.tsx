@@ -200,7 +200,8 @@ export const ChatDetail = observer(function ChatDetail() {
         <ChatMessageList
           listRef={list}
           className="chat-screen__list chat-detail__list"
-          messages={controller.messages}
+          // Read element by element here, so every change of the messages redraws the list.
+          messages={controller.messages.slice()}
           prepended={controller.prepended}
           keyOf={(message) => message.uniqMessageId || message.id}
           row={(message) => (

@@ -51,6 +51,8 @@ export const ChatbotDetail = observer(function ChatbotDetail() {
   const composer = controller.composer;
   const dictation = composer.dictation;
   const insert = composer.setInputText;
+  // Read element by element here, so every change of the messages redraws the list.
+  const messages = controller.messages.slice();
 
   return (
     <IonPage data-testid="chatbot-detail" className="chatbot-detail">
@@ -86,11 +88,11 @@ export const ChatbotDetail = observer(function ChatbotDetail() {
         <div className="chat-screen__messages chatbot-detail__body">
           <Virtuoso
             // The messages arrive after the first render; the list starts anew at their end then.
-            key={controller.messages.length > 0 ? 'loaded' : 'empty'}
+            key={messages.length > 0 ? 'loaded' : 'empty'}
             ref={list}
             className="chat-screen__list chat-detail__list"
-            data={controller.messages}
-            initialTopMostItemIndex={Math.max(0, controller.messages.length - 1)}
+            data={messages}
+            initialTopMostItemIndex={Math.max(0, messages.length - 1)}
             followOutput="smooth"
             computeItemKey={(_, message) => message.uniqMessageId || message.id}
             components={{ Header: ListTop, Footer: ListBottom }}

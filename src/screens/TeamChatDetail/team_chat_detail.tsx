@@ -7,7 +7,6 @@ import { useController, usePageArgs } from '../../app/use_controller';
 import { usePagePath } from '../../controllers/page_path';
 import { SettingsHelper } from '../../controllers/settings_helper';
 import { useAppLocalizations } from '../../l10n/app_localizations';
-import type { Message } from '../../models/conversation/message';
 import { find } from '../../platform/registry';
 import { ChatAppBar } from '../../widgets/chat_screen/chat_app_bar';
 import { ChatSheet } from '../../widgets/chat_screen/chat_sheet';
@@ -48,7 +47,8 @@ export const TeamChatDetail = observer(function TeamChatDetail() {
   const composer = controller.composer;
   const meId = find(SettingsHelper).user?.id ?? '';
   const chat = controller.conversation;
-  const messages = controller.messages;
+  // Read element by element here, so every change of the messages redraws the list.
+  const messages = controller.messages.slice();
   const avatar = teamChatAvatar(chat, meId);
   const hasText = composer.inputText !== '';
 
@@ -81,7 +81,7 @@ export const TeamChatDetail = observer(function TeamChatDetail() {
           <Virtuoso
             ref={list}
             className="chat-screen__list team-chat__list"
-            data={messages as Message[]}
+            data={messages}
             initialTopMostItemIndex={Math.max(0, messages.length - 1)}
             followOutput="smooth"
             atBottomStateChange={(atBottom) => controller.setScrollPosition(atBottom ? 1 : 0, 1)}
