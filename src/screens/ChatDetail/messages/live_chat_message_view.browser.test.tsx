@@ -260,8 +260,8 @@ const rows: Array<[string, () => Message, Expected]> = [
   ],
   [
     'user-location',
-    () => message('user-location', { description: 'Mağazamızın konumu', location: { lat: '41.0422', lng: '29.0083' } }),
-    T('end', 'Mağazamızın konumu'),
+    () => message('user-location', { description: '', location: { lat: '41.0422', lng: '29.0083' } }),
+    { view: 'normal-message', side: 'end', color: 'agent', content: 'location-message' },
   ],
   [
     'chatbot-image',
