@@ -1,8 +1,7 @@
-import { titleOr } from '../../models/display_name';
 import { memo } from 'react';
 import { settings } from '../../app/settings';
 import type { Conversation } from '../../models/conversation/conversation';
-import { Visitor } from '../../models/visitor';
+import { conversationTitle } from '../chat_shared/chat_title';
 import { historyRowDate } from '../ChatHistoryVisitor/history_row_date';
 
 export interface HistoryRowContent {
@@ -18,10 +17,8 @@ export interface HistoryRowContent {
 
 export function historyRowOf(conversation: Conversation, translate: (key: string) => string): HistoryRowContent {
   const name = conversation.fullname;
-  const visitor = conversation.visitor instanceof Visitor ? conversation.visitor : undefined;
-  const email = visitor?.email ?? '';
   const number = conversation.whatsappNumber ?? '';
-  const title = titleOr(name, [email, conversation.email, number], translate('visitor'));
+  const title = conversationTitle(conversation, translate);
   const [date, time] = historyRowDate(conversation.createdDate);
   return {
     initial: name === '' ? null : [...name][0].toUpperCase(),

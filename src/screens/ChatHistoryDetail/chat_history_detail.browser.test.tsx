@@ -60,7 +60,9 @@ const message = (n: number, messageType: string) =>
 
 describe('the transcript page', () => {
   it('titles the page with the conversation`s name and lists its messages in order', async () => {
-    const controller = new ChatHistoryDetailController(pastConversation('c1', { fullname: 'Selin Aydın' }));
+    const controller = new ChatHistoryDetailController({
+      conversation: pastConversation('c1', { fullname: 'Selin Aydın' }),
+    });
     await render(controller);
     await act(async () =>
       runInAction(() => {
@@ -76,12 +78,33 @@ describe('the transcript page', () => {
     ).toHaveLength(2);
   });
 
-  it('shows an empty panel and an empty title for a conversation without identifier or name', async () => {
-    const controller = new ChatHistoryDetailController(pastConversation(''));
+  it('shows a failed read with a retry, and the transcript once the retry reads it', async () => {
+    const controller = new ChatHistoryDetailController({ conversation: pastConversation('c1') });
+    let reads = 0;
+    await controller.read.run(
+      async () => {
+        if (++reads === 1) throw new Error('no reply');
+        return [message(1, 'visitor')];
+      },
+      (read) => (controller.messages = read),
+    );
+    await render(controller);
+    expect(host.querySelector('[data-testid=load-error]')!.textContent).toContain('The messages could not be loaded.');
+    await act(async () => host.querySelector<HTMLElement>('[data-testid=load-error-retry]')!.click());
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(host.querySelector('[data-testid=load-error]')).toBeNull();
+    expect(host.querySelectorAll('[data-testid=history-transcript] [data-message-type]')).toHaveLength(1);
+  });
+
+  it('names a conversation without a name by the word for a visitor, and shows its empty transcript', async () => {
+    const controller = new ChatHistoryDetailController({
+      conversation: pastConversation(''),
+      translate: (key) => strings.translate(key),
+    });
     controller.onInit();
     await render(controller);
     await act(() => new Promise((r) => setTimeout(r, 50)));
-    expect(host.querySelector('[data-testid=history-detail-title]')!.textContent).toBe('');
+    expect(host.querySelector('[data-testid=history-detail-title]')!.textContent).toBe('Visitor');
     expect(host.querySelector('[data-testid=history-transcript]')).not.toBeNull();
     expect(host.querySelectorAll('[data-testid=history-transcript] [data-message-type]')).toHaveLength(0);
   });
