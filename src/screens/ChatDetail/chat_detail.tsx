@@ -41,6 +41,7 @@ import { ComposerInput, ToolButton } from '../../widgets/chat_screen/composer_pa
 import { ScrollDownButton, SpeechStrip, scrollerOf } from '../../widgets/chat_screen/message_list_parts';
 import { CustomCenterDialog } from '../../widgets/custom_center_dialog';
 import { LoadingView } from '../../widgets/loading_screen';
+import { ServiceText } from '../../widgets/service_text';
 import { MyBottomSheet } from '../../widgets/my_bottom_sheet';
 import { showSnackbar } from '../../app/snackbar_queue';
 import { ChatDetailController } from './chat_detail_controller';
@@ -67,7 +68,7 @@ export const ChatDetail = observer(function ChatDetail() {
   const path = chatPath(conversationId ?? '');
   const args = usePageArgs<ChatDetailArgs>(path);
   const controller = useController('chat:' + path, () =>
-    args ? new ChatDetailController(args.conversation, (key) => t.translate(key)) : null,
+    args ? new ChatDetailController({ conversation: args.conversation, translate: (key) => t.translate(key) }) : null,
   );
   const [menuOpen, setMenuOpen] = useState(false);
   const [panelOpen, setPanelOpen] = useState(false);
@@ -117,7 +118,7 @@ export const ChatDetail = observer(function ChatDetail() {
       >
         <div className="chat-screen__title chat-detail__title">
           <u data-testid="chat-title" onClick={() => void controller.openVisitorDetails()}>
-            {conversation.fullname !== '' ? conversation.fullname : conversation.email}
+            <ServiceText>{controller.title}</ServiceText>
           </u>
           {number !== undefined && (
             <button
@@ -190,12 +191,17 @@ export const ChatDetail = observer(function ChatDetail() {
       </IonPopover>
       <div className="chat-screen__messages chat-detail__body">
         {referral && (
-          <div className="chat-detail__ad" data-testid="ad-strip">
+          <button
+            type="button"
+            className="chat-detail__ad"
+            data-testid="ad-strip"
+            onClick={() => void controller.openVisitorDetails(false)}
+          >
             <span className="chat-detail__ad-icon">⚡️</span>
             <span className="chat-detail__ad-text">
-              {t.translate('ad')}: {referral.headline ?? ''}
+              {t.translate('ad')}: <ServiceText>{referral.headline ?? ''}</ServiceText>
             </span>
-          </div>
+          </button>
         )}
         <ChatMessageList
           listRef={list}

@@ -12,6 +12,8 @@ import { ChatAppBar } from '../../widgets/chat_screen/chat_app_bar';
 import { ChatSheet } from '../../widgets/chat_screen/chat_sheet';
 import { AssistantButton, ToolButton } from '../../widgets/chat_screen/composer_parts';
 import { ScrollDownButton, scrollerOf } from '../../widgets/chat_screen/message_list_parts';
+import { keyboard } from '../../platform/keyboard';
+import { ServiceText } from '../../widgets/service_text';
 import { CustomCenterDialog } from '../../widgets/custom_center_dialog';
 import { MyTextfield } from '../../widgets/my_textfield';
 import { TeamMessageView } from './messages/team_message_view';
@@ -20,10 +22,7 @@ import { TeamChatDetailController } from './team_chat_detail_controller';
 import { teamChatAvatar, teamChatTitle } from './team_chat_rules';
 import './team_chat_detail.css';
 
-function hideKeyboard(): void {
-  const focused = document.activeElement;
-  if (focused instanceof HTMLElement) focused.blur();
-}
+const hideKeyboard = () => void keyboard().hide();
 
 /** The chat among agents: the engine's messages of the chat, voice notes, files and the assistant. */
 export const TeamChatDetail = observer(function TeamChatDetail() {
@@ -32,7 +31,9 @@ export const TeamChatDetail = observer(function TeamChatDetail() {
   const args = usePageArgs<TeamChatDetailArgs>(pathname);
   // Closing the chat also lets the microphone go: a recording left running would keep it.
   const controller = useController('team-chat:' + pathname, () =>
-    args ? new TeamChatDetailController(args.conversation, undefined, (key) => t.translate(key)) : null,
+    args
+      ? new TeamChatDetailController({ conversation: args.conversation, translate: (key) => t.translate(key) })
+      : null,
   );
   const [assistantOpen, setAssistantOpen] = useState(false);
   const list = useRef<VirtuosoHandle>(null);
@@ -73,7 +74,7 @@ export const TeamChatDetail = observer(function TeamChatDetail() {
         end={<span slot="end" className="team-chat__end" />}
       >
         <div className="team-chat__title" data-testid="team-chat-title">
-          {teamChatTitle(chat, meId, (key) => t.translate(key))}
+          <ServiceText>{teamChatTitle(chat, meId, (key) => t.translate(key))}</ServiceText>
         </div>
       </ChatAppBar>
       <ChatSheet className="team-chat__sheet">
