@@ -29,7 +29,7 @@ import {
 } from 'ionicons/icons';
 import { titleOr } from '../../models/display_name';
 import { observer } from 'mobx-react-lite';
-import { memo, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { settings } from '../../app/settings';
 import { useController } from '../../app/use_controller';
@@ -94,6 +94,8 @@ function avatarOf(conversation: Conversation, today: readonly Conversation[]): s
 
 interface RowProps {
   conversation: Conversation;
+  /** The row's place in the list: a row that moves closes its swipe pane. */
+  index: number;
   name: string;
   date: string;
   read: boolean;
@@ -105,9 +107,17 @@ interface RowProps {
 
 /** One live conversation; it renders again only when what it shows has changed. */
 const ConversationRow = memo(
-  function ConversationRow({ conversation, name, date, read, avatar, lastMessage, controller, t }: RowProps) {
+  function ConversationRow({ conversation, index, name, date, read, avatar, lastMessage, controller, t }: RowProps) {
+    const sliding = useRef<HTMLIonItemSlidingElement>(null);
+    const place = useRef(index);
+    // The pane's actions belong to the row that was swiped: once another row stands there, it closes.
+    useEffect(() => {
+      if (place.current === index) return;
+      place.current = index;
+      void sliding.current?.close();
+    }, [index]);
     return (
-      <IonItemSliding>
+      <IonItemSliding ref={sliding}>
         <IonItem
           button
           detail={false}
@@ -170,6 +180,7 @@ const ConversationRow = memo(
   },
   (a, b) =>
     a.conversation.id === b.conversation.id &&
+    a.index === b.index &&
     a.name === b.name &&
     a.date === b.date &&
     a.read === b.read &&
@@ -303,11 +314,12 @@ const ConversationList = observer(function ConversationList({ controller }: { co
       data={rows}
       isScrolling={(scrolling) => scrolling && closeSwipePanes()}
       computeItemKey={(_, row) => row.id}
-      itemContent={(_, conversation) => {
+      itemContent={(index, conversation) => {
         const label = formatMessageDate(conversation.createdDate);
         return (
           <ConversationRow
             conversation={conversation}
+            index={index}
             name={getDisplayText(conversation, t.translate('visitor'))}
             date={label.kind === 'yesterday' ? yesterday : label.text}
             read={getConvIsRead(conversation.id, lastMessages, lastRead)}
