@@ -33,7 +33,6 @@ import { useController, usePageArgs } from '../../app/use_controller';
 import { chatPath } from '../../controllers/navigation';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import type { Conversation } from '../../models/conversation/conversation';
-import { Visitor } from '../../models/visitor';
 import { clipboard } from '../../platform/clipboard';
 import { ChatAppBar } from '../../widgets/chat_screen/chat_app_bar';
 import { ChatMessageList } from '../../widgets/chat_screen/chat_message_list';
@@ -44,6 +43,7 @@ import { LoadingView } from '../../widgets/loading_screen';
 import { ServiceText } from '../../widgets/service_text';
 import { MyBottomSheet } from '../../widgets/my_bottom_sheet';
 import { showSnackbar } from '../../app/snackbar_queue';
+import { adReferralOf } from '../chat_shared/chat_title';
 import { ChatDetailController } from './chat_detail_controller';
 import { LiveChatMessageView } from './messages/live_chat_message_view';
 import './chat_detail.css';
@@ -82,8 +82,7 @@ export const ChatDetail = observer(function ChatDetail() {
   const composer = controller.composer;
   const dictation = composer.dictation;
   const conversation = controller.conversation;
-  const visitor = conversation.visitor instanceof Visitor ? conversation.visitor : undefined;
-  const referral = visitor?.metaReferrals?.length ? visitor.metaReferrals[visitor.metaReferrals.length - 1] : undefined;
+  const referral = adReferralOf(conversation);
   const number = conversation.whatsappNumber;
 
   if (controller.loading) {

@@ -45,6 +45,7 @@ import { find } from '../../platform/registry';
 import { ImageService } from '../../services/image_service';
 import { HomeController } from './home_controller';
 import {
+  avatarOf,
   formatMessageDate,
   getConvIsRead,
   getDisplayText,
@@ -79,17 +80,6 @@ function ChannelLogo({ kind }: { kind: string }) {
           ? [logoFacebook, '#1877F2']
           : [chatbubbles, '#9E9E9E'];
   return <IonIcon className="home-row__channel" icon={icon} style={{ color: colour }} aria-label={kind} />;
-}
-
-/** The picture of the row: the first agent of the conversation who has one. */
-function avatarOf(conversation: Conversation, today: readonly Conversation[]): string {
-  const pick = (users: Conversation['users']) =>
-    users.find((user): user is UserModel => user instanceof UserModel && user.gravatar !== '')?.gravatar;
-  return (
-    pick(conversation.users) ??
-    pick(today.find((c) => c.id === conversation.id)?.users ?? []) ??
-    settings.avatarPlaceholder
-  );
 }
 
 interface RowProps {
@@ -323,7 +313,7 @@ const ConversationList = observer(function ConversationList({ controller }: { co
             name={getDisplayText(conversation, t.translate('visitor'))}
             date={label.kind === 'yesterday' ? yesterday : label.text}
             read={getConvIsRead(conversation.id, lastMessages, lastRead)}
-            avatar={avatarOf(conversation, today)}
+            avatar={avatarOf(conversation, today) ?? settings.avatarPlaceholder}
             lastMessage={lastMessages.get(conversation.id)}
             controller={controller}
             t={t}
@@ -395,7 +385,7 @@ const JoinDialog = observer(function JoinDialog({ controller }: { controller: Ho
 /** The conversations tab: live conversations in four tabs, the bell and the history entry. */
 export const HomeScreen = observer(function HomeScreen() {
   const t = useAppLocalizations();
-  const controller = useController('home', () => new HomeController((key) => t.translate(key)));
+  const controller = useController('home', () => new HomeController({ translate: (key) => t.translate(key) }));
   const [menuOpen, setMenuOpen] = useState(false);
 
   return (

@@ -1,5 +1,6 @@
 import type { Conversation } from '../../models/conversation/conversation';
 import { titleOr } from '../../models/display_name';
+import type { MetaReferral } from '../../models/meta_referral';
 import { Visitor } from '../../models/visitor';
 import type { Translate } from '../../l10n/translate';
 
@@ -14,4 +15,10 @@ export function conversationTitle(conversation: Conversation, translate: Transla
     [visitor?.email, conversation.email, conversation.whatsappNumber],
     translate('visitor'),
   );
+}
+
+/** The referral the chat's ad strip shows: the visitor's last one; none without a visitor record or referrals. */
+export function adReferralOf(conversation: Conversation): MetaReferral | undefined {
+  const referrals = conversation.visitor instanceof Visitor ? conversation.visitor.metaReferrals : undefined;
+  return referrals?.at(-1);
 }
