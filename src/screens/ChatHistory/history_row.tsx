@@ -52,7 +52,7 @@ export const HistoryRow = memo(function HistoryRow({
         {row.initial === null ? <img src={settings.logoPlaceholder} alt="" data-testid="history-logo" /> : row.initial}
       </span>
       <span className="history-row__main">
-        <span className="history-row__title" data-testid="history-title">
+        <span className="history-row__title" data-testid="history-title" dir="auto">
           {row.title}
         </span>
         {row.whatsapp !== '' && (

@@ -108,4 +108,29 @@ describe('the transcript page', () => {
     expect(host.querySelector('[data-testid=history-transcript]')).not.toBeNull();
     expect(host.querySelectorAll('[data-testid=history-transcript] [data-message-type]')).toHaveLength(0);
   });
+
+  it('draws a name with a right-to-left override isolated in an Arabic interface', async () => {
+    document.documentElement.dir = 'rtl';
+    try {
+      const controller = new ChatHistoryDetailController({
+        conversation: pastConversation('c1', { fullname: '\u202eInvoice fdp.exe' }),
+      });
+      await render(controller);
+      await act(() => new Promise((r) => setTimeout(r, 50)));
+      const title = host.querySelector('[data-testid=history-detail-title]')!;
+      const name = title.querySelector('bdi')!;
+      expect([name.textContent, name.dir, getComputedStyle(name).unicodeBidi]).toEqual([
+        '\u202eInvoice fdp.exe',
+        'auto',
+        'isolate',
+      ]);
+      // The bar keeps its order from the start edge, the right one here: back, avatar, title.
+      const left = (selector: string) => host.querySelector(selector)!.getBoundingClientRect().left;
+      const order = ['[data-testid=back]', '.chat-screen__avatar', '[data-testid=history-detail-title] bdi'];
+      const lefts = order.map(left);
+      expect([...lefts].sort((a, b) => b - a)).toEqual(lefts);
+    } finally {
+      document.documentElement.dir = 'ltr';
+    }
+  });
 });

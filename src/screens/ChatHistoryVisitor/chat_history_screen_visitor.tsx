@@ -89,7 +89,7 @@ function HistoryRow({ conversation }: { conversation: Conversation }) {
       <IonItem button detail={false} lines="none" onClick={() => openChatHistoryDetail(conversation)}>
         <div className="visitor-history__row">
           <HistoryAvatar conversation={conversation} />
-          <span className="visitor-history__title" data-testid="visitor-history-title">
+          <span className="visitor-history__title" data-testid="visitor-history-title" dir="auto">
             {titleOr(conversation.fullname, [conversation.email, conversation.whatsappNumber], t.translate('visitor'))}
           </span>
           <span className="visitor-history__date" data-testid="visitor-history-date">

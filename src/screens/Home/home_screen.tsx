@@ -119,7 +119,9 @@ const ConversationRow = memo(
           <img className="home-row__avatar" src={avatar} alt="" slot="start" />
           <div className="home-row__body">
             <div className="home-row__first">
-              <span className="home-row__name">{name}</span>
+              <span className="home-row__name" dir="auto">
+                {name}
+              </span>
               <span className="home-row__date">{date}</span>
             </div>
             {lastMessage && (
@@ -219,14 +221,18 @@ const ChatbotRow = observer(function ChatbotRow({
       >
         <ChatbotAvatar kind={conversation.ref} />
         <div className="home-chatbot__body">
-          <span className="home-chatbot__name">
+          <span className="home-chatbot__name" dir="auto">
             {titleOr(
               conversation.fullname,
               [conversation.email, conversation.visitor.email, conversation.visitor.whatsappNumber],
               t.translate('visitor'),
             )}
           </span>
-          {conversation.email && <span className="home-chatbot__email">{conversation.email}</span>}
+          {conversation.email && (
+            <span className="home-chatbot__email" dir="auto">
+              {conversation.email}
+            </span>
+          )}
         </div>
         <div className="home-chatbot__end" slot="end">
           {today && (

@@ -133,8 +133,10 @@ const AgentRow = memo(function AgentRow({
     >
       <img slot="start" className="agent-picker__avatar" src={agent.gravatar} alt="" />
       <IonLabel>
-        <h2 data-testid="agent-name">{agent.name}</h2>
-        <p>{agent.email}</p>
+        <h2 data-testid="agent-name" dir="auto">
+          {agent.name}
+        </h2>
+        <p dir="auto">{agent.email}</p>
       </IonLabel>
       <span
         slot="end"
