@@ -33,7 +33,7 @@ export function ChatHistoryScreenVisitor() {
   const pathname = usePagePath();
   const args = usePageArgs<ChatHistoryVisitorArgs>(pathname);
   const controller = useController('chat-history-visitor:' + pathname, () =>
-    args ? new ChatHistoryControllerVisitor(args.visitor) : null,
+    args ? new ChatHistoryControllerVisitor({ visitor: args.visitor }) : null,
   );
   if (!controller) return null;
   return <ChatHistoryScreenVisitorView controller={controller} />;
@@ -134,10 +134,10 @@ export const ChatHistoryScreenVisitorView = observer(function ChatHistoryScreenV
       <IonContent>
         {controller.loading ? (
           <LoadingView />
-        ) : controller.failed && controller.conversations.length === 0 ? (
+        ) : controller.failed ? (
           <ErrorRetry
             text={t.translate('chat_history_load_error')}
-            onRetry={() => void controller.getChatHistoryNew()}
+            onRetry={() => void controller.read.retry()}
             testId="visitor-history-error"
           />
         ) : controller.conversations.length === 0 ? (
