@@ -32,12 +32,12 @@ export function RepresentativesListScreen() {
   const controller = useController(
     'representatives-list:' + pathname,
     () =>
-      new RepresentativesListController(
-        args?.forwardMode ?? false,
-        args?.pickMode ?? false,
-        (key) => t.translate(key),
-        args?.onResult,
-      ),
+      new RepresentativesListController({
+        forwardMode: args?.forwardMode ?? false,
+        pickMode: args?.pickMode ?? false,
+        translate: (key) => t.translate(key),
+        onResult: args?.onResult,
+      }),
   );
   return (
     <IonPage data-testid="representatives-list">
