@@ -54,7 +54,7 @@ const sparse = {
 };
 
 async function render(visitor: Visitor): Promise<VisitorDetailController> {
-  const controller = new VisitorDetailController(visitor, (key) => t.translate(key));
+  const controller = new VisitorDetailController({ visitor, translate: (key) => t.translate(key) });
   await act(async () =>
     root.render(
       <AppLocalizationsContext.Provider value={t}>

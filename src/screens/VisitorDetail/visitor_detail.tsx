@@ -83,7 +83,13 @@ export function VisitorDetail() {
   const pathname = usePagePath();
   const args = usePageArgs<VisitorDetailArgs>(pathname);
   const controller = useController('visitor-detail:' + pathname, () =>
-    args ? new VisitorDetailController(args.visitor, (key) => t.translate(key), args.onClosed) : null,
+    args
+      ? new VisitorDetailController({
+          visitor: args.visitor,
+          translate: (key) => t.translate(key),
+          onClosed: args.onClosed,
+        })
+      : null,
   );
   if (!controller) return null;
   return <VisitorDetailView controller={controller} />;
