@@ -1,3 +1,4 @@
+import type { Translate } from '../../l10n/translate';
 import { memo } from 'react';
 import { settings } from '../../app/settings';
 import type { Conversation } from '../../models/conversation/conversation';
@@ -15,7 +16,7 @@ export interface HistoryRowContent {
   time: string;
 }
 
-export function historyRowOf(conversation: Conversation, translate: (key: string) => string): HistoryRowContent {
+export function historyRowOf(conversation: Conversation, translate: Translate): HistoryRowContent {
   const name = conversation.fullname;
   const number = conversation.whatsappNumber ?? '';
   const title = conversationTitle(conversation, translate);
@@ -36,7 +37,7 @@ export const HistoryRow = memo(function HistoryRow({
   onTap,
 }: {
   conversation: Conversation;
-  translate: (key: string) => string;
+  translate: Translate;
   onTap: (conversation: Conversation) => void;
 }) {
   const row = historyRowOf(conversation, translate);
