@@ -531,8 +531,8 @@ const billingKeys = [
 ];
 
 const connectionKeys = ['reconnecting', 'service_unreachable', 'session_ended'];
-/** What the chat screens say when a send or a tap fails. */
-const chatFaultKeys = ['message_not_sent_offline', 'visitor_load_failed'];
+/** What the chat screens say when a send, a tap or a read fails. */
+const chatFaultKeys = ['message_not_sent_offline', 'messages_load_failed', 'visitor_load_failed'];
 
 /** Keys of the profile tab, the password change, the demo-workspace request and the recovery pages. */
 const profileKeys = [
