@@ -21,8 +21,10 @@ export class NativeKeyboard implements Keyboard {
       if (ended) void handle.remove();
       else handles.push(handle);
     };
-    void KeyboardPlugin.addListener('keyboardDidShow', () => listener(true)).then(take);
-    void KeyboardPlugin.addListener('keyboardDidHide', () => listener(false)).then(take);
+    // A build without the plugin has no keyboard events: the chat then only misses the scroll.
+    const missing = (error: unknown) => console.info('Keyboard events unavailable: ' + String(error));
+    KeyboardPlugin.addListener('keyboardDidShow', () => listener(true)).then(take, missing);
+    KeyboardPlugin.addListener('keyboardDidHide', () => listener(false)).then(take, missing);
     return () => {
       ended = true;
       for (const handle of handles.splice(0)) void handle.remove();
