@@ -1,4 +1,4 @@
-import { expect } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { backend, isParticipant, openConversation, readAsDemo, seed, startSignedIn, test } from './support';
 
 const ws = seed();
@@ -74,10 +74,6 @@ test('a text, a file and a block reach the stand-in', async ({ page }) => {
   await openConversation(page, conversation);
   const chat = page.getByTestId('chat-detail');
 
-  await page.getByTestId('composer').fill('kargonuz bugün yola çıktı');
-  await page.getByTestId('send').click();
-  await expect(chat).toContainText('Kargonuz bugün yola çıktı', { timeout: 10_000 });
-
   const before = (await stored()).length;
   if (!(await page.getByTestId('attach').isVisible())) await page.getByTestId('apps').click();
   const chooser = page.waitForEvent('filechooser');
@@ -88,8 +84,13 @@ test('a text, a file and a block reach the stand-in', async ({ page }) => {
   await expect.poll(async () => (await stored()).length, { timeout: 10_000 }).toBe(before + 1);
   const sent = (await stored()).at(-1)!;
   expect((sent.asset as { ext?: string }).ext).toBe('pdf');
-  await expect(page.getByTestId('file-button').filter({ hasText: 'PDF' }).last()).toBeVisible({ timeout: 10_000 });
+  // The conversation holds PDFs already: the one sent is the newest row, at once, without reopening.
+  await expect(page.locator('[data-newest]').getByTestId('file-button')).toHaveText('PDF', { timeout: 5_000 });
   await page.screenshot(shot('22-file-sent'));
+
+  await page.getByTestId('composer').fill('kargonuz bugün yola çıktı');
+  await page.getByTestId('send').click();
+  await expect(chat).toContainText('Kargonuz bugün yola çıktı', { timeout: 10_000 });
 
   await page.getByTestId('chat-menu').click();
   await page.getByTestId('menu-block').click();
@@ -141,4 +142,74 @@ test('a chat of 2,000 messages opens at its newest, goes back to it, and reaches
     await list.evaluate((element) => element.scrollTo(0, 0));
     await expect(chat.getByText('Mesaj 2', { exact: true })).toBeInViewport({ timeout: 500 });
   }).toPass({ timeout: 15_000 });
+});
+
+/** Waits until the page transitions have ended, so that a screenshot shows the page on top alone. */
+async function transitionsDone(page: Page): Promise<void> {
+  await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished)));
+}
+
+/** The seeded visitor record of a conversation, where it holds one. */
+function visitorRecordOf(conversation: Record<string, unknown>): Record<string, unknown> | undefined {
+  const visitor = Array.isArray(conversation.visitor) ? conversation.visitor[0] : conversation.visitor;
+  return typeof visitor === 'object' && visitor !== null ? (visitor as Record<string, unknown>) : undefined;
+}
+
+test('the app bar, the ad strip, watching, the icon panel and the prepared-answer tabs', async ({ page }) => {
+  await page.setViewportSize({ width: 412, height: 892 });
+  const advertised = ws.conversations.find(
+    (c) => c.siteId === site && (visitorRecordOf(c)?.metaReferrals as unknown[] | undefined)?.length,
+  )!;
+  expect(isParticipant(advertised)).toBe(false);
+  await startSignedIn(page);
+  await openConversation(page, advertised);
+
+  // The back arrow and the menu dots are white on the accent bar.
+  for (const id of ['chat-back', 'chat-menu']) {
+    const colour = await page
+      .getByTestId(id)
+      .evaluate((host) => getComputedStyle(host.shadowRoot!.querySelector('.button-native')!).color);
+    expect(colour, id).toBe('rgb(255, 255, 255)');
+  }
+  await transitionsDone(page);
+  await page.screenshot({
+    path: 'test-results/screens/23-chat-app-bar-412.png',
+    clip: { x: 0, y: 0, width: 412, height: 160 },
+  });
+
+  // Watching, the agent has no composer.
+  await expect(page.getByTestId('chat-title')).toBeVisible();
+  await expect(page.getByTestId('composer')).toHaveCount(0);
+  await expect(page.getByTestId('mic')).toHaveCount(0);
+
+  // The ad strip reads the visitor and opens the details.
+  const strip = page.getByTestId('ad-strip');
+  await expect(strip).toContainText('Bahar indirimi');
+  await strip.click();
+  await expect(page.getByTestId('visitor-detail')).toBeVisible({ timeout: 10_000 });
+  await transitionsDone(page);
+  await page.screenshot({ path: 'test-results/screens/24-ad-strip-visitor.png' });
+  await page.getByTestId('visitor-detail').locator('ion-back-button').click();
+  await expect(page.getByTestId('chat-detail')).toBeVisible();
+  await page.getByTestId('chat-back').click();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+
+  // Typing closes the icon panel.
+  await openConversation(page, mine[0]);
+  await page.getByTestId('apps').click();
+  await expect(page.getByTestId('icon-panel')).toBeVisible();
+  await page.getByTestId('composer').pressSequentially('m');
+  await expect(page.getByTestId('icon-panel')).toHaveCount(0);
+
+  // The prepared answers open at their first tab each time.
+  await page.getByTestId('composer').fill('');
+  await page.getByTestId('apps').click();
+  await page.getByTestId('prepared-answers').click();
+  const tabs = page.getByTestId('prepared-sheet').getByRole('tab');
+  await tabs.nth(2).click();
+  await expect(tabs.nth(2)).toHaveAttribute('aria-selected', 'true');
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('prepared-sheet')).toBeHidden();
+  await page.getByTestId('prepared-answers').click();
+  await expect(tabs.nth(0)).toHaveAttribute('aria-selected', 'true');
 });

@@ -166,3 +166,20 @@ test('the attachment panel: a picked picture is not sent, and the agent is told 
   const ticket = (await standIn.requests()).filter((r) => r.url === '/api/assetUpload/upload');
   expect(ticket.length).toBeLessThanOrEqual(1);
 });
+
+test('a prepared answer only fills the composer; nothing goes to the conversation', async ({ page }) => {
+  await startSignedIn(page);
+  await openChatbot(page);
+  const before = (await standIn.requests()).length;
+  await page.getByTestId('prepared-answers').click();
+  const sheet = page.getByTestId('prepared-sheet');
+  await sheet.getByTestId('prepared-send').first().click();
+  await expect(page.getByTestId('composer')).toHaveValue('Merhaba, size nasıl yardımcı olabilirim?');
+  await expect(sheet).toBeHidden();
+  // A send would come back as the agent's message in this chat within a second.
+  await page.waitForTimeout(1500);
+  await expect(
+    page.getByTestId('msg-text').filter({ hasText: 'Merhaba, size nasıl yardımcı olabilirim?' }),
+  ).toHaveCount(0);
+  expect((await standIn.requests()).slice(before).filter((r) => r.method !== 'GET')).toEqual([]);
+});

@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { openConversation, seed, startSignedIn, test } from './support';
+import { openConversation, seed, standIn, startSignedIn, test } from './support';
 
 const ws = seed();
 // Fatma's live chat holds its visitor as an identifier; her earlier conversations are in the history.
@@ -81,4 +81,32 @@ test('a row of the history list opens its transcript', async ({ page }) => {
   await expect(row).toBeVisible({ timeout: 10_000 });
   await row.click();
   await checkTranscript(page);
+});
+
+test('a transcript whose read fails shows the error, and its retry reads it', async ({ page }) => {
+  test.skip(!fatmaChat || fatmaPast.length === 0, 'the seed has no live visitor with past conversations');
+  const past = fatmaPast[0];
+  const path = `/api/conversations/${String(past._id)}/messages`;
+  await startSignedIn(page);
+  await openConversation(page, fatmaChat!);
+  await page.getByTestId('chat-menu').click();
+  await page.getByTestId('menu-history').click();
+  const row = page
+    .getByTestId('visitor-history')
+    .last()
+    .locator(`[data-id="${String(past._id)}"] ion-item`);
+  await expect(row).toBeVisible({ timeout: 10_000 });
+  await standIn.fail(path, 500);
+  await row.click();
+  const transcript = page.getByTestId('chat-history-detail').last();
+  await expect(transcript.getByTestId('load-error')).toContainText('The messages could not be loaded.', {
+    timeout: 10_000,
+  });
+  await expect(transcript.getByTestId('system-message')).toHaveCount(0);
+  await shot(page, '43-transcript-failed');
+  await standIn.fail(path, 0);
+  await transcript.getByTestId('load-error-retry').click();
+  await expect(transcript.getByTestId('load-error')).toHaveCount(0);
+  await expect(transcript.getByTestId('system-message').first()).toBeVisible({ timeout: 10_000 });
+  await shot(page, '44-transcript-retried');
 });

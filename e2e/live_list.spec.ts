@@ -53,3 +53,68 @@ test('the live lists come through the socket worker, and a change made elsewhere
   }
   expect(problems).toEqual([]);
 });
+
+test('a swiped row`s pane covers the row, and closes when the list moves the row', async ({ page }) => {
+  await startSignedIn(page);
+  await page.getByTestId('home-tab-pending').click();
+  await expect(page.getByTestId('home-count-pending')).toHaveText(String(pending.length), { timeout: 10_000 });
+  // The list shows the newest first: the second row moves up when the first one leaves the tab.
+  const ids = await page
+    .locator('[data-testid^=conversation-]')
+    .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-testid')!.slice('conversation-'.length)));
+  const [first, second] = ids;
+  const sliding = page.getByTestId(`conversation-${second}`).locator('xpath=..');
+  await sliding.evaluate((element) => (element as HTMLIonItemSlidingElement).open('end'));
+  await expect.poll(() => sliding.evaluate((e) => (e as HTMLIonItemSlidingElement).getOpenAmount())).toBeGreaterThan(0);
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: 'test-results/screens/13-swipe-open.png' });
+
+  // The row, drawn above the pane, ends where the pane begins; the three actions share the half.
+  const boxes = await sliding.evaluate((element) =>
+    [element.querySelector('ion-item')!, ...element.querySelectorAll('ion-item-option')].map((x) => {
+      const box = x.getBoundingClientRect();
+      return [Math.round(box.left), Math.round(box.right)];
+    }),
+  );
+  const width = page.viewportSize()!.width;
+  expect(boxes).toEqual([
+    [-width / 2, width / 2],
+    [width / 2, (width * 4) / 6],
+    [(width * 4) / 6, (width * 5) / 6],
+    [(width * 5) / 6, width],
+  ]);
+  const row = await sliding.evaluate((element) => {
+    const item = element.querySelector('ion-item')!;
+    return getComputedStyle(item.shadowRoot!.querySelector('.item-native')!).backgroundColor;
+  });
+  expect(row).toBe('rgb(255, 255, 255)');
+
+  const login = await fetch(`${backend}/api/users/login/mobile`, {
+    method: 'POST',
+    body: new URLSearchParams({ siteAlias: 'demo', email: 'ayse@example.com', password: 'demo1234' }),
+  });
+  const { token, user } = (await login.json()) as { token: string; user: { user: { _id: string } } };
+  const colleague = io(backend, {
+    auth: { token },
+    query: { siteId: site },
+    transports: ['websocket'],
+    forceNew: true,
+  });
+  try {
+    await new Promise<void>((resolve, reject) => {
+      colleague.on('connect', () => resolve());
+      colleague.on('connect_error', reject);
+    });
+    colleague.emit('user join-conversation', {
+      conversationId: first,
+      userId: user.user._id,
+      siteId: site,
+      watchmode: false,
+      autoAssign: true,
+    });
+    await expect(page.getByTestId(`conversation-${first}`)).toHaveCount(0, { timeout: 10_000 });
+    await expect.poll(() => sliding.evaluate((e) => (e as HTMLIonItemSlidingElement).getOpenAmount())).toBe(0);
+  } finally {
+    colleague.disconnect();
+  }
+});

@@ -3,7 +3,12 @@ import { Capacitor } from '@capacitor/core';
 import { chatPath, navigation } from './navigation';
 import { loadedEngine } from './engine_handle';
 import type { Conversation } from '../models/conversation/conversation';
-import { localNotifications, type LocalNotification, type NotificationChannel } from '../platform/local_notifications';
+import {
+  localNotifications,
+  notificationIcon,
+  type LocalNotification,
+  type NotificationChannel,
+} from '../platform/local_notifications';
 import { push, type PushMessage } from '../platform/push';
 import { showSnackbar } from '../app/snackbar_queue';
 import { logger, print } from '../services/logger';
@@ -54,7 +59,7 @@ export class NotificationService {
       print('Error setting up notifications: ' + String(error)),
     );
     await localNotifications().initialize({
-      androidDefaultIcon: '@mipmap/launcher_icon',
+      androidDefaultIcon: notificationIcon,
       onTap: NotificationService._onSelectNotification,
       onDidReceiveLocalNotification: NotificationService.onDidReceiveLocalNotification,
     });

@@ -33,8 +33,11 @@ export interface LocalNotification {
   fullScreen: boolean;
 }
 
+/** The small icon of the app's notifications: a one-colour drawable of the Android project. */
+export const notificationIcon = '@drawable/ic_stat_notification';
+
 export interface LocalNotificationsSetup {
-  /** The small icon used when a notification names none, an Android resource such as "@mipmap/launcher_icon". */
+  /** The small icon used when a notification names none, an Android resource such as `notificationIcon`. */
   androidDefaultIcon: string;
   /** Called with the payload of a tapped notification. */
   onTap: (payload: string | null) => void;
@@ -151,7 +154,7 @@ type Plugin = (typeof import('@capacitor/local-notifications'))['LocalNotificati
 /** Android's highest importance in the plugin's scale. */
 const IMPORTANCE_MAX = 5;
 
-/** A resource reference such as "@mipmap/launcher_icon" as the plugin names it: the base name only. */
+/** A resource reference such as "@drawable/ic_stat_notification" as the plugin names it: the base name only. */
 function resourceName(reference: string): string {
   return reference.slice(reference.lastIndexOf('/') + 1);
 }

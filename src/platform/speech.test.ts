@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Dictation } from '../screens/chat_shared/dictation';
 import { NativeSpeech, setSpeech, WebSpeech, type SpeechRecognizerPlugin } from './speech';
 
@@ -60,7 +60,9 @@ describe('dictation on Android', () => {
     let text = '';
     const dictation = new Dictation((words) => (text = words));
     await dictation.listen();
-    expect(fake.started).toEqual([{ language: 'tr-TR', partialResults: true }]);
+    expect(fake.started).toEqual([
+      { language: 'tr-TR', partialResults: true, onDevice: false, listenMode: 'confirmation', finalTimeoutMs: 2000 },
+    ]);
 
     fake.emit('status', { status: 'listening' });
     expect(dictation.speechStatus).toBe('Listening...');
@@ -75,5 +77,48 @@ describe('dictation on Android', () => {
     fake.emit('error', { error: 'error_7' });
     await dictation.listen();
     expect(fake.stops()).toBe(1);
+  });
+});
+
+describe('dictation in a browser', () => {
+  it('gives up a final result that has not come 2 s after listening stopped', async () => {
+    const made: { stops: number; aborts: number; lang: string }[] = [];
+    class FakeRecognition {
+      lang = '';
+      interimResults = false;
+      continuous = false;
+      onresult = null;
+      onerror = null;
+      onstart = null;
+      onend = null;
+      start() {
+        made.push(this as unknown as { stops: number; aborts: number; lang: string });
+      }
+      stops = 0;
+      aborts = 0;
+      stop() {
+        this.stops++;
+      }
+      abort() {
+        this.aborts++;
+      }
+    }
+    const scope = globalThis as { SpeechRecognition?: unknown };
+    scope.SpeechRecognition = FakeRecognition;
+    vi.useFakeTimers();
+    try {
+      setSpeech(new WebSpeech());
+      const dictation = new Dictation(() => undefined);
+      await dictation.listen();
+      await dictation.listen();
+      expect(made.map((r) => [r.lang, r.stops, r.aborts])).toEqual([['tr-TR', 1, 0]]);
+      vi.advanceTimersByTime(1999);
+      expect(made[0].aborts).toBe(0);
+      vi.advanceTimersByTime(1);
+      expect(made[0].aborts).toBe(1);
+    } finally {
+      vi.useRealTimers();
+      delete scope.SpeechRecognition;
+    }
   });
 });

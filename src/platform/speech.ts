@@ -10,11 +10,22 @@ export interface SpeechResult {
 export interface SpeechCallbacks {
   onError: (error: string) => void;
   onStatus: (status: string) => void;
+  /**
+   * How long, after listening is stopped, the recogniser may take for its final result before it
+   * is ended and reports "done" without one.
+   */
+  finalTimeoutMs?: number;
 }
+
+/** What the recogniser listens for: a short confirmation, or free dictation. */
+export type ListenMode = 'confirmation' | 'dictation';
 
 export interface ListenOptions {
   localeId: string;
   partialResults: boolean;
+  /** Whether the recognition must run on the device (true) or may use the network (false). */
+  onDevice?: boolean;
+  listenMode?: ListenMode;
   onResult: (result: SpeechResult) => void;
 }
 
@@ -41,14 +52,20 @@ interface Recognition {
   onend: (() => void) | null;
   start(): void;
   stop(): void;
+  abort(): void;
 }
 
 type RecognitionConstructor = new () => Recognition;
 
-/** The browser's speech recognition, where it has one (the Android web view has none: see `NativeSpeech`). */
+/**
+ * The browser's speech recognition, where it has one (the Android web view has none: see
+ * `NativeSpeech`). The Web Speech API has no listen mode and no on-device setting: those two are
+ * left to the browser; the final-result timeout is kept here.
+ */
 export class WebSpeech implements Speech {
   private callbacks: SpeechCallbacks | null = null;
   private recognition: Recognition | null = null;
+  private finalTimer: ReturnType<typeof setTimeout> | undefined;
 
   private get Recognition(): RecognitionConstructor | undefined {
     const scope = globalThis as {
@@ -72,7 +89,10 @@ export class WebSpeech implements Speech {
     recognition.interimResults = options.partialResults;
     recognition.continuous = false;
     recognition.onstart = () => this.callbacks?.onStatus('listening');
-    recognition.onend = () => this.callbacks?.onStatus('done');
+    recognition.onend = () => {
+      clearTimeout(this.finalTimer);
+      this.callbacks?.onStatus('done');
+    };
     recognition.onerror = (event) => this.callbacks?.onError(event.error);
     recognition.onresult = (event) => {
       let words = '';
@@ -89,8 +109,13 @@ export class WebSpeech implements Speech {
   }
 
   async stop(): Promise<void> {
-    this.recognition?.stop();
+    const recognition = this.recognition;
     this.recognition = null;
+    if (!recognition) return;
+    recognition.stop();
+    const timeout = this.callbacks?.finalTimeoutMs;
+    // A final result that does not come in time is given up: the recognition ends without it.
+    if (timeout !== undefined) this.finalTimer = setTimeout(() => recognition.abort(), timeout);
   }
 }
 
@@ -124,7 +149,14 @@ export class ScriptedSpeech implements Speech {
 /** What the app's Android speech plugin offers. */
 export interface SpeechRecognizerPlugin {
   available(): Promise<{ available: boolean }>;
-  start(options: { language: string; partialResults: boolean }): Promise<void>;
+  start(options: {
+    language: string;
+    partialResults: boolean;
+    onDevice: boolean;
+    listenMode: ListenMode;
+    /** Milliseconds; 0 waits for the recogniser however long it takes. */
+    finalTimeoutMs: number;
+  }): Promise<void>;
   stop(): Promise<void>;
   addListener(
     event: 'result',
@@ -169,7 +201,13 @@ export class NativeSpeech implements Speech {
 
   async listen(options: ListenOptions): Promise<void> {
     this.onResult = options.onResult;
-    await this.plugin.start({ language: options.localeId.replace('_', '-'), partialResults: options.partialResults });
+    await this.plugin.start({
+      language: options.localeId.replace('_', '-'),
+      partialResults: options.partialResults,
+      onDevice: options.onDevice ?? false,
+      listenMode: options.listenMode ?? 'dictation',
+      finalTimeoutMs: this.callbacks?.finalTimeoutMs ?? 0,
+    });
   }
 
   async stop(): Promise<void> {

@@ -1,5 +1,6 @@
 import { Message } from '../models/conversation/message';
 import { isJsonMap } from '../models/fields';
+import { readEach } from '../models/readable';
 import type { HttpReply } from './http';
 import { asList, asObject, RestClient } from './rest_client';
 import { print } from './logger';
@@ -107,6 +108,18 @@ export class DbConversationService extends RestClient {
     }
     const body = reply.json();
     return isJsonMap(body) && Array.isArray(body.data) ? body.data : null;
+  }
+
+  /**
+   * The conversation's messages for a screen that tells a failed read from an empty one: another
+   * status, a failed transfer or a reply of the wrong shape rejects; an entry that does not read
+   * is left out and printed.
+   */
+  async readMessages(conversationId: string): Promise<Message[]> {
+    const reply = await this.get(`conversations/${encodeURIComponent(conversationId)}/messages`);
+    return this.exceptionOnStatus(reply, 200, 'Failed to load the messages', () =>
+      readEach(this.data(reply), (entry) => Message.fromMap(entry), 'message'),
+    );
   }
 
   private get(path: string): Promise<HttpReply> {

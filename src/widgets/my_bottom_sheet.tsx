@@ -38,6 +38,12 @@ export const MyBottomSheet = observer(function MyBottomSheet({ isOpen, onClose, 
   const groups = session.preparedContents;
   const lang = session.user?.lang ?? '';
   const [selected, setSelected] = useState(0);
+  // The selection lives with one opening of the sheet: each opening starts at the first tab.
+  const [wasOpen, setWasOpen] = useState(isOpen);
+  if (wasOpen !== isOpen) {
+    setWasOpen(isOpen);
+    if (isOpen) setSelected(0);
+  }
   const group = groups[selected];
   const choose = (act: ((text: string) => void) | undefined, text: string) => {
     if (!act) return;

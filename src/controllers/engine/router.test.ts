@@ -52,7 +52,7 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Opens the chat screen's controller and waits for its first load. */
 async function openChat(key: string): Promise<ChatDetailController> {
-  const chat = openedChat(new ChatDetailController(conversationOf(key)));
+  const chat = openedChat(new ChatDetailController({ conversation: conversationOf(key) }));
   await vi.waitFor(() => expect(chat.loading).toBe(false));
   return chat;
 }
@@ -358,7 +358,7 @@ describe('events of the open chatbot chat', () => {
     const json = chatbotJson('web-new');
     const conversation = ChatbotConversation.fromMap(json);
     engine.joinChatbotChat(conversation);
-    const chat = openedChat(new ChatbotDetailController(conversation));
+    const chat = openedChat(new ChatbotDetailController({ conversation }));
     await vi.waitFor(() => expect(chat.messages.length).toBeGreaterThan(0));
     const held = chat.messages.length;
     forgetSent(standIn);

@@ -33,7 +33,6 @@ import { useController, usePageArgs } from '../../app/use_controller';
 import { chatPath } from '../../controllers/navigation';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import type { Conversation } from '../../models/conversation/conversation';
-import { Visitor } from '../../models/visitor';
 import { clipboard } from '../../platform/clipboard';
 import { ChatAppBar } from '../../widgets/chat_screen/chat_app_bar';
 import { ChatMessageList } from '../../widgets/chat_screen/chat_message_list';
@@ -41,8 +40,10 @@ import { ComposerInput, ToolButton } from '../../widgets/chat_screen/composer_pa
 import { ScrollDownButton, SpeechStrip, scrollerOf } from '../../widgets/chat_screen/message_list_parts';
 import { CustomCenterDialog } from '../../widgets/custom_center_dialog';
 import { LoadingView } from '../../widgets/loading_screen';
+import { ServiceText } from '../../widgets/service_text';
 import { MyBottomSheet } from '../../widgets/my_bottom_sheet';
 import { showSnackbar } from '../../app/snackbar_queue';
+import { adReferralOf } from '../chat_shared/chat_title';
 import { ChatDetailController } from './chat_detail_controller';
 import { LiveChatMessageView } from './messages/live_chat_message_view';
 import './chat_detail.css';
@@ -67,7 +68,7 @@ export const ChatDetail = observer(function ChatDetail() {
   const path = chatPath(conversationId ?? '');
   const args = usePageArgs<ChatDetailArgs>(path);
   const controller = useController('chat:' + path, () =>
-    args ? new ChatDetailController(args.conversation, (key) => t.translate(key)) : null,
+    args ? new ChatDetailController({ conversation: args.conversation, translate: (key) => t.translate(key) }) : null,
   );
   const [menuOpen, setMenuOpen] = useState(false);
   const [panelOpen, setPanelOpen] = useState(false);
@@ -81,8 +82,7 @@ export const ChatDetail = observer(function ChatDetail() {
   const composer = controller.composer;
   const dictation = composer.dictation;
   const conversation = controller.conversation;
-  const visitor = conversation.visitor instanceof Visitor ? conversation.visitor : undefined;
-  const referral = visitor?.metaReferrals?.length ? visitor.metaReferrals[visitor.metaReferrals.length - 1] : undefined;
+  const referral = adReferralOf(conversation);
   const number = conversation.whatsappNumber;
 
   if (controller.loading) {
@@ -117,7 +117,7 @@ export const ChatDetail = observer(function ChatDetail() {
       >
         <div className="chat-screen__title chat-detail__title">
           <u data-testid="chat-title" onClick={() => void controller.openVisitorDetails()}>
-            {conversation.fullname !== '' ? conversation.fullname : conversation.email}
+            <ServiceText>{controller.title}</ServiceText>
           </u>
           {number !== undefined && (
             <button
@@ -190,17 +190,23 @@ export const ChatDetail = observer(function ChatDetail() {
       </IonPopover>
       <div className="chat-screen__messages chat-detail__body">
         {referral && (
-          <div className="chat-detail__ad" data-testid="ad-strip">
+          <button
+            type="button"
+            className="chat-detail__ad"
+            data-testid="ad-strip"
+            onClick={() => void controller.openVisitorDetails(false)}
+          >
             <span className="chat-detail__ad-icon">⚡️</span>
             <span className="chat-detail__ad-text">
-              {t.translate('ad')}: {referral.headline ?? ''}
+              {t.translate('ad')}: <ServiceText>{referral.headline ?? ''}</ServiceText>
             </span>
-          </div>
+          </button>
         )}
         <ChatMessageList
           listRef={list}
           className="chat-screen__list chat-detail__list"
-          messages={controller.messages}
+          // Read element by element here, so every change of the messages redraws the list.
+          messages={controller.messages.slice()}
           prepended={controller.prepended}
           keyOf={(message) => message.uniqMessageId || message.id}
           row={(message) => (

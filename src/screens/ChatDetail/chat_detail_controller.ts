@@ -1,13 +1,17 @@
-import { makeAutoObservable, observableRef, observableShallow, runInAction } from 'mobx';
+import { observableRef, observableShallow, runInAction } from 'mobx';
+import { ReadState } from '../../app/read_state';
+import { ScreenControllerBase, type ScreenDependencies } from '../../app/screen_controller';
 import { navigation, routes, uniquePath } from '../../controllers/navigation';
 import { SocketController } from '../../controllers/socket_controller';
 import { fixedTexts } from '../../l10n/fixed_texts';
 import { visitorIdOf, type Conversation } from '../../models/conversation/conversation';
 import { Message } from '../../models/conversation/message';
-import type { Translate } from '../../models/conversation/translate';
+import type { Translate as MessageTranslation } from '../../models/conversation/translate';
+import { keyAsText, type Translate } from '../../l10n/translate';
 import { isJsonMap, withChanges } from '../../models/fields';
 import type { UserModel } from '../../models/user_model';
 import { Visitor } from '../../models/visitor';
+import { keyboard as platformKeyboard, type Keyboard } from '../../platform/keyboard';
 import { chatFileExtensions, pickers, type PickedFile } from '../../platform/pickers';
 import { find } from '../../platform/registry';
 import { DbConversationService, type MessageEntries } from '../../services/db_conversation_service';
@@ -27,6 +31,7 @@ import {
   scrollMs,
 } from '../chat_shared/chat_common';
 import { Composer } from '../chat_shared/composer';
+import { conversationTitle } from '../chat_shared/chat_title';
 
 /** How long after the visitor's details close the chat takes the live copy of the conversation. */
 export const visitorEditSettleMs = 1000;
@@ -42,16 +47,23 @@ function afterPaint(): Promise<void> {
 }
 
 /** A message with one more translation; the message itself stays as it is. */
-export function withTranslation(message: Message, translate: Translate): Message {
+export function withTranslation(message: Message, translate: MessageTranslation): Message {
   return withChanges(message, { translates: [...message.translates, translate] });
 }
 
+export interface ChatDetailDependencies extends ScreenDependencies {
+  conversation: Conversation;
+  /** The on-screen keyboard, whose opening scrolls the chat to its end. */
+  keyboard?: Keyboard;
+}
+
 /** The controller of a live chat's screen: its messages, the composer and the chat's actions. */
-export class ChatDetailController {
+export class ChatDetailController extends ScreenControllerBase {
   conversation: Conversation;
   messages: Message[] = [];
   showTranslations = false;
-  loading = false;
+  /** The read of the messages, which shows the newest as soon as they are read. */
+  readonly read = new ReadState(this, 'Error fetching messages: ', 'loaded');
   privateMode = false;
   showScrollDown = false;
   /**
@@ -68,66 +80,71 @@ export class ChatDetailController {
   /** Plays the chat's voice messages. */
   readonly audioPlayer = new VoicePlayer();
 
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private disposed = false;
   /** Settles once the older messages are read and put in front. */
   private readingOlder: Promise<void> = Promise.resolve();
+  private readonly translate: Translate;
+  private readonly snackbar: NonNullable<ScreenDependencies['snackbar']>;
+  private readonly keyboard: Keyboard;
 
-  constructor(
-    conversation: Conversation,
-    private readonly translate: (key: string) => string = (key) => key,
-  ) {
+  constructor({
+    conversation,
+    translate = keyAsText,
+    snackbar = showSnackbar,
+    keyboard = platformKeyboard(),
+  }: ChatDetailDependencies) {
+    super();
     this.conversation = conversation;
+    this.translate = translate;
+    this.snackbar = snackbar;
+    this.keyboard = keyboard;
     this.composer = new Composer(
       () => this.engine.router,
       () => this.conversation.id,
     );
-    makeAutoObservable<this, 'timers' | 'disposed' | 'translate' | 'readingOlder'>(
-      this,
-      {
-        conversation: observableRef,
-        messages: observableShallow,
-        pickedFile: observableRef,
-        scrollToEnd: false,
-        composer: false,
-        audioPlayer: false,
-        timers: false,
-        disposed: false,
-        translate: false,
-        readingOlder: false,
-      },
-      { autoBind: true },
-    );
+    this.makeScreenObservable<this>({
+      conversation: observableRef,
+      messages: observableShallow,
+      pickedFile: observableRef,
+      scrollToEnd: false,
+      composer: false,
+      audioPlayer: false,
+      read: false,
+      translate: false,
+      snackbar: false,
+      keyboard: false,
+      readingOlder: false,
+    });
+  }
+
+  /** True while the first messages are being read. */
+  get loading(): boolean {
+    return this.read.isLoading;
+  }
+
+  /** Who the chat is with: the visitor's name, else e-mail, else number, else the word for a visitor. */
+  get title(): string {
+    return conversationTitle(this.conversation, this.translate);
   }
 
   private get engine(): SocketController {
     return find(SocketController);
   }
 
-  /** The chat takes its conversation's live events from now on, and reads its messages. */
+  /**
+   * The chat takes its conversation's live events from now on, follows the keyboard (an opening
+   * shows the newest message above it), and reads its messages.
+   */
   onInit(): void {
     this.engine.router.attachLiveChat(this);
+    this.track(() => this.engine.router.detach(this));
+    this.track(this.keyboard.onVisibilityChange(this.onKeyboardVisibilityChanged));
     void this.getMessages();
   }
 
-  dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
-    this.engine.router.detach(this);
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
+  protected onDispose(): void {
     this.composer.dispose();
     this.audioPlayer.dispose();
     this.scrollToEnd = null;
-  }
-
-  private later(ms: number, run: () => void): void {
-    if (this.disposed) return;
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      run();
-    }, ms);
-    this.timers.add(timer);
   }
 
   /** Shows the live copy of the conversation, after its visitor's details were edited. */
@@ -174,7 +191,7 @@ export class ChatDetailController {
     this.messages.push(message);
   }
 
-  addTranslation(message: Message, translate: Translate): void {
+  addTranslation(message: Message, translate: MessageTranslation): void {
     const translated = withTranslation(message, translate);
     this.messages = this.messages.map((m) => (m === message ? translated : m));
   }
@@ -190,12 +207,16 @@ export class ChatDetailController {
    * frame, a slice per task, and put in front together. The history is merged after that.
    */
   async getMessages(): Promise<void> {
-    this.loading = true;
-    const entries = await new DbConversationService().getMessageEntries(this.conversation.id);
-    runInAction(() => {
-      this.messages = entries.readBack(firstShownMessages);
-      this.loading = false;
-    });
+    let entries: MessageEntries | undefined;
+    const applied = await this.read.run(
+      () => new DbConversationService().getMessageEntries(this.conversation.id),
+      (read) => {
+        entries = read;
+        this.messages = read.readBack(firstShownMessages);
+      },
+      () => false,
+    );
+    if (!applied || !entries) return;
     this.readingOlder = this.readOlder(entries);
     await this.readingOlder;
     if (this.disposed) return;
@@ -232,7 +253,7 @@ export class ChatDetailController {
     // Merged into all the messages, not into the newest while the older ones are still being read.
     await this.readingOlder;
     const entries = await new DbConversationService().getMessageHistory(this.conversation.id);
-    if (entries === null) return true;
+    if (entries === null || this.disposed) return true;
     const ids = new Set(this.messages.map((m) => m.id));
     const uniqIds = new Set(this.messages.map((m) => m.uniqMessageId));
     // Only the entries not held are read into records.
@@ -310,7 +331,7 @@ export class ChatDetailController {
       });
     } catch (error) {
       print('Error uploading a file: ' + String(error));
-      showSnackbar(fixedTexts.error, this.translate('file_not_sent'));
+      if (!this.disposed) this.snackbar(fixedTexts.error, this.translate('file_not_sent'));
     }
   }
 
@@ -331,7 +352,7 @@ export class ChatDetailController {
       userId: me?.id ?? '',
       watchmode: false,
     });
-    showSnackbar(fixedTexts.congratulations, fixedTexts.forwarded);
+    this.snackbar(fixedTexts.congratulations, fixedTexts.forwarded);
   }
 
   /** Lets the agent choose an online colleague and hands the conversation over; going back sends nothing. */
@@ -354,23 +375,33 @@ export class ChatDetailController {
 
   // ---- the visitor ----
 
-  /** Reads the conversation's visitor and opens the visitor-details page; a failed read opens nothing. */
-  async openVisitorDetails(): Promise<void> {
+  /**
+   * Reads the conversation's visitor and opens the visitor-details page; a failed read opens
+   * nothing and says so. Opened from the title, the avatar or the menu, the chat takes the
+   * visitor's edits a second after the details close; opened from the ad strip (`refresh` false)
+   * it keeps its conversation.
+   */
+  async openVisitorDetails(refresh = true): Promise<void> {
     const id = visitorIdOf(this.conversation);
     if (!id) return;
+    let read: Visitor;
     try {
-      const read = await new DbService().getVisitor(id);
-      // A second after the details close, the live copy of the conversation shows what was edited.
-      const onClosed = () =>
-        this.later(visitorEditSettleMs, () => {
-          const live = this.engine.lists.conversationOfVisitor(id);
-          if (live) this.replaceConversation(live);
-        });
-      navigation.push(uniquePath(routes.visitorDetail), { visitor: read, onClosed });
+      read = await new DbService().getVisitor(id);
     } catch (error) {
       print('Error reading the visitor: ' + String(error));
-      showSnackbar(fixedTexts.error, this.translate('visitor_load_failed'));
+      if (!this.disposed) this.snackbar(fixedTexts.error, this.translate('visitor_load_failed'));
+      return;
     }
+    if (this.disposed) return;
+    // A second after the details close, the live copy of the conversation shows what was edited.
+    const onClosed = refresh
+      ? () =>
+          this.later(visitorEditSettleMs, () => {
+            const live = this.engine.lists.conversationOfVisitor(id);
+            if (live) this.replaceConversation(live);
+          })
+      : undefined;
+    navigation.push(uniquePath(routes.visitorDetail), { visitor: read, onClosed });
   }
 
   /**
@@ -385,12 +416,15 @@ export class ChatDetailController {
     }
     const id = visitorIdOf(this.conversation);
     if (!id) return;
+    let read: Visitor;
     try {
-      openVisitorHistory(await new DbService().getVisitor(id));
+      read = await new DbService().getVisitor(id);
     } catch (error) {
       print('Error reading the visitor: ' + String(error));
-      showSnackbar(fixedTexts.error, this.translate('visitor_load_failed'));
+      if (!this.disposed) this.snackbar(fixedTexts.error, this.translate('visitor_load_failed'));
+      return;
     }
+    if (!this.disposed) openVisitorHistory(read);
   }
 
   // ---- scrolling ----

@@ -66,7 +66,7 @@ function historyIn(controller: ChatHistoryController): JsonObject[] {
 }
 
 async function opened(clock?: () => DateTime): Promise<ChatHistoryController> {
-  const controller = new ChatHistoryController(clock);
+  const controller = new ChatHistoryController({ clock });
   controller.onInit();
   await until(() => !controller.loading);
   return controller;
@@ -145,7 +145,7 @@ describe('the period', () => {
     ['an end', 'pickEnd', '2026-03-10', 0, 45, '2026-03-09T21:45:00.000Z'],
     ['an end later than now', 'pickEnd', '2026-03-10', 23, 0, '2026-03-09T22:30:00.000Z'],
   ] as const)('takes %s from the pickers in the local zone', (_case, pick, day, hour, minute, sent) => {
-    const controller = new ChatHistoryController(fixedNow);
+    const controller = new ChatHistoryController({ clock: fixedNow });
     controller[pick](day, hour, minute);
     const value = pick === 'pickStart' ? controller.start : controller.end;
     expect(value.toUtc().toIso8601String()).toBe(sent);

@@ -1,4 +1,6 @@
-import { makeAutoObservable, runInAction } from 'mobx';
+import { runInAction } from 'mobx';
+import { ReadState } from '../../app/read_state';
+import { ScreenControllerBase, type ScreenDependencies } from '../../app/screen_controller';
 import { Conversation } from '../../models/conversation/conversation';
 import { UserModel } from '../../models/user_model';
 import { DbService } from '../../services/db_service';
@@ -27,8 +29,13 @@ export function withAnyTag(rows: Conversation[], chosen: readonly string[]): Con
   return rows.filter((row) => row.tags.some((entry) => chosen.includes(tagIdOf(entry) ?? '')));
 }
 
+export interface ChatHistoryDependencies extends ScreenDependencies {
+  /** The device's clock, which the default period follows. */
+  clock?: () => DateTime;
+}
+
 /** The history list's filters, its rows and the agents the filter offers. */
-export class ChatHistoryController {
+export class ChatHistoryController extends ScreenControllerBase {
   start: DateTime;
   end: DateTime;
   userId = '';
@@ -37,31 +44,37 @@ export class ChatHistoryController {
   tags: string[] = [];
   users: UserModel[] = [];
   conversations: Conversation[] = [];
-  loading = false;
-  /** The last load ended on a record that could not be read. */
-  failed = false;
+  /**
+   * The read of the rows: a newer load supersedes one still under way; a failed one (or a reply
+   * with a record that cannot be read) shows the error with a retry.
+   */
+  readonly read = new ReadState(this, 'Error reading chat history: ', 'loaded');
 
   private readonly db = new DbService();
-  /** Counts the loads started, so that a reply overtaken by a newer load is dropped. */
-  private generation = 0;
-  private disposed = false;
+  private readonly clock: () => DateTime;
 
-  constructor(private readonly clock: () => DateTime = DateTime.now) {
+  constructor({ clock = DateTime.now }: ChatHistoryDependencies = {}) {
+    super();
+    this.clock = clock;
     this.start = this.defaultStartDate;
     this.end = this.defaultEndDate;
-    makeAutoObservable<ChatHistoryController, 'db' | 'generation' | 'disposed' | 'clock'>(
-      this,
-      {
-        db: false,
-        generation: false,
-        disposed: false,
-        clock: false,
-        // Read afresh from the clock every time.
-        defaultStartDate: false,
-        defaultEndDate: false,
-      },
-      { autoBind: true },
-    );
+    this.makeScreenObservable<this>({
+      db: false,
+      read: false,
+      clock: false,
+      // Read afresh from the clock every time.
+      defaultStartDate: false,
+      defaultEndDate: false,
+    });
+  }
+
+  get loading(): boolean {
+    return this.read.isLoading;
+  }
+
+  /** The last load failed, or ended on a record that could not be read. */
+  get failed(): boolean {
+    return this.read.hasError;
   }
 
   /** The start of the agent's day in the phone's zone. */
@@ -79,47 +92,32 @@ export class ChatHistoryController {
   }
 
   onInit(): void {
-    this.disposed = false;
     this.start = this.defaultStartDate;
     this.end = this.defaultEndDate;
     void this.getChatHistory();
     void this.getAllUsers();
   }
 
-  dispose(): void {
-    this.disposed = true;
-    this.generation++;
-  }
-
   async getChatHistory(): Promise<void> {
-    const load = ++this.generation;
     const chosenTags = [...this.tags];
-    this.conversations = [];
-    this.failed = false;
-    this.loading = true;
-    const reply = await this.db.getChatHistory(
+    const [start, end, query, userId, score] = [
       utcIsoText(this.start),
       utcIsoText(this.end),
       this.query,
       this.userId,
       this.score,
+    ];
+    this.conversations = [];
+    await this.read.run(
+      async () => {
+        const reply = await this.db.getChatHistory(start, end, query, userId, score);
+        // Null is a read that failed; an answer that found nothing is an empty list.
+        if (reply === null) throw new Error('The history read failed');
+        return reply.map((entry) => Conversation.fromMap(entry));
+      },
+      (rows) => (this.conversations = withAnyTag(rows, chosenTags)),
+      () => false,
     );
-    if (load !== this.generation) return;
-    let rows: Conversation[] = [];
-    // Null is a read that failed; an answer that found nothing is an empty list.
-    let failed = reply === null;
-    try {
-      rows = (reply ?? []).map((entry) => Conversation.fromMap(entry));
-    } catch (error) {
-      print('Error reading chat history: ' + String(error));
-      rows = [];
-      failed = true;
-    }
-    runInAction(() => {
-      this.conversations = withAnyTag(rows, chosenTags);
-      this.failed = failed;
-      this.loading = false;
-    });
   }
 
   async getAllUsers(): Promise<void> {

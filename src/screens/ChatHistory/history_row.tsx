@@ -1,8 +1,8 @@
-import { titleOr } from '../../models/display_name';
+import type { Translate } from '../../l10n/translate';
 import { memo } from 'react';
 import { settings } from '../../app/settings';
 import type { Conversation } from '../../models/conversation/conversation';
-import { Visitor } from '../../models/visitor';
+import { conversationTitle } from '../chat_shared/chat_title';
 import { historyRowDate } from '../ChatHistoryVisitor/history_row_date';
 
 export interface HistoryRowContent {
@@ -16,12 +16,10 @@ export interface HistoryRowContent {
   time: string;
 }
 
-export function historyRowOf(conversation: Conversation, translate: (key: string) => string): HistoryRowContent {
+export function historyRowOf(conversation: Conversation, translate: Translate): HistoryRowContent {
   const name = conversation.fullname;
-  const visitor = conversation.visitor instanceof Visitor ? conversation.visitor : undefined;
-  const email = visitor?.email ?? '';
   const number = conversation.whatsappNumber ?? '';
-  const title = titleOr(name, [email, conversation.email, number], translate('visitor'));
+  const title = conversationTitle(conversation, translate);
   const [date, time] = historyRowDate(conversation.createdDate);
   return {
     initial: name === '' ? null : [...name][0].toUpperCase(),
@@ -39,7 +37,7 @@ export const HistoryRow = memo(function HistoryRow({
   onTap,
 }: {
   conversation: Conversation;
-  translate: (key: string) => string;
+  translate: Translate;
   onTap: (conversation: Conversation) => void;
 }) {
   const row = historyRowOf(conversation, translate);
@@ -55,7 +53,7 @@ export const HistoryRow = memo(function HistoryRow({
         {row.initial === null ? <img src={settings.logoPlaceholder} alt="" data-testid="history-logo" /> : row.initial}
       </span>
       <span className="history-row__main">
-        <span className="history-row__title" data-testid="history-title">
+        <span className="history-row__title" data-testid="history-title" dir="auto">
           {row.title}
         </span>
         {row.whatsapp !== '' && (

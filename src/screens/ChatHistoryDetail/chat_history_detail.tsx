@@ -6,6 +6,9 @@ import { useController, usePageArgs } from '../../app/use_controller';
 import { navigation, routes, uniquePath } from '../../controllers/navigation';
 import { usePagePath } from '../../controllers/page_path';
 import type { Conversation } from '../../models/conversation/conversation';
+import { useAppLocalizations } from '../../l10n/app_localizations';
+import { ErrorRetry } from '../../widgets/error_retry';
+import { ServiceText } from '../../widgets/service_text';
 import { ChatAppBar } from '../../widgets/chat_screen/chat_app_bar';
 import { ChatSheet } from '../../widgets/chat_screen/chat_sheet';
 import { ChatHistoryDetailController } from './chat_history_detail_controller';
@@ -27,8 +30,11 @@ export function openChatHistoryDetail(conversation: Conversation): void {
 export function ChatHistoryDetail() {
   const pathname = usePagePath();
   const args = usePageArgs<ChatHistoryDetailArgs>(pathname);
+  const t = useAppLocalizations();
   const controller = useController('chat-history-detail:' + pathname, () =>
-    args ? new ChatHistoryDetailController(args.conversation) : null,
+    args
+      ? new ChatHistoryDetailController({ conversation: args.conversation, translate: (key) => t.translate(key) })
+      : null,
   );
   if (!controller) return null;
   return <ChatHistoryDetailView controller={controller} />;
@@ -42,6 +48,8 @@ export const ChatHistoryDetailView = observer(function ChatHistoryDetailView({
 }: {
   controller: ChatHistoryDetailController;
 }) {
+  const t = useAppLocalizations();
+  const read = controller.read;
   return (
     <IonPage className="chat-history-detail" data-testid="chat-history-detail">
       <ChatAppBar
@@ -76,16 +84,22 @@ export const ChatHistoryDetailView = observer(function ChatHistoryDetailView({
           </IonButtons>
         }
       >
-        <IonTitle data-testid="history-detail-title">{controller.conversation.fullname}</IonTitle>
+        <IonTitle data-testid="history-detail-title">
+          <ServiceText>{controller.title}</ServiceText>
+        </IonTitle>
       </ChatAppBar>
       <ChatSheet className="chat-history-detail__panel" testId="history-transcript">
-        <Virtuoso
-          className="chat-screen__list"
-          data={controller.messages}
-          components={{ Header: TopGap }}
-          computeItemKey={(index, message) => `${message.id}-${index}`}
-          itemContent={(_, message) => <HistoryMessageView message={message} />}
-        />
+        {read.hasError ? (
+          <ErrorRetry text={t.translate('messages_load_failed')} onRetry={() => void read.retry()} />
+        ) : (
+          <Virtuoso
+            className="chat-screen__list"
+            data={controller.messages}
+            components={{ Header: TopGap }}
+            computeItemKey={(index, message) => `${message.id}-${index}`}
+            itemContent={(_, message) => <HistoryMessageView message={message} />}
+          />
+        )}
       </ChatSheet>
     </IonPage>
   );

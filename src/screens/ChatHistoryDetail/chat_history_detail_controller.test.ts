@@ -2,6 +2,7 @@ import type { UseIonRouterResult } from '@ionic/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createStandIn, DEFAULT_PASSWORD, type StandIn } from '../../../backend/server';
 import { settings } from '../../app/settings';
+import { drainSnackbars } from '../../app/snackbar_queue.testing';
 import { navigation, routes } from '../../controllers/navigation';
 import { SettingsHelper } from '../../controllers/settings_helper';
 import { Conversation } from '../../models/conversation/conversation';
@@ -46,7 +47,7 @@ beforeEach(async () => {
 describe('the transcript', () => {
   it('loads the conversation`s messages once, in the order sent', async () => {
     const conversation = past();
-    const controller = new ChatHistoryDetailController(conversation);
+    const controller = new ChatHistoryDetailController({ conversation: conversation });
     const mark = standIn.state.requests.length;
     controller.onInit();
     controller.onInit();
@@ -56,10 +57,23 @@ describe('the transcript', () => {
     expect(standIn.state.requests.length - mark).toBe(1);
   });
 
+  it('tells a failed read from an empty one, and reads again on retry', async () => {
+    const conversation = past();
+    const path = `/api/conversations/${conversation.id}/messages`;
+    standIn.state.failures.set(path, 500);
+    const controller = new ChatHistoryDetailController({ conversation });
+    await controller.getMessages();
+    expect(controller.read.status).toBe('failed');
+    standIn.state.failures.delete(path);
+    await controller.read.retry();
+    expect(controller.read.status).toBe('loaded');
+    expect(controller.messages).toHaveLength(standIn.state.workspace.messages[conversation.id].length);
+  });
+
   it('stays empty without a request for an empty conversation identifier', async () => {
     const conversation = past();
     conversation.id = '';
-    const controller = new ChatHistoryDetailController(conversation);
+    const controller = new ChatHistoryDetailController({ conversation: conversation });
     const mark = standIn.state.requests.length;
     await controller.getMessages();
     expect(controller.messages).toEqual([]);
@@ -71,7 +85,7 @@ describe('the buttons', () => {
   // The past conversations hold their visitor only as an identifier; that identifier is read.
   it('reads the visitor by its identifier and opens its history', async () => {
     const conversation = past();
-    const controller = new ChatHistoryDetailController(conversation);
+    const controller = new ChatHistoryDetailController({ conversation: conversation });
     await controller.openVisitorHistory();
     expect(pushed).toHaveLength(1);
     expect(pushed[0]).toMatch(new RegExp(`^${routes.chatHistoryVisitor}/\\d+$`));
@@ -80,7 +94,7 @@ describe('the buttons', () => {
   });
 
   it('opens the visitor`s details and waits until they close', async () => {
-    const controller = new ChatHistoryDetailController(past());
+    const controller = new ChatHistoryDetailController({ conversation: past() });
     let done = false;
     const opening = controller.openVisitorDetail().then(() => (done = true));
     await expect.poll(() => pushed.length).toBe(1);
@@ -99,17 +113,30 @@ describe('the buttons', () => {
   ])('opens nothing for %s', async (_case, arrange) => {
     const conversation = past();
     arrange(conversation);
-    const controller = new ChatHistoryDetailController(conversation);
+    const controller = new ChatHistoryDetailController({ conversation: conversation });
     await controller.openVisitorHistory();
     await controller.openVisitorDetail();
     expect(pushed).toEqual([]);
+  });
+
+  it('says so when the visitor cannot be read', async () => {
+    const conversation = past();
+    conversation.visitor = 'no-such-visitor';
+    const controller = new ChatHistoryDetailController({ conversation });
+    drainSnackbars();
+    await controller.openVisitorHistory();
+    await controller.openVisitorDetail();
+    expect(drainSnackbars()).toEqual([
+      ['error', 'visitor_load_failed'],
+      ['error', 'visitor_load_failed'],
+    ]);
   });
 
   it('reads a visitor record`s identifier too', async () => {
     const conversation = past();
     const read: Visitor = await new DbService().getVisitor(String(conversation.visitor));
     conversation.visitor = read;
-    await new ChatHistoryDetailController(conversation).openVisitorHistory();
+    await new ChatHistoryDetailController({ conversation: conversation }).openVisitorHistory();
     expect(navigation.argsOf<ChatHistoryVisitorArgs>(pushed[0])!.visitor.id).toBe(read.id);
   });
 });

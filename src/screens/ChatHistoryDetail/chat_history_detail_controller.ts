@@ -1,5 +1,9 @@
-import { makeAutoObservable, observableRef, runInAction } from 'mobx';
+import { observableRef } from 'mobx';
 import { navigation, routes, uniquePath } from '../../controllers/navigation';
+import { ReadState } from '../../app/read_state';
+import { ScreenControllerBase, type ScreenDependencies } from '../../app/screen_controller';
+import { showSnackbar } from '../../app/snackbar_queue';
+import { keyAsText, type Translate } from '../../l10n/translate';
 import { visitorIdOf, type Conversation } from '../../models/conversation/conversation';
 import type { Message } from '../../models/conversation/message';
 import type { Visitor } from '../../models/visitor';
@@ -7,22 +11,41 @@ import { DbConversationService } from '../../services/db_conversation_service';
 import { DbService } from '../../services/db_service';
 import { print } from '../../services/logger';
 import { openVisitorHistory } from '../ChatHistoryVisitor/open_visitor_history';
+import { conversationTitle } from '../chat_shared/chat_title';
+
+export interface ChatHistoryDetailDependencies extends ScreenDependencies {
+  conversation: Conversation;
+}
 
 /** The transcript of one past conversation. Nothing here changes the conversation. */
-export class ChatHistoryDetailController {
+export class ChatHistoryDetailController extends ScreenControllerBase {
   conversation: Conversation;
-  /** In the order the service sent them; empty until they arrive, and on any failure. */
+  /** In the order the service sent them; empty until they arrive. */
   messages: Message[] = [];
+  /** The transcript's read: a failed one shows the error with a retry, not an empty panel. */
+  readonly read = new ReadState(this, 'Error fetching messages: ');
   private initialised = false;
-  private disposed = false;
+  private readonly translate: Translate;
+  private readonly snackbar: NonNullable<ScreenDependencies['snackbar']>;
 
-  constructor(conversation: Conversation) {
+  constructor({ conversation, translate = keyAsText, snackbar = showSnackbar }: ChatHistoryDetailDependencies) {
+    super();
     this.conversation = conversation;
-    makeAutoObservable<this, 'initialised' | 'disposed'>(
-      this,
-      { conversation: observableRef, messages: observableRef, initialised: false, disposed: false },
-      { autoBind: true },
-    );
+    this.translate = translate;
+    this.snackbar = snackbar;
+    this.makeScreenObservable<this>({
+      conversation: observableRef,
+      messages: observableRef,
+      read: false,
+      initialised: false,
+      translate: false,
+      snackbar: false,
+    });
+  }
+
+  /** Who the transcript is with, by the rows' rule. */
+  get title(): string {
+    return conversationTitle(this.conversation, this.translate);
   }
 
   /** Loads the transcript once, when the screen is first built. */
@@ -32,27 +55,24 @@ export class ChatHistoryDetailController {
     void this.getMessages();
   }
 
-  /** The page is gone: what its reads bring later is dropped, and no page is opened for it. */
-  dispose(): void {
-    this.disposed = true;
-  }
-
   async getMessages(): Promise<void> {
-    const messages = await new DbConversationService().getMessages(this.conversation.id);
-    if (this.disposed) return;
-    runInAction(() => {
-      this.messages = messages;
-    });
+    const id = this.conversation.id;
+    await this.read.run(
+      () => (id === '' ? Promise.resolve([]) : new DbConversationService().readMessages(id)),
+      (messages) => (this.messages = messages),
+    );
   }
 
-  /** The visitor as the service holds it now; null when it cannot be read (nothing is shown then). */
+  /** The visitor as the service holds it now; null (and said so) when it cannot be read. */
   private async readVisitor(): Promise<Visitor | null> {
     const id = visitorIdOf(this.conversation);
     if (id === '') return null;
     try {
-      return await new DbService().getVisitor(id);
+      const visitor = await new DbService().getVisitor(id);
+      return this.disposed ? null : visitor;
     } catch (error) {
       print('Error reading the visitor: ' + String(error));
+      if (!this.disposed) this.snackbar(this.translate('error'), this.translate('visitor_load_failed'));
       return null;
     }
   }
@@ -60,13 +80,13 @@ export class ChatHistoryDetailController {
   /** The visitor's other past conversations; the transcript does not wait for that page. */
   async openVisitorHistory(): Promise<void> {
     const visitor = await this.readVisitor();
-    if (visitor && !this.disposed) openVisitorHistory(visitor);
+    if (visitor) openVisitorHistory(visitor);
   }
 
   /** The visitor's details; resolves when that page is closed. */
   async openVisitorDetail(): Promise<void> {
     const visitor = await this.readVisitor();
-    if (!visitor || this.disposed) return;
+    if (!visitor) return;
     await new Promise<void>((closed) =>
       navigation.push(uniquePath(routes.visitorDetail), { visitor, onClosed: () => closed() }),
     );

@@ -32,7 +32,7 @@ beforeEach(async () => {
 });
 
 async function load(id: string): Promise<ChatHistoryControllerVisitor> {
-  const controller = new ChatHistoryControllerVisitor(visitor(id));
+  const controller = new ChatHistoryControllerVisitor({ visitor: visitor(id) });
   await controller.getChatHistoryNew();
   return controller;
 }
@@ -99,7 +99,7 @@ describe('getChatHistoryNew', () => {
     await controller.getChatHistoryNew();
     expect(controller.conversations.length).toBe(count);
     const mark = standIn.state.requests.length;
-    const fresh = new ChatHistoryControllerVisitor(visitor(fatma));
+    const fresh = new ChatHistoryControllerVisitor({ visitor: visitor(fatma) });
     fresh.onInit();
     fresh.onInit();
     expect(fresh.loading).toBe(true);

@@ -1,25 +1,41 @@
-import { makeAutoObservable, observableRef, runInAction } from 'mobx';
+import { observableRef } from 'mobx';
+import { ReadState } from '../../app/read_state';
+import { ScreenControllerBase, type ScreenDependencies } from '../../app/screen_controller';
 import { Conversation } from '../../models/conversation/conversation';
+import { readEach } from '../../models/readable';
 import type { Visitor } from '../../models/visitor';
-import { print } from '../../services/logger';
 import { VisitorService } from '../../services/visitor_service';
 
+export interface ChatHistoryVisitorDependencies extends ScreenDependencies {
+  visitor: Visitor;
+}
+
 /** A visitor's past conversations, as the service lists them. */
-export class ChatHistoryControllerVisitor {
+export class ChatHistoryControllerVisitor extends ScreenControllerBase {
   visitor: Visitor;
   conversations: Conversation[] = [];
-  loading = false;
-  /** The last read failed before it had every row. */
-  failed = false;
+  /** The read of the list: a failed one shows the error with a retry. */
+  readonly read = new ReadState(this, 'Error loading the visitor`s conversations: ', 'loaded');
   private initialised = false;
 
-  constructor(visitor: Visitor) {
+  constructor({ visitor }: ChatHistoryVisitorDependencies) {
+    super();
     this.visitor = visitor;
-    makeAutoObservable<this, 'initialised'>(
-      this,
-      { visitor: observableRef, conversations: observableRef, initialised: false },
-      { autoBind: true },
-    );
+    this.makeScreenObservable<this>({
+      visitor: observableRef,
+      conversations: observableRef,
+      read: false,
+      initialised: false,
+    });
+  }
+
+  get loading(): boolean {
+    return this.read.isLoading;
+  }
+
+  /** The last read failed. */
+  get failed(): boolean {
+    return this.read.hasError;
   }
 
   /** Starts the load once, when the screen is first built. */
@@ -30,35 +46,15 @@ export class ChatHistoryControllerVisitor {
   }
 
   /**
-   * The page is gone. The load is the only work the controller starts, and it ends by itself; the
-   * rows it still brings land on a controller that no view holds any more.
-   */
-  dispose(): void {}
-
-  /**
-   * Reads the list. A failure ends the load where it happened: the rows read until then stay, and
-   * the screen says that the read failed and offers to read again.
+   * Reads the list anew. A row that cannot be read is left out (and printed); the others show.
+   * A failed read shows no rows, and the screen offers to read again.
    */
   async getChatHistoryNew(): Promise<void> {
-    runInAction(() => {
-      this.conversations = [];
-      this.loading = true;
-      this.failed = false;
-    });
-    try {
-      for (const entry of await new VisitorService().getChatHistory(this.visitor.id)) {
-        const conversation = Conversation.fromMap(entry);
-        runInAction(() => {
-          this.conversations = [...this.conversations, conversation];
-        });
-      }
-    } catch (error) {
-      print('Error loading the visitor`s conversations: ' + String(error));
-      runInAction(() => (this.failed = true));
-    } finally {
-      runInAction(() => {
-        this.loading = false;
-      });
-    }
+    this.conversations = [];
+    await this.read.run(
+      () => new VisitorService().getChatHistory(this.visitor.id),
+      (entries) => (this.conversations = readEach(entries, Conversation.fromMap, 'conversation')),
+      () => false,
+    );
   }
 }

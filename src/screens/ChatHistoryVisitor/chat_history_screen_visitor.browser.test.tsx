@@ -41,10 +41,10 @@ afterEach(() => {
 });
 
 async function render(conversations: Conversation[], loading = false) {
-  const controller = new ChatHistoryControllerVisitor(Visitor.fromMap({ _id: 'v1', siteId: 'site-1' }));
+  const controller = new ChatHistoryControllerVisitor({ visitor: Visitor.fromMap({ _id: 'v1', siteId: 'site-1' }) });
   runInAction(() => {
     controller.conversations = conversations;
-    controller.loading = loading;
+    controller.read.status = loading ? 'loading' : 'loaded';
   });
   await act(async () =>
     root.render(

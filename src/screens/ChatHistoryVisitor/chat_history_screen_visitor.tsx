@@ -34,7 +34,7 @@ export function ChatHistoryScreenVisitor() {
   const pathname = usePagePath();
   const args = usePageArgs<ChatHistoryVisitorArgs>(pathname);
   const controller = useController('chat-history-visitor:' + pathname, () =>
-    args ? new ChatHistoryControllerVisitor(args.visitor) : null,
+    args ? new ChatHistoryControllerVisitor({ visitor: args.visitor }) : null,
   );
   if (!controller) return null;
   return <ChatHistoryScreenVisitorView controller={controller} />;
@@ -95,7 +95,7 @@ function HistoryRow({ conversation }: { conversation: Conversation }) {
       <IonItem button detail={false} lines="none" onClick={() => openChatHistoryDetail(conversation)}>
         <div className="visitor-history__row">
           <HistoryAvatar conversation={conversation} />
-          <span className="visitor-history__title" data-testid="visitor-history-title">
+          <span className="visitor-history__title" data-testid="visitor-history-title" dir="auto">
             {titleOr(conversation.fullname, [conversation.email, conversation.whatsappNumber], t.translate('visitor'))}
           </span>
           <span className="visitor-history__date" data-testid="visitor-history-date">
@@ -140,10 +140,10 @@ export const ChatHistoryScreenVisitorView = observer(function ChatHistoryScreenV
       <IonContent>
         {controller.loading ? (
           <LoadingView />
-        ) : controller.failed && controller.conversations.length === 0 ? (
+        ) : controller.failed ? (
           <ErrorRetry
             text={t.translate('chat_history_load_error')}
-            onRetry={() => void controller.getChatHistoryNew()}
+            onRetry={() => void controller.read.retry()}
             testId="visitor-history-error"
           />
         ) : controller.conversations.length === 0 ? (

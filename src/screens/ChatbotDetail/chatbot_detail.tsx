@@ -12,6 +12,8 @@ import { ChatAppBar } from '../../widgets/chat_screen/chat_app_bar';
 import { ChatSheet } from '../../widgets/chat_screen/chat_sheet';
 import { AssistantButton, ComposerInput, ToolButton } from '../../widgets/chat_screen/composer_parts';
 import { SpeechStrip, scrollerOf } from '../../widgets/chat_screen/message_list_parts';
+import { ErrorRetry } from '../../widgets/error_retry';
+import { ServiceText } from '../../widgets/service_text';
 import { CustomCenterDialog } from '../../widgets/custom_center_dialog';
 import { MyBottomSheet } from '../../widgets/my_bottom_sheet';
 import { showSnackbar } from '../../app/snackbar_queue';
@@ -34,7 +36,9 @@ export const ChatbotDetail = observer(function ChatbotDetail() {
   const path = chatbotPath(conversationId ?? '');
   const args = usePageArgs<ChatbotDetailArgs>(path);
   const controller = useController('chatbot:' + path, () =>
-    args ? new ChatbotDetailController(args.conversation, (key) => t.translate(key)) : null,
+    args
+      ? new ChatbotDetailController({ conversation: args.conversation, translate: (key) => t.translate(key) })
+      : null,
   );
   const [attachPanelOpen, setAttachPanelOpen] = useState(false);
   const [assistantOpen, setAssistantOpen] = useState(false);
@@ -51,6 +55,8 @@ export const ChatbotDetail = observer(function ChatbotDetail() {
   const composer = controller.composer;
   const dictation = composer.dictation;
   const insert = composer.setInputText;
+  // Read element by element here, so every change of the messages redraws the list.
+  const messages = controller.messages.slice();
 
   return (
     <IonPage data-testid="chatbot-detail" className="chatbot-detail">
@@ -64,7 +70,7 @@ export const ChatbotDetail = observer(function ChatbotDetail() {
       >
         <div className="chat-screen__title">
           <span className="chatbot-detail__title" data-testid="chatbot-title">
-            {controller.conversation.fullname}
+            <ServiceText>{controller.conversation.fullname}</ServiceText>
           </span>
         </div>
       </ChatAppBar>
@@ -84,13 +90,16 @@ export const ChatbotDetail = observer(function ChatbotDetail() {
           </IonToggle>
         </div>
         <div className="chat-screen__messages chatbot-detail__body">
+          {controller.read.hasError && (
+            <ErrorRetry text={t.translate('messages_load_failed')} onRetry={() => void controller.read.retry()} />
+          )}
           <Virtuoso
             // The messages arrive after the first render; the list starts anew at their end then.
-            key={controller.messages.length > 0 ? 'loaded' : 'empty'}
+            key={messages.length > 0 ? 'loaded' : 'empty'}
             ref={list}
             className="chat-screen__list chat-detail__list"
-            data={controller.messages}
-            initialTopMostItemIndex={Math.max(0, controller.messages.length - 1)}
+            data={messages}
+            initialTopMostItemIndex={Math.max(0, messages.length - 1)}
             followOutput="smooth"
             computeItemKey={(_, message) => message.uniqMessageId || message.id}
             components={{ Header: ListTop, Footer: ListBottom }}
@@ -102,7 +111,7 @@ export const ChatbotDetail = observer(function ChatbotDetail() {
           />
         </div>
         {controller.message !== '' && (
-          <div className="chatbot-detail__typing" data-testid="typing-preview">
+          <div className="chatbot-detail__typing" data-testid="typing-preview" dir="auto">
             {controller.message}...
           </div>
         )}

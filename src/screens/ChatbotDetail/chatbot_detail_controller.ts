@@ -1,8 +1,11 @@
-import { makeAutoObservable, observableRef, observableShallow, runInAction } from 'mobx';
+import { observableRef, observableShallow, runInAction } from 'mobx';
+import { ReadState } from '../../app/read_state';
+import { ScreenControllerBase, type ScreenDependencies } from '../../app/screen_controller';
+import { keyAsText, type Translate } from '../../l10n/translate';
 import { SocketController } from '../../controllers/socket_controller';
 import type { ChatbotConversation } from '../../models/chatbot/chatbot_conversation';
 import type { Message } from '../../models/conversation/message';
-import type { Translate } from '../../models/conversation/translate';
+import type { Translate as MessageTranslation } from '../../models/conversation/translate';
 import { pickers, type PickedFile } from '../../platform/pickers';
 import { find } from '../../platform/registry';
 import { DbConversationService } from '../../services/db_conversation_service';
@@ -13,8 +16,12 @@ import { withTranslation } from '../ChatDetail/chat_detail_controller';
 import { agentOf, mergeMessages, scrollMs } from '../chat_shared/chat_common';
 import { Composer } from '../chat_shared/composer';
 
+export interface ChatbotDetailDependencies extends ScreenDependencies {
+  conversation: ChatbotConversation;
+}
+
 /** The controller of a chatbot chat's screen: its messages, the visitor's typing preview and the composer. */
-export class ChatbotDetailController {
+export class ChatbotDetailController extends ScreenControllerBase {
   conversation: ChatbotConversation;
   messages: Message[] = [];
   /** The visitor's typing preview; empty when there is none. */
@@ -25,31 +32,30 @@ export class ChatbotDetailController {
   /** Set by the view while the message list is shown. */
   scrollToEnd: ((ms: number) => void) | null = null;
   readonly composer: Composer;
+  /** The read of the messages: a failed one shows the error with a retry, not an empty chat. */
+  readonly read = new ReadState(this, 'Error fetching messages: ');
+  private readonly translate: Translate;
+  private readonly snackbar: NonNullable<ScreenDependencies['snackbar']>;
 
-  private disposed = false;
-
-  constructor(
-    conversation: ChatbotConversation,
-    private readonly translate: (key: string) => string = (key) => key,
-  ) {
+  constructor({ conversation, translate = keyAsText, snackbar = showSnackbar }: ChatbotDetailDependencies) {
+    super();
     this.conversation = conversation;
+    this.translate = translate;
+    this.snackbar = snackbar;
     this.composer = new Composer(
       () => this.engine.router,
       () => this.conversation.id,
     );
-    makeAutoObservable<this, 'disposed' | 'translate'>(
-      this,
-      {
-        conversation: observableRef,
-        messages: observableShallow,
-        pickedFile: observableRef,
-        scrollToEnd: false,
-        composer: false,
-        disposed: false,
-        translate: false,
-      },
-      { autoBind: true },
-    );
+    this.makeScreenObservable<this>({
+      conversation: observableRef,
+      messages: observableShallow,
+      pickedFile: observableRef,
+      scrollToEnd: false,
+      composer: false,
+      read: false,
+      translate: false,
+      snackbar: false,
+    });
   }
 
   private get engine(): SocketController {
@@ -58,13 +64,11 @@ export class ChatbotDetailController {
 
   onInit(): void {
     this.engine.router.attachChatbotChat(this);
+    this.track(() => this.engine.router.detach(this));
     void this.getMessages();
   }
 
-  dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
-    this.engine.router.detach(this);
+  protected onDispose(): void {
     this.composer.dispose();
     this.scrollToEnd = null;
   }
@@ -87,7 +91,7 @@ export class ChatbotDetailController {
     this.messages.push(message);
   }
 
-  addTranslation(message: Message, translate: Translate): void {
+  addTranslation(message: Message, translate: MessageTranslation): void {
     const translated = withTranslation(message, translate);
     this.messages = this.messages.map((m) => (m === message ? translated : m));
   }
@@ -104,8 +108,12 @@ export class ChatbotDetailController {
   // ---- loading and sending ----
 
   async getMessages(): Promise<void> {
-    const messages = await new DbConversationService().getMessages(this.conversation.id);
-    runInAction(() => (this.messages = messages));
+    const id = this.conversation.id;
+    await this.read.run(
+      () => (id === '' ? Promise.resolve([]) : new DbConversationService().readMessages(id)),
+      (messages) => (this.messages = messages),
+      () => false,
+    );
   }
 
   /** Reads the messages again after the connection came back, merging in what came while it was down. */
@@ -151,7 +159,7 @@ export class ChatbotDetailController {
     const before = this.pickedFile;
     await this.sendImage();
     if (this.pickedFile !== null && this.pickedFile !== before) {
-      showSnackbar(this.translate('error'), this.translate('chatbot_image_not_sent'));
+      this.snackbar(this.translate('error'), this.translate('chatbot_image_not_sent'));
     }
   }
 

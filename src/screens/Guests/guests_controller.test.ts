@@ -119,7 +119,7 @@ describe('joining a visitor', () => {
     expect(sent(standIn, 'user join-conversation')).toMatchObject([{ conversationId: started.id, watchmode: false }]);
     expect(opened(started)).toMatchObject({ conversation: started, watchMode: false });
 
-    const chat = openedChat(new ChatDetailController(started));
+    const chat = openedChat(new ChatDetailController({ conversation: started }));
     await vi.waitFor(() => expect(chat.loading).toBe(false));
     runInAction(() => chat.composer.setInputText('Merhaba, nasıl yardımcı olabilirim?'));
     chat.sendMessage();

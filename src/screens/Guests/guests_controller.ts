@@ -1,3 +1,4 @@
+import type { Translate } from '../../l10n/translate';
 import { BottomNavController } from '../../controllers/bottom_nav_controller';
 import { chatPath, navigation } from '../../controllers/navigation';
 import { SocketController } from '../../controllers/socket_controller';
@@ -23,7 +24,7 @@ function enter(engine: SocketController, conversation: Conversation): void {
  * Takes the agent into a visitor's conversation as a participant, starting one when the visitor
  * has none yet. Runs on after the tap: the shell's loading view removes the visitors tab meanwhile.
  */
-export async function joinVisitor(visitor: Visitor, translate: (key: string) => string): Promise<void> {
+export async function joinVisitor(visitor: Visitor, translate: Translate): Promise<void> {
   const engine = find(SocketController);
   const existing = conversationOfVisitor(engine.conversations, visitor.id);
   if (existing) {

@@ -67,13 +67,13 @@ export const VisitorCard = memo(function VisitorCard({ visitor }: { visitor: Vis
         <IonIcon icon={desktopOutline} aria-hidden />
       </span>
       <span className="guests__fields">
-        <span className="guests__city" data-testid="visitor-city">
+        <span className="guests__city" data-testid="visitor-city" dir="auto">
           {fieldText(visitor.city, unknown)}
         </span>
         <span className="guests__ip" data-testid="visitor-ip">
           {fieldText(visitor.ipAddress, unknown)}
         </span>
-        <span className="guests__page" data-testid="visitor-page">
+        <span className="guests__page" data-testid="visitor-page" dir="auto">
           {pageText(visitor.visitingPage, unknown)}
         </span>
       </span>

@@ -1,4 +1,6 @@
-import { makeAutoObservable, runInAction } from 'mobx';
+import { runInAction } from 'mobx';
+import { ScreenControllerBase, type ScreenDependencies } from '../../app/screen_controller';
+import { keyAsText, type Translate } from '../../l10n/translate';
 import { chatbotPath, chatPath, navigation } from '../../controllers/navigation';
 import { SettingsHelper } from '../../controllers/settings_helper';
 import { SocketController } from '../../controllers/socket_controller';
@@ -15,22 +17,21 @@ import type { HomeTab } from './home_rules';
 export const notificationPollMs = 10_000;
 
 /** The conversation list's state: the bell's count and what the agent does with a row. */
-export class HomeController {
+export class HomeController extends ScreenControllerBase {
   notificationCount = 0;
   tab: HomeTab = 'conversations';
   /** The conversation whose join-or-watch dialog is open. */
   dialogFor: Conversation | null = null;
 
   private readonly db = new DbService();
-  private timer: ReturnType<typeof setInterval> | undefined;
-  private alive = true;
+  private readonly translate: Translate;
+  private readonly snackbar: NonNullable<ScreenDependencies['snackbar']>;
 
-  constructor(private readonly translate: (key: string) => string) {
-    makeAutoObservable<HomeController, 'db' | 'timer' | 'alive'>(
-      this,
-      { db: false, timer: false, alive: false },
-      { autoBind: true },
-    );
+  constructor({ translate = keyAsText, snackbar = showSnackbar }: ScreenDependencies = {}) {
+    super();
+    this.translate = translate;
+    this.snackbar = snackbar;
+    this.makeScreenObservable<this>({ db: false, translate: false, snackbar: false });
   }
 
   private get engine(): SocketController {
@@ -42,21 +43,14 @@ export class HomeController {
   }
 
   onInit(): void {
-    this.alive = true;
     void this.fetchNotificationCount();
-    this.timer = setInterval(() => void this.fetchNotificationCount(), notificationPollMs);
-  }
-
-  dispose(): void {
-    this.alive = false;
-    if (this.timer !== undefined) clearInterval(this.timer);
-    this.timer = undefined;
+    this.every(notificationPollMs, () => void this.fetchNotificationCount());
   }
 
   async fetchNotificationCount(): Promise<void> {
     try {
       const count = await this.db.getNotificationCount();
-      if (!this.alive) return;
+      if (this.disposed) return;
       runInAction(() => (this.notificationCount = count));
       await this.updateAppBadge();
     } catch (error) {
@@ -108,10 +102,10 @@ export class HomeController {
     const payload = { conversationId: conversation.id, siteId: conversation.siteId, userId: this.agentId };
     if (conversation.users.length < 2) {
       this.engine.emit('user destroy-chat', payload);
-      showSnackbar(fixedTexts.congratulations, this.translate('successfullyDeleted'));
+      this.snackbar(fixedTexts.congratulations, this.translate('successfullyDeleted'));
     } else {
       this.engine.emit('user leave-chat', { ...payload, watchmode: false });
-      showSnackbar(fixedTexts.congratulations, this.translate('successfullyLeft'));
+      this.snackbar(fixedTexts.congratulations, this.translate('successfullyLeft'));
     }
   }
 

@@ -1,6 +1,7 @@
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { ChatbotPayloadButton, ChatbotPayloadCards } from '../../models/chatbot/chatbot_payload';
 import type { Message } from '../../models/conversation/message';
+import { OwnDirection } from '../../widgets/chat_screen/own_direction';
 import { HtmlView } from '../../widgets/html_view';
 import { isHtml } from './home_rules';
 
@@ -10,9 +11,13 @@ export function previewOf(message: Message, read: boolean, t: AppLocalizations) 
   if (message.asset) return <span className="home-preview--file">{message.asset.ext.toUpperCase()} dosyası</span>;
   if (message.description) {
     return isHtml(message.description) ? (
-      <HtmlView className={style} html={message.description} />
+      <OwnDirection>
+        <HtmlView className={style} html={message.description} />
+      </OwnDirection>
     ) : (
-      <span className={style}>{message.description}</span>
+      <span className={style} dir="auto">
+        {message.description}
+      </span>
     );
   }
   const payload = message.payload;
@@ -24,7 +29,7 @@ export function previewOf(message: Message, read: boolean, t: AppLocalizations) 
       <div className="home-preview__column">
         <span className={`${style} home-preview__underlined`}>Kartlar:</span>
         {payload.cards.map((card, index) => (
-          <div key={index} className="home-preview__card">
+          <div key={index} className="home-preview__card" dir="auto">
             {card.title}
           </div>
         ))}
@@ -35,9 +40,11 @@ export function previewOf(message: Message, read: boolean, t: AppLocalizations) 
     return (
       <div className="home-preview__column">
         <span className={style}>{t.translate('button')}:</span>
-        <HtmlView className={style} html={payload.message ?? ''} />
+        <OwnDirection>
+          <HtmlView className={style} html={payload.message ?? ''} />
+        </OwnDirection>
         {payload.buttons.map((button, index) => (
-          <div key={index} className="home-preview__button">
+          <div key={index} className="home-preview__button" dir="auto">
             {button.title}
           </div>
         ))}

@@ -1,7 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Message } from '../../models/conversation/message';
 import { DateTime } from '../../utils/date_time';
-import { formatMessageDate, getConvIsRead, getDisplayText, isNumeric } from './home_rules';
+import { createWorkspace } from '../../../backend/seed';
+import { agentJson } from '../../../backend/service_json';
+import { StandInState } from '../../../backend/state';
+import { Conversation } from '../../models/conversation/conversation';
+import {
+  avatarOf,
+  formatMessageDate,
+  getConvIsRead,
+  getDisplayText,
+  isNumeric,
+  myConversationsCount,
+} from './home_rules';
 
 describe('the display name', () => {
   it.each([
@@ -76,5 +87,39 @@ describe.each(['Europe/Istanbul', 'America/New_York'])('date labels in %s', (zon
   it('really runs in that zone', () => {
     const offset = -new Date(2025, 11, 17).getTimezoneOffset();
     expect(offset).toBe(zone === 'Europe/Istanbul' ? 180 : -300);
+  });
+});
+
+describe('the rows and the counter', () => {
+  const workspace = createWorkspace(new Date());
+  const state = new StandInState(workspace, 'unused');
+  /** An agent record as the service sends it inside a conversation; `picture` false sends none. */
+  const agent = (i: number, picture = true) => ({
+    ...agentJson(state, workspace.agents[i], 'http://files/'),
+    gravatar: picture ? `http://files/agent-${i}.png` : '',
+  });
+  const me = workspace.agents[0].id;
+  const conversation = (id: string, users: unknown[]) =>
+    Conversation.fromMap({ ...workspace.conversations[0], _id: id, users });
+
+  it('counts on the first tab the conversations the agent is in, by identifier or as an agent record', () => {
+    const conversations = [
+      conversation('a', [me]),
+      conversation('b', [agent(0)]),
+      conversation('c', [workspace.agents[1].id]),
+      conversation('d', []),
+      conversation('e', [agent(1)]),
+    ];
+    expect(myConversationsCount(conversations, me)).toBe(2);
+  });
+
+  it.each([
+    ['its own first agent with a picture', [agent(1, false), agent(2), agent(1)], [agent(1)], 'agent-2'],
+    ["today's copy when its own agents have none", [workspace.agents[1].id], [agent(2, false), agent(1)], 'agent-1'],
+    ['none when neither has a picture', [agent(1, false)], [workspace.agents[1].id], undefined],
+  ])('the row shows %s', (_case, users, todayUsers, shown) => {
+    const today = [conversation('elsewhere', [agent(0)]), conversation('row', todayUsers)];
+    const avatar = avatarOf(conversation('row', users), today);
+    expect(avatar === undefined ? undefined : /agent-\d/.exec(avatar)?.[0]).toBe(shown);
   });
 });

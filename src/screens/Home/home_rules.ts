@@ -79,6 +79,16 @@ export function myConversationsCount(conversations: readonly Conversation[], age
   return count;
 }
 
+/**
+ * The picture of a row: the first agent of its own conversation who has one, else of the same
+ * conversation in today's list; none when neither has a picture.
+ */
+export function avatarOf(conversation: Conversation, today: readonly Conversation[]): string | undefined {
+  const pick = (users: Conversation['users']) =>
+    users.find((user): user is UserModel => user instanceof UserModel && user.gravatar !== '')?.gravatar;
+  return pick(conversation.users) ?? pick(today.find((c) => c.id === conversation.id)?.users ?? []);
+}
+
 export type HomeTab = 'conversations' | 'pending' | 'all' | 'chatbot';
 
 /** The live conversations each tab lists, in the engine's order. */

@@ -29,7 +29,7 @@ import {
 } from 'ionicons/icons';
 import { titleOr } from '../../models/display_name';
 import { observer } from 'mobx-react-lite';
-import { memo, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { settings } from '../../app/settings';
 import { useController } from '../../app/use_controller';
@@ -45,6 +45,7 @@ import { find } from '../../platform/registry';
 import { ImageService } from '../../services/image_service';
 import { HomeController } from './home_controller';
 import {
+  avatarOf,
   formatMessageDate,
   getConvIsRead,
   getDisplayText,
@@ -82,19 +83,10 @@ function ChannelLogo({ kind }: { kind: string }) {
   return <IonIcon className="home-row__channel" icon={icon} style={{ color: colour }} aria-label={kind} />;
 }
 
-/** The picture of the row: the first agent of the conversation who has one. */
-function avatarOf(conversation: Conversation, today: readonly Conversation[]): string {
-  const pick = (users: Conversation['users']) =>
-    users.find((user): user is UserModel => user instanceof UserModel && user.gravatar !== '')?.gravatar;
-  return (
-    pick(conversation.users) ??
-    pick(today.find((c) => c.id === conversation.id)?.users ?? []) ??
-    settings.avatarPlaceholder
-  );
-}
-
 interface RowProps {
   conversation: Conversation;
+  /** The row's place in the list: a row that moves closes its swipe pane. */
+  index: number;
   name: string;
   date: string;
   read: boolean;
@@ -106,9 +98,17 @@ interface RowProps {
 
 /** One live conversation; it renders again only when what it shows has changed. */
 const ConversationRow = memo(
-  function ConversationRow({ conversation, name, date, read, avatar, lastMessage, controller, t }: RowProps) {
+  function ConversationRow({ conversation, index, name, date, read, avatar, lastMessage, controller, t }: RowProps) {
+    const sliding = useRef<HTMLIonItemSlidingElement>(null);
+    const place = useRef(index);
+    // The pane's actions belong to the row that was swiped: once another row stands there, it closes.
+    useEffect(() => {
+      if (place.current === index) return;
+      place.current = index;
+      void sliding.current?.close();
+    }, [index]);
     return (
-      <IonItemSliding>
+      <IonItemSliding ref={sliding}>
         <IonItem
           button
           detail={false}
@@ -120,7 +120,9 @@ const ConversationRow = memo(
           <img className="home-row__avatar" src={avatarSrc(avatar)} alt="" slot="start" />
           <div className="home-row__body">
             <div className="home-row__first">
-              <span className="home-row__name">{name}</span>
+              <span className="home-row__name" dir="auto">
+                {name}
+              </span>
               <span className="home-row__date">{date}</span>
             </div>
             {lastMessage && (
@@ -171,6 +173,7 @@ const ConversationRow = memo(
   },
   (a, b) =>
     a.conversation.id === b.conversation.id &&
+    a.index === b.index &&
     a.name === b.name &&
     a.date === b.date &&
     a.read === b.read &&
@@ -219,14 +222,18 @@ const ChatbotRow = observer(function ChatbotRow({
       >
         <ChatbotAvatar kind={conversation.ref} />
         <div className="home-chatbot__body">
-          <span className="home-chatbot__name">
+          <span className="home-chatbot__name" dir="auto">
             {titleOr(
               conversation.fullname,
               [conversation.email, conversation.visitor.email, conversation.visitor.whatsappNumber],
               t.translate('visitor'),
             )}
           </span>
-          {conversation.email && <span className="home-chatbot__email">{conversation.email}</span>}
+          {conversation.email && (
+            <span className="home-chatbot__email" dir="auto">
+              {conversation.email}
+            </span>
+          )}
         </div>
         <div className="home-chatbot__end" slot="end">
           {today && (
@@ -304,15 +311,16 @@ const ConversationList = observer(function ConversationList({ controller }: { co
       data={rows}
       isScrolling={(scrolling) => scrolling && closeSwipePanes()}
       computeItemKey={(_, row) => row.id}
-      itemContent={(_, conversation) => {
+      itemContent={(index, conversation) => {
         const label = formatMessageDate(conversation.createdDate);
         return (
           <ConversationRow
             conversation={conversation}
+            index={index}
             name={getDisplayText(conversation, t.translate('visitor'))}
             date={label.kind === 'yesterday' ? yesterday : label.text}
             read={getConvIsRead(conversation.id, lastMessages, lastRead)}
-            avatar={avatarOf(conversation, today)}
+            avatar={avatarOf(conversation, today) ?? settings.avatarPlaceholder}
             lastMessage={lastMessages.get(conversation.id)}
             controller={controller}
             t={t}
@@ -384,7 +392,7 @@ const JoinDialog = observer(function JoinDialog({ controller }: { controller: Ho
 /** The conversations tab: live conversations in four tabs, the bell and the history entry. */
 export const HomeScreen = observer(function HomeScreen() {
   const t = useAppLocalizations();
-  const controller = useController('home', () => new HomeController((key) => t.translate(key)));
+  const controller = useController('home', () => new HomeController({ translate: (key) => t.translate(key) }));
   const [menuOpen, setMenuOpen] = useState(false);
 
   return (

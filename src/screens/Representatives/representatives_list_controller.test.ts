@@ -47,7 +47,7 @@ function colleagues(...specs: string[]): void {
 }
 
 async function loaded(forwardMode = false, pickMode = false): Promise<RepresentativesListController> {
-  const controller = new RepresentativesListController(forwardMode, pickMode, (key) => `<${key}>`);
+  const controller = new RepresentativesListController({ forwardMode, pickMode, translate: (key) => `<${key}>` });
   await controller.getAllUsers();
   return controller;
 }

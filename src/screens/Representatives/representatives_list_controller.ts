@@ -1,10 +1,11 @@
-import { makeAutoObservable, runInAction } from 'mobx';
+import { ReadState, type ReadStatus } from '../../app/read_state';
+import { ScreenControllerBase, type ScreenDependencies } from '../../app/screen_controller';
+import { keyAsText, type Translate } from '../../l10n/translate';
 import { navigation } from '../../controllers/navigation';
 import { SettingsHelper } from '../../controllers/settings_helper';
 import { UserModel } from '../../models/user_model';
 import { tryFind } from '../../platform/registry';
 import { DbService } from '../../services/db_service';
-import { print } from '../../services/logger';
 import { showSnackbar } from '../../app/snackbar_queue';
 
 export type AgentListState = 'loading' | 'ready' | 'empty' | 'error';
@@ -35,30 +36,66 @@ export function statusOf(agent: UserModel): { key: 'online' | 'offline' | 'busy'
   return { key: 'busy', color: 'orange' };
 }
 
+const listStates: Record<ReadStatus, AgentListState> = {
+  loading: 'loading',
+  loaded: 'ready',
+  empty: 'empty',
+  failed: 'error',
+};
+
+export interface RepresentativesListDependencies extends ScreenDependencies {
+  /** Only an online agent may be chosen: the conversation is handed over. */
+  forwardMode: boolean;
+  pickMode: boolean;
+  /** Told the chosen agent, or undefined when the page is left without a choice. */
+  onResult?: (agent: UserModel | undefined) => void;
+}
+
 /** The agent picker's state: the workspace's agents, the search and what a tap returns. */
-export class RepresentativesListController {
+export class RepresentativesListController extends ScreenControllerBase {
   allUsers: UserModel[] = [];
   shownUsers: UserModel[] = [];
-  state: AgentListState = 'loading';
   query = '';
+  readonly forwardMode: boolean;
+  readonly pickMode: boolean;
+  /** The read of the agents; an unreadable reply leaves the error view with its retry. */
+  readonly read = new ReadState(this, 'Error fetching agents: ');
 
   private readonly db = new DbService();
   /** The caller has had its answer; it is told only once. */
   private answered = false;
-  private disposed = false;
+  private readonly translate: Translate;
+  private readonly snackbar: NonNullable<ScreenDependencies['snackbar']>;
+  private readonly onResult: (agent: UserModel | undefined) => void;
 
-  constructor(
-    readonly forwardMode: boolean,
-    readonly pickMode: boolean,
-    private readonly translate: (key: string) => string,
-    /** Told the chosen agent, or undefined when the page is left without a choice. */
-    private readonly onResult: (agent: UserModel | undefined) => void = () => {},
-  ) {
-    makeAutoObservable<RepresentativesListController, 'db' | 'answered' | 'disposed' | 'onResult'>(
-      this,
-      { db: false, forwardMode: false, pickMode: false, answered: false, disposed: false, onResult: false },
-      { autoBind: true },
-    );
+  constructor({
+    forwardMode,
+    pickMode,
+    translate = keyAsText,
+    snackbar = showSnackbar,
+    onResult = () => {},
+  }: RepresentativesListDependencies) {
+    super();
+    this.forwardMode = forwardMode;
+    this.pickMode = pickMode;
+    this.translate = translate;
+    this.snackbar = snackbar;
+    this.onResult = onResult;
+    this.makeScreenObservable<this>({
+      db: false,
+      forwardMode: false,
+      pickMode: false,
+      read: false,
+      answered: false,
+      translate: false,
+      snackbar: false,
+      onResult: false,
+    });
+  }
+
+  /** What the list shows: the agents, the empty text, the error with its retry, or the loading view. */
+  get state(): AgentListState {
+    return listStates[this.read.status];
   }
 
   onInit(): void {
@@ -66,8 +103,7 @@ export class RepresentativesListController {
   }
 
   /** The page is gone; leaving by the back arrow or the system back answers "no choice". */
-  dispose(): void {
-    this.disposed = true;
+  protected onDispose(): void {
     this.answer(undefined);
   }
 
@@ -90,21 +126,17 @@ export class RepresentativesListController {
 
   /** Reads every agent but oneself; an unreadable reply leaves the error view with its retry. */
   async getAllUsers(): Promise<void> {
-    this.state = 'loading';
-    try {
-      const list = await this.db.getAllUsers();
-      if (this.disposed) return;
-      const me = this.myId;
-      const agents = (list ?? []).filter((entry) => !isAgent(entry, me)).map((entry) => UserModel.fromMap(entry));
-      runInAction(() => {
+    await this.read.run(
+      async () => {
+        const list = await this.db.getAllUsers();
+        const me = this.myId;
+        return (list ?? []).filter((entry) => !isAgent(entry, me)).map((entry) => UserModel.fromMap(entry));
+      },
+      (agents) => {
         this.allUsers = orderByOnline(agents);
         this.shownUsers = filterAgents(this.allUsers, this.query);
-        this.state = this.allUsers.length === 0 ? 'empty' : 'ready';
-      });
-    } catch (error) {
-      print('Error fetching agents: ' + String(error));
-      if (!this.disposed) runInAction(() => (this.state = 'error'));
-    }
+      },
+    );
   }
 
   search(text: string): void {
@@ -121,7 +153,7 @@ export class RepresentativesListController {
     else if (this.forwardMode)
       result = agent.isOnline ? { kind: 'chosen', agent } : { kind: 'refused', messageKey: 'cannotForwardOfflineRep' };
     else if (this.pickMode) result = { kind: 'chosen', agent };
-    if (result.kind === 'refused') showSnackbar('', this.translate(result.messageKey));
+    if (result.kind === 'refused') this.snackbar('', this.translate(result.messageKey));
     return result;
   }
 }

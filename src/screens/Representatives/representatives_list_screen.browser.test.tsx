@@ -1,3 +1,4 @@
+import type { ReadStatus } from '../../app/read_state';
 import { IonPage } from '@ionic/react';
 import { reaction, runInAction } from 'mobx';
 import { act } from 'react';
@@ -43,11 +44,17 @@ const agent = (name: string, status: string) =>
 
 /** A picker that has read the agents (in the order given) or is in another state. */
 async function render(forwardMode: boolean, pickMode: boolean, agents: UserModel[] = [], state = 'ready') {
-  const controller = new RepresentativesListController(forwardMode, pickMode, (key) => t.translate(key));
+  const controller = new RepresentativesListController({ forwardMode, pickMode, translate: (key) => t.translate(key) });
   runInAction(() => {
     controller.allUsers = orderByOnline(agents);
     controller.shownUsers = controller.allUsers;
-    controller.state = state as RepresentativesListController['state'];
+    const statuses: Record<string, ReadStatus> = {
+      ready: 'loaded',
+      empty: 'empty',
+      error: 'failed',
+      loading: 'loading',
+    };
+    controller.read.status = statuses[state];
   });
   const chosen = vi.fn<(agent: UserModel) => void>();
   ({ host } = await renderView(

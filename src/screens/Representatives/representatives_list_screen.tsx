@@ -33,12 +33,12 @@ export function RepresentativesListScreen() {
   const controller = useController(
     'representatives-list:' + pathname,
     () =>
-      new RepresentativesListController(
-        args?.forwardMode ?? false,
-        args?.pickMode ?? false,
-        (key) => t.translate(key),
-        args?.onResult,
-      ),
+      new RepresentativesListController({
+        forwardMode: args?.forwardMode ?? false,
+        pickMode: args?.pickMode ?? false,
+        translate: (key) => t.translate(key),
+        onResult: args?.onResult,
+      }),
   );
   return (
     <IonPage data-testid="representatives-list">
@@ -134,8 +134,10 @@ const AgentRow = memo(function AgentRow({
     >
       <img slot="start" className="agent-picker__avatar" src={avatarSrc(agent.gravatar)} alt="" />
       <IonLabel>
-        <h2 data-testid="agent-name">{agent.name}</h2>
-        <p>{agent.email}</p>
+        <h2 data-testid="agent-name" dir="auto">
+          {agent.name}
+        </h2>
+        <p dir="auto">{agent.email}</p>
       </IonLabel>
       <span
         slot="end"

@@ -7,12 +7,13 @@ import { useController, usePageArgs } from '../../app/use_controller';
 import { usePagePath } from '../../controllers/page_path';
 import { SettingsHelper } from '../../controllers/settings_helper';
 import { useAppLocalizations } from '../../l10n/app_localizations';
-import type { Message } from '../../models/conversation/message';
 import { find } from '../../platform/registry';
 import { ChatAppBar } from '../../widgets/chat_screen/chat_app_bar';
 import { ChatSheet } from '../../widgets/chat_screen/chat_sheet';
 import { AssistantButton, ToolButton } from '../../widgets/chat_screen/composer_parts';
 import { ScrollDownButton, scrollerOf } from '../../widgets/chat_screen/message_list_parts';
+import { keyboard } from '../../platform/keyboard';
+import { ServiceText } from '../../widgets/service_text';
 import { CustomCenterDialog } from '../../widgets/custom_center_dialog';
 import { MyTextfield } from '../../widgets/my_textfield';
 import { TeamMessageView } from './messages/team_message_view';
@@ -22,10 +23,7 @@ import { teamChatAvatar, teamChatTitle } from './team_chat_rules';
 import './team_chat_detail.css';
 import { avatarSrc } from '../../services/picture_address';
 
-function hideKeyboard(): void {
-  const focused = document.activeElement;
-  if (focused instanceof HTMLElement) focused.blur();
-}
+const hideKeyboard = () => void keyboard().hide();
 
 /** The chat among agents: the engine's messages of the chat, voice notes, files and the assistant. */
 export const TeamChatDetail = observer(function TeamChatDetail() {
@@ -34,7 +32,9 @@ export const TeamChatDetail = observer(function TeamChatDetail() {
   const args = usePageArgs<TeamChatDetailArgs>(pathname);
   // Closing the chat also lets the microphone go: a recording left running would keep it.
   const controller = useController('team-chat:' + pathname, () =>
-    args ? new TeamChatDetailController(args.conversation, undefined, (key) => t.translate(key)) : null,
+    args
+      ? new TeamChatDetailController({ conversation: args.conversation, translate: (key) => t.translate(key) })
+      : null,
   );
   const [assistantOpen, setAssistantOpen] = useState(false);
   const list = useRef<VirtuosoHandle>(null);
@@ -49,7 +49,8 @@ export const TeamChatDetail = observer(function TeamChatDetail() {
   const composer = controller.composer;
   const meId = find(SettingsHelper).user?.id ?? '';
   const chat = controller.conversation;
-  const messages = controller.messages;
+  // Read element by element here, so every change of the messages redraws the list.
+  const messages = controller.messages.slice();
   const avatar = teamChatAvatar(chat, meId);
   const hasText = composer.inputText !== '';
 
@@ -74,7 +75,7 @@ export const TeamChatDetail = observer(function TeamChatDetail() {
         end={<span slot="end" className="team-chat__end" />}
       >
         <div className="team-chat__title" data-testid="team-chat-title">
-          {teamChatTitle(chat, meId, (key) => t.translate(key))}
+          <ServiceText>{teamChatTitle(chat, meId, (key) => t.translate(key))}</ServiceText>
         </div>
       </ChatAppBar>
       <ChatSheet className="team-chat__sheet">
@@ -82,7 +83,7 @@ export const TeamChatDetail = observer(function TeamChatDetail() {
           <Virtuoso
             ref={list}
             className="chat-screen__list team-chat__list"
-            data={messages as Message[]}
+            data={messages}
             initialTopMostItemIndex={Math.max(0, messages.length - 1)}
             followOutput="smooth"
             atBottomStateChange={(atBottom) => controller.setScrollPosition(atBottom ? 1 : 0, 1)}

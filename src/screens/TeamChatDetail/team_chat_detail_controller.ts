@@ -1,4 +1,6 @@
-import { makeAutoObservable, observableRef, runInAction } from 'mobx';
+import { observableRef, runInAction } from 'mobx';
+import { ScreenControllerBase, type ScreenDependencies } from '../../app/screen_controller';
+import { keyAsText, type Translate } from '../../l10n/translate';
 import { SocketController } from '../../controllers/socket_controller';
 import { fixedTexts } from '../../l10n/fixed_texts';
 import type { Message } from '../../models/conversation/message';
@@ -28,11 +30,17 @@ export const firstScrollDelayMs = 500;
 /** After a send the list goes to its end once more, whether or not it followed the message there. */
 export const sendScrollDelayMs = 1100;
 
+export interface TeamChatDetailDependencies extends ScreenDependencies {
+  conversation: TeamConversation;
+  /** Records the voice notes. */
+  recorder?: AudioRecorder;
+}
+
 /**
  * The controller of a team chat's screen: the composer, voice notes and uploads. The messages are
  * the engine's (`SocketController.teamMessages`), so it holds none.
  */
-export class TeamChatDetailController {
+export class TeamChatDetailController extends ScreenControllerBase {
   conversation: TeamConversation;
   readonly recorder: AudioRecorder;
   isRecording = false;
@@ -47,37 +55,36 @@ export class TeamChatDetailController {
 
   private scrollPixels = 0;
   private maxScrollExtent = 0;
-  private timers = new Set<ReturnType<typeof setTimeout>>();
-  private disposed = false;
+  private readonly translate: Translate;
+  private readonly snackbar: NonNullable<ScreenDependencies['snackbar']>;
 
-  constructor(
-    conversation: TeamConversation,
-    recorder: AudioRecorder = createAudioRecorder(),
-    private readonly translate: (key: string) => string = (key) => key,
-  ) {
+  constructor({
+    conversation,
+    recorder = createAudioRecorder(),
+    translate = keyAsText,
+    snackbar = showSnackbar,
+  }: TeamChatDetailDependencies) {
+    super();
     this.conversation = conversation;
     this.recorder = recorder;
+    this.translate = translate;
+    this.snackbar = snackbar;
     this.composer = new Composer(
       () => this.engine.router,
       () => this.conversation.id,
     );
-    makeAutoObservable<this, 'scrollPixels' | 'maxScrollExtent' | 'timers' | 'disposed' | 'translate'>(
-      this,
-      {
-        conversation: observableRef,
-        recorder: false,
-        pickedFile: observableRef,
-        scrollToEnd: false,
-        composer: false,
-        audioPlayer: false,
-        scrollPixels: false,
-        maxScrollExtent: false,
-        timers: false,
-        disposed: false,
-        translate: false,
-      },
-      { autoBind: true },
-    );
+    this.makeScreenObservable<this>({
+      conversation: observableRef,
+      recorder: false,
+      pickedFile: observableRef,
+      scrollToEnd: false,
+      composer: false,
+      audioPlayer: false,
+      scrollPixels: false,
+      maxScrollExtent: false,
+      translate: false,
+      snackbar: false,
+    });
   }
 
   private get engine(): SocketController {
@@ -99,26 +106,13 @@ export class TeamChatDetailController {
     if (message.user) void openAgentThread(message.user);
   }
 
-  /** Stops the timers and the assistant's answers and lets the microphone go. */
-  dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
+  /** Besides the timers: the assistant's answers are dropped and the microphone let go. */
+  protected onDispose(): void {
     this.composer.dispose();
     this.audioPlayer.dispose();
     this.recorder.release();
     this.isRecording = false;
     this.scrollToEnd = null;
-  }
-
-  private later(ms: number, run: () => void): void {
-    if (this.disposed) return;
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      run();
-    }, ms);
-    this.timers.add(timer);
   }
 
   setScrollToEnd(scroll: ((ms: number) => void) | null): void {
@@ -203,7 +197,7 @@ export class TeamChatDetailController {
       });
     } catch (error) {
       print('Error uploading a file: ' + String(error));
-      showSnackbar(fixedTexts.error, this.translate('file_not_sent'));
+      if (!this.disposed) this.snackbar(fixedTexts.error, this.translate('file_not_sent'));
     }
   }
 

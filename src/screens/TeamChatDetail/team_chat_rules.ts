@@ -1,3 +1,4 @@
+import type { Translate } from '../../l10n/translate';
 import type { Message } from '../../models/conversation/message';
 import type { TeamConversation } from '../../models/team/team_conversation';
 import type { UserModel } from '../../models/user_model';
@@ -31,7 +32,7 @@ export function teamChatAvatar(chat: TeamConversation, meId: string): TeamChatAv
  * A team chat's title. Chats of another type that still carry thread agents are named after the
  * colleague like a thread; a chat with nothing to name it by gets an empty title.
  */
-export function teamChatTitle(chat: TeamConversation, meId: string, translate: (key: string) => string): string {
+export function teamChatTitle(chat: TeamConversation, meId: string, translate: Translate): string {
   const department = departmentName(chat);
   if (department !== undefined) return department;
   const type = chat.meta.chatType;

@@ -102,8 +102,13 @@ describe('PDFViewer', () => {
     expect(element.querySelector('ion-title')?.textContent).toBe('PDF viewer');
     release();
     await until(() => element.querySelector('[data-testid=pdf-error]') !== null, 'the error state');
-    expect(element.querySelector('[data-testid=pdf-error]')?.textContent).toBe('The PDF could not be loaded.');
+    expect(element.querySelector('[data-testid=pdf-error] .error-retry__text')?.textContent).toBe(
+      'The PDF could not be loaded.',
+    );
     expect(snacks).toEqual([['Error', 'The PDF could not be downloaded.']]);
+    // The retry downloads again, and fails again here.
+    await act(async () => element.querySelector<HTMLElement>('[data-testid=pdf-error-retry]')!.click());
+    await until(() => snacks.length === 2, 'the second failure');
   });
 
   it('drops the outcome of a download that ends after the viewer was closed', async () => {

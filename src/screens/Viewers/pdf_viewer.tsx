@@ -9,6 +9,7 @@ import { print } from '../../services/logger';
 import { AppBarPage } from '../../widgets/app_bar_page';
 import { _PDFViewerState, type PDFViewerDependencies } from './pdf_viewer_controller';
 import type { ViewerArgs } from '../../controllers/navigation';
+import { ErrorRetry } from '../../widgets/error_retry';
 import './viewers.css';
 
 type PdfJs = typeof import('pdfjs-dist');
@@ -74,7 +75,7 @@ function PdfPages({ bytes, onFailed }: { bytes: Uint8Array; onFailed: () => void
   return <div ref={host} className="pdf-viewer__pages" data-testid="pdf-pages" data-rendered={rendered} />;
 }
 
-export interface PDFViewerProps extends PDFViewerDependencies {
+export interface PDFViewerProps extends Pick<PDFViewerDependencies, 'files' | 'snackbar'> {
   /** The document; without it the page reads the address it was pushed with. */
   url?: string;
   title?: string;
@@ -90,7 +91,7 @@ export const PDFViewer = observer(function PDFViewer({ url, title, files, snackb
   // A viewer given its document is no pushed page, and several of them may be open at once.
   const state = useController(
     'pdf-viewer:' + (url !== undefined ? instance : pathname),
-    () => new _PDFViewerState(args?.url, strings, { files, snackbar }),
+    () => new _PDFViewerState({ url: args?.url, files, snackbar, translate: (key) => strings.translate(key) }),
   );
   const [unreadable, setUnreadable] = useState(false);
   const [onFailed] = useState(() => () => setUnreadable(true));
@@ -101,6 +102,15 @@ export const PDFViewer = observer(function PDFViewer({ url, title, files, snackb
       <div className="viewer-center">
         <IonSpinner name="circular" data-testid="pdf-loading" />
       </div>
+    );
+  } else if (state.read.hasError) {
+    body = (
+      <ErrorRetry
+        text={strings.translate('pdf_load_error')}
+        onRetry={() => void state._downloadPDF()}
+        testId="pdf-error"
+        fill
+      />
     );
   } else if (!state.bytes || unreadable) {
     body = (

@@ -1,7 +1,7 @@
-import { makeAutoObservable, runInAction } from 'mobx';
-import type { AppLocalizations } from '../../l10n/app_localizations';
+import { ReadState } from '../../app/read_state';
+import { ScreenControllerBase, type ScreenDependencies } from '../../app/screen_controller';
+import { keyAsText, type Translate } from '../../l10n/translate';
 import { files as platformFiles, type Files, type LocalFile } from '../../platform/files';
-import { print } from '../../services/logger';
 import { showSnackbar } from '../../app/snackbar_queue';
 
 let fileCounter = 0;
@@ -15,32 +15,33 @@ export function pdfFileName(): string {
   return `pdf-${Date.now().toString(36)}-${fileCounter}.pdf`;
 }
 
-export interface PDFViewerDependencies {
+export interface PDFViewerDependencies extends ScreenDependencies {
+  /** The document's address; none reads nothing and fails. */
+  url: string | undefined;
   files?: Files;
-  snackbar?: (title: string, message: string) => void;
 }
 
-/** A viewer's download: loading at first, then the downloaded file or nothing. */
-export class _PDFViewerState {
+/** A viewer's download: loading at first, then the downloaded file, or the failure with a retry. */
+export class _PDFViewerState extends ScreenControllerBase {
   file: LocalFile | null = null;
   bytes: Uint8Array | null = null;
-  loading = true;
-  private closed = false;
+  readonly url: string | undefined;
+  readonly read = new ReadState(this, 'PDF download failed: ');
   private readonly files: Files;
-  private readonly snackbar: (title: string, message: string) => void;
+  private readonly translate: Translate;
+  private readonly snackbar: NonNullable<ScreenDependencies['snackbar']>;
 
-  constructor(
-    readonly url: string | undefined,
-    private readonly strings: AppLocalizations,
-    { files = platformFiles(), snackbar = showSnackbar }: PDFViewerDependencies = {},
-  ) {
+  constructor({ url, files = platformFiles(), translate = keyAsText, snackbar = showSnackbar }: PDFViewerDependencies) {
+    super();
+    this.url = url;
     this.files = files;
+    this.translate = translate;
     this.snackbar = snackbar;
-    makeAutoObservable<_PDFViewerState, 'files' | 'snackbar' | 'strings'>(
-      this,
-      { files: false, snackbar: false, strings: false, url: false },
-      { autoBind: true },
-    );
+    this.makeScreenObservable<this>({ files: false, snackbar: false, translate: false, url: false, read: false });
+  }
+
+  get loading(): boolean {
+    return this.read.isLoading;
   }
 
   /** Starts the download without waiting for it. */
@@ -49,36 +50,40 @@ export class _PDFViewerState {
   }
 
   /** The viewer is gone, and its file with it. */
-  dispose(): void {
-    this.closed = true;
+  protected onDispose(): void {
     if (this.file) void this.files.remove(this.file);
   }
 
   get isClosed(): boolean {
-    return this.closed;
+    return this.disposed;
   }
 
+  /** Downloads the document into a file of its own; a failure says so, and the retry downloads again. */
   async _downloadPDF(): Promise<void> {
-    let file: LocalFile | null = null;
-    let bytes: Uint8Array | null = null;
-    try {
-      if (this.url === undefined) throw new Error('No document address');
-      file = await this.files.download(this.url, 'documents', pdfFileName());
-      bytes = await this.files.read(file);
-    } catch (error) {
-      print(`PDF download failed: ${String(error)}`);
-      bytes = null;
+    const url = this.url;
+    await this.read.run(
+      async () => {
+        if (url === undefined) throw new Error('No document address');
+        const file = await this.files.download(url, 'documents', pdfFileName());
+        let bytes: Uint8Array;
+        try {
+          bytes = await this.files.read(file);
+        } catch (error) {
+          void this.files.remove(file);
+          throw error;
+        }
+        // Nobody looks any more: the outcome is dropped, and the file with it.
+        if (this.disposed) void this.files.remove(file);
+        return { file, bytes };
+      },
+      ({ file, bytes }) => {
+        this.file = file;
+        this.bytes = bytes;
+      },
+      () => false,
+    );
+    if (this.read.hasError && !this.disposed) {
+      this.snackbar(this.translate('error'), this.translate('pdf_download_error'));
     }
-    if (this.closed) {
-      // Nobody looks any more: drop the outcome, and the file with it.
-      if (file) void this.files.remove(file);
-      return;
-    }
-    runInAction(() => {
-      this.file = bytes ? file : null;
-      this.bytes = bytes;
-      this.loading = false;
-    });
-    if (!bytes) this.snackbar(this.strings.translate('error'), this.strings.translate('pdf_download_error'));
   }
 }

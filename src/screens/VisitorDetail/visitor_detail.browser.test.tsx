@@ -47,7 +47,7 @@ const sparse = {
 };
 
 async function render(visitor: Visitor): Promise<VisitorDetailController> {
-  const controller = new VisitorDetailController(visitor, (key) => t.translate(key));
+  const controller = new VisitorDetailController({ visitor, translate: (key) => t.translate(key) });
   ({ host } = await renderView(<VisitorDetailView controller={controller} />));
   return controller;
 }

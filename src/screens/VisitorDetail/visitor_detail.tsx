@@ -32,6 +32,7 @@ import { useAppLocalizations } from '../../l10n/app_localizations';
 import type { Visitor } from '../../models/visitor';
 import { MyButton } from '../../widgets/my_button';
 import { MyTextfield } from '../../widgets/my_textfield';
+import { ServiceText } from '../../widgets/service_text';
 import { VisitorDetailController, type EditTarget } from './visitor_detail_controller';
 import {
   contactPropertyRows,
@@ -82,7 +83,13 @@ export function VisitorDetail() {
   const pathname = usePagePath();
   const args = usePageArgs<VisitorDetailArgs>(pathname);
   const controller = useController('visitor-detail:' + pathname, () =>
-    args ? new VisitorDetailController(args.visitor, (key) => t.translate(key), args.onClosed) : null,
+    args
+      ? new VisitorDetailController({
+          visitor: args.visitor,
+          translate: (key) => t.translate(key),
+          onClosed: args.onClosed,
+        })
+      : null,
   );
   if (!controller) return null;
   return <VisitorDetailView controller={controller} />;
@@ -108,7 +115,9 @@ export const VisitorDetailView = observer(function VisitorDetailView({
           <IonButtons slot="start">
             <IonBackButton defaultHref={routes.shell} text="" data-testid="back" />
           </IonButtons>
-          <IonTitle data-testid="visitor-title">{name}</IonTitle>
+          <IonTitle data-testid="visitor-title">
+            <ServiceText>{name}</ServiceText>
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding">
@@ -132,7 +141,7 @@ export const VisitorDetailView = observer(function VisitorDetailView({
             />
           </div>
         )}
-        <div className="visitor-detail__name" data-testid="visitor-name">
+        <div className="visitor-detail__name" data-testid="visitor-name" dir="auto">
           {name}
         </div>
 
@@ -153,7 +162,7 @@ export const VisitorDetailView = observer(function VisitorDetailView({
               onClick={() => void controller.removeTag(tag)}
               data-testid="tag-chip"
             >
-              {tag.name}
+              <ServiceText>{tag.name}</ServiceText>
             </button>
           ))}
         </div>
@@ -214,7 +223,7 @@ const Row = observer(function Row({ controller, row }: { controller: VisitorDeta
         className={blank ? 'visitor-detail__value visitor-detail__value--blank' : 'visitor-detail__value'}
         data-testid="row-value"
       >
-        {blank ? t.translate('no_info') : row.value}
+        {blank ? t.translate('no_info') : <ServiceText>{row.value}</ServiceText>}
       </span>
       {target && (
         <button

@@ -38,7 +38,7 @@ const requests = () => server.state.requests;
 
 async function screenFor(id: string): Promise<VisitorDetailController> {
   const visitor = await new VisitorService().getVisitor(id);
-  return new VisitorDetailController(visitor, (key) => key);
+  return new VisitorDetailController({ visitor });
 }
 
 /** Everything that happens from `from` on: socket events and visitor requests. */

@@ -1,4 +1,6 @@
 import { makeAutoObservable, observableRef, observableShallow, runInAction } from 'mobx';
+import { ScreenControllerBase, type ScreenDependencies } from '../../app/screen_controller';
+import { keyAsText, type Translate } from '../../l10n/translate';
 import { withChanges } from '../../models/fields';
 import { SettingsHelper } from '../../controllers/settings_helper';
 import { SocketController } from '../../controllers/socket_controller';
@@ -19,8 +21,6 @@ import { propertyText } from './visitor_rows';
  * same in every language's table, so it is fixed here rather than looked up per language.
  */
 export const VISITOR_INFO_UPDATED_EVENT = 'user_visitor_info_updated';
-
-type Translate = (key: string) => string;
 
 /** The first live conversation that carries this visitor as a record (a bare identifier never matches). */
 export function liveConversationOf(engine: SocketController, visitorId: string): Conversation | undefined {
@@ -48,12 +48,18 @@ export class TagSelection {
 /** What the edit dialog is changing. */
 export type EditTarget = { varName: VisitorField } | { cp: ContactProperty };
 
+export interface VisitorDetailDependencies extends ScreenDependencies {
+  visitor: Visitor;
+  /** Told once the screen has closed. */
+  onClosed?: () => void;
+}
+
 /**
  * The visitor detail screen's state: the visitor record and the edits. Every edit replaces the
  * record with a changed copy, so it shows at once; when the service does not save it the old value
  * comes back.
  */
-export class VisitorDetailController {
+export class VisitorDetailController extends ScreenControllerBase {
   visitor: Visitor;
   /** The open edit dialog: what it edits and the text it started with. */
   editing: { target: EditTarget; initial: string } | null = null;
@@ -64,29 +70,28 @@ export class VisitorDetailController {
   tagSelection: TagSelection | null = null;
 
   private readonly service = new VisitorService();
+  private readonly translate: Translate;
+  private readonly snackbar: NonNullable<ScreenDependencies['snackbar']>;
+  private readonly onClosed: (() => void) | undefined;
 
-  constructor(
-    visitor: Visitor,
-    private readonly t: Translate,
-    /** Told once the screen has closed. */
-    private readonly onClosed?: () => void,
-  ) {
+  constructor({ visitor, translate = keyAsText, snackbar = showSnackbar, onClosed }: VisitorDetailDependencies) {
+    super();
     this.visitor = visitor;
-    makeAutoObservable<this, 'service' | 't' | 'onClosed'>(
-      this,
-      {
-        visitor: observableRef,
-        service: false,
-        t: false,
-        onClosed: false,
-        editing: observableRef,
-        tagSelection: observableRef,
-      },
-      { autoBind: true },
-    );
+    this.translate = translate;
+    this.snackbar = snackbar;
+    this.onClosed = onClosed;
+    this.makeScreenObservable<this>({
+      visitor: observableRef,
+      service: false,
+      translate: false,
+      snackbar: false,
+      onClosed: false,
+      editing: observableRef,
+      tagSelection: observableRef,
+    });
   }
 
-  dispose(): void {
+  protected onDispose(): void {
     this.onClosed?.();
   }
 
@@ -105,7 +110,7 @@ export class VisitorDetailController {
 
   private refused(error: unknown): void {
     print('Visitor edit not saved: ' + String(error));
-    showSnackbar(this.t('error'), error instanceof Error ? error.message : String(error));
+    this.snackbar(this.translate('error'), error instanceof Error ? error.message : String(error));
   }
 
   async copy(value: string): Promise<void> {
@@ -115,7 +120,7 @@ export class VisitorDetailController {
       print('Copy failed: ' + String(error));
       return;
     }
-    showSnackbar('', `${this.t('copied')}: ${value}`);
+    this.snackbar('', `${this.translate('copied')}: ${value}`);
   }
 
   startWhatsapp(): void {

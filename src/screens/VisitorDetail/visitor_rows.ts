@@ -1,3 +1,4 @@
+import type { Translate } from '../../l10n/translate';
 import type { ContactProperty } from '../../models/contact_property';
 import type { MetaReferral } from '../../models/meta_referral';
 import type { Visitor } from '../../models/visitor';
@@ -60,8 +61,6 @@ export function propertyText(value: unknown): string {
   if (value === null || value === undefined) return '';
   return typeof value === 'string' ? value : mapText(value);
 }
-
-type Translate = (key: string) => string;
 
 /** A date of the service in the device's time (day/month/year hour:minute); other texts as they are. */
 export function localDateText(value: string): string {

@@ -29,10 +29,15 @@ import {
   signOutEngine,
   startStandIn,
   openedChat,
+  liveConversation,
   steps,
   visitor,
 } from '../../controllers/engine/engine_stand_in.testing';
 import { visitorIdOf } from '../../models/conversation/conversation';
+import { runInAction } from 'mobx';
+import { navigation } from '../../controllers/navigation';
+import type { Keyboard } from '../../platform/keyboard';
+import type { VisitorDetailArgs } from '../VisitorDetail/visitor_detail';
 
 let standIn: StandIn;
 const teamChatId = seedId('team:demo-ayse');
@@ -86,7 +91,7 @@ const uploads = () => chatStateOf(standIn.state).uploads;
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function openChat(key: string): Promise<ChatDetailController> {
-  const chat = openedChat(new ChatDetailController(conversationOf(key)));
+  const chat = openedChat(new ChatDetailController({ conversation: conversationOf(key) }));
   await vi.waitFor(() => expect(chat.loading).toBe(false));
   return chat;
 }
@@ -234,11 +239,17 @@ describe('a connection lost and made again', () => {
     },
     chatbot: async () => {
       await signIn();
-      return { chat: openedChat(new ChatbotDetailController(chatbotOf('tg-ali'))), event: 'user message' };
+      return {
+        chat: openedChat(new ChatbotDetailController({ conversation: chatbotOf('tg-ali') })),
+        event: 'user message',
+      };
     },
     team: async () => {
       await signIn();
-      return { chat: openedChat(new TeamChatDetailController(teamChatOf('demo-ayse'))), event: 'team message' };
+      return {
+        chat: openedChat(new TeamChatDetailController({ conversation: teamChatOf('demo-ayse') })),
+        event: 'team message',
+      };
     },
   };
 
@@ -311,10 +322,13 @@ describe('the visitor of a live chat', () => {
     await signIn();
     const conversation = conversationOf('web-selin');
     const chat = openedChat(
-      new ChatDetailController(
-        Conversation.fromMap({ ...liveJson(standIn, 'web-selin'), visitor: String(visitorIdOf(conversation)) }),
-        (key) => `«${key}»`,
-      ),
+      new ChatDetailController({
+        conversation: Conversation.fromMap({
+          ...liveJson(standIn, 'web-selin'),
+          visitor: String(visitorIdOf(conversation)),
+        }),
+        translate: (key) => `«${key}»`,
+      }),
     );
     standIn.state.failures.set(`/api/visitors/${visitorIdOf(conversation)}`, 500);
     const before = steps.length;
@@ -326,6 +340,61 @@ describe('the visitor of a live chat', () => {
     }
     expect(snackbars.current).toMatchObject({ title: 'HATA', message: '«visitor_load_failed»' });
     expect(steps.slice(before).filter((s) => s.startsWith('push'))).toEqual([]);
+  });
+});
+
+describe('the visitor details opened from the chat', () => {
+  const detailsArgs = () => {
+    const push = steps.filter((step) => step.startsWith('push ')).at(-1)!;
+    return navigation.argsOf<VisitorDetailArgs>(push.slice('push '.length))!;
+  };
+
+  it.each([
+    ['the title', true],
+    ['the ad strip', false],
+  ])('opened from %s, the chat takes the live conversation one second after they close: %s', async (_case, takes) => {
+    const engine = await signIn();
+    const live = await liveConversation(engine, 'web-selin');
+    const chat = openedChat(new ChatDetailController({ conversation: conversationOf('web-selin') }));
+    await chat.openVisitorDetails(takes);
+    expect(detailsArgs().visitor.id).toBe(visitorIdOf(live));
+    runInAction(() => (live.fullname = 'Selin Aydın Kaya'));
+    detailsArgs().onClosed?.();
+    await pause(800);
+    expect(chat.title).toBe('Selin Aydın');
+    await pause(400);
+    expect(chat.conversation === live).toBe(takes);
+    expect(chat.title).toBe(takes ? 'Selin Aydın Kaya' : 'Selin Aydın');
+  });
+});
+
+describe('the keyboard of a live chat', () => {
+  it('scrolls to the end after the next frame when the keyboard opens, and stops listening when the chat closes', async () => {
+    await signIn();
+    const listeners = new Set<(visible: boolean) => void>();
+    const keyboard: Keyboard = {
+      onVisibilityChange: (listener) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+      hide: async () => undefined,
+    };
+    const chat = openedChat(new ChatDetailController({ conversation: conversationOf('web-selin'), keyboard }));
+    const scrolls: number[] = [];
+    chat.setScrollToEnd((ms) => scrolls.push(ms));
+    expect(listeners.size).toBe(1);
+    // The scroll that follows the first read is not the keyboard's.
+    await vi.waitFor(() => expect(scrolls).toHaveLength(1));
+    scrolls.length = 0;
+    for (const listener of listeners) listener(false);
+    await pause(40);
+    expect(scrolls).toEqual([]);
+    for (const listener of listeners) listener(true);
+    expect(scrolls).toEqual([]);
+    await pause(40);
+    expect(scrolls).toEqual([300]);
+    chat.dispose();
+    expect(listeners.size).toBe(0);
   });
 });
 
@@ -375,7 +444,7 @@ describe('opening a long chat', () => {
     // One older entry that does not read: the others still show.
     standIn.state.workspace.messages[id][10].uniqMessageId = null;
     try {
-      const chat = openedChat(new ChatDetailController(conversationOf('web-selin')));
+      const chat = openedChat(new ChatDetailController({ conversation: conversationOf('web-selin') }));
       await vi.waitFor(() => expect(chat.loading).toBe(false));
       expect(chat.messages).toHaveLength(firstShownMessages);
       expect(chat.messages.at(-1)?.description).toBe(`<p>${newestLongChatText(500)}</p>`);
@@ -541,7 +610,7 @@ describe('the assistant', () => {
   it('gives each answer to the oldest request still waiting, in the composer that asked', async () => {
     await signIn();
     const chat = await openChat('web-selin');
-    const team = openedChat(new TeamChatDetailController(teamChatOf('demo-ayse')));
+    const team = openedChat(new TeamChatDetailController({ conversation: teamChatOf('demo-ayse') }));
     chat.composer.setInputText('yazdığım metin');
     team.composer.setInputText('kargo  gecikti');
     // Both ask before the first answer is back; the answers carry nothing that names their request.
@@ -575,7 +644,7 @@ describe('the assistant', () => {
 describe('the chatbot chat', () => {
   it('sends the text as typed with a fresh message id', async () => {
     await signIn();
-    const chat = openedChat(new ChatbotDetailController(chatbotOf('tg-ali')));
+    const chat = openedChat(new ChatbotDetailController({ conversation: chatbotOf('tg-ali') }));
     await vi.waitFor(() => expect(chat.messages.length).toBeGreaterThan(0));
     forgetSent(standIn);
     chat.composer.setInputText('merhaba');
@@ -599,9 +668,27 @@ describe('the chatbot chat', () => {
     expect(snackbars.current?.message).toBe('Mesaj boş olamaz');
   });
 
+  it('shows a failed read as failed, not as an empty chat, and reads again on retry', async () => {
+    await signIn();
+    const conversation = chatbotOf('tg-ali');
+    const path = `/api/conversations/${conversation.id}/messages`;
+    standIn.state.failures.set(path, 500);
+    const printed = vi.spyOn(console, 'info').mockImplementation(() => {});
+    const chat = openedChat(new ChatbotDetailController({ conversation }));
+    try {
+      await vi.waitFor(() => expect(chat.read.status).toBe('failed'));
+    } finally {
+      printed.mockRestore();
+      standIn.state.failures.delete(path);
+    }
+    await chat.read.retry();
+    expect(chat.read.status).toBe('loaded');
+    expect(chat.messages.length).toBeGreaterThan(0);
+  });
+
   it('lets the agent pick an image and sends nothing to the conversation', async () => {
     await signIn();
-    const chat = openedChat(new ChatbotDetailController(chatbotOf('tg-ali')));
+    const chat = openedChat(new ChatbotDetailController({ conversation: chatbotOf('tg-ali') }));
     const pickers = new FakePickers(file('resim.png'));
     setPickers(pickers);
     forgetSent(standIn);
@@ -618,7 +705,7 @@ describe('the chatbot chat', () => {
 describe('the team chat', () => {
   it('sends the text as typed and scrolls 1.1 s later', async () => {
     const engine = await signIn();
-    const team = new TeamChatDetailController(teamChatOf('demo-ayse'));
+    const team = new TeamChatDetailController({ conversation: teamChatOf('demo-ayse') });
     team.onInit();
     const scrolls: number[] = [];
     team.scrollToEnd = (ms) => scrolls.push(ms);
@@ -665,7 +752,7 @@ describe('the team chat', () => {
     await vi.waitFor(() => expect(engine.teamMessages.has(teamChatId)).toBe(true), { timeout: 5000 });
     const reads = () =>
       standIn.state.requests.filter((r) => r.url === `/api/conversations/${teamChatId}/messages`).length;
-    const team = openedChat(new TeamChatDetailController(teamChatOf('demo-ayse')));
+    const team = openedChat(new TeamChatDetailController({ conversation: teamChatOf('demo-ayse') }));
     const before = reads();
     const unread = engine.unreadCounts.get(teamChatId);
     team.composer.setInputText('hemen geliyor');
@@ -714,7 +801,7 @@ describe('the team chat', () => {
   it('scrolls to the end 500 ms after it starts', async () => {
     await signIn();
     vi.useFakeTimers({ toFake: ['setTimeout'] });
-    const team = new TeamChatDetailController(teamChatOf('demo-ayse'));
+    const team = new TeamChatDetailController({ conversation: teamChatOf('demo-ayse') });
     const scrolls: number[] = [];
     team.scrollToEnd = (ms) => scrolls.push(ms);
     try {
@@ -735,7 +822,7 @@ describe('the team chat', () => {
     setAudioRecorder(recorder);
     const pickers = new FakePickers(file('never.pdf'));
     setPickers(pickers);
-    const team = new TeamChatDetailController(teamChatOf('demo-ayse'));
+    const team = new TeamChatDetailController({ conversation: teamChatOf('demo-ayse') });
     team.onInit();
     forgetSent(standIn);
     await team.recordSong();
@@ -774,7 +861,7 @@ describe('the team chat', () => {
   it('sends a picked file when nothing is being recorded', async () => {
     await signIn();
     setPickers(new FakePickers(file('liste.docx')));
-    const team = new TeamChatDetailController(teamChatOf('cargo-team'));
+    const team = new TeamChatDetailController({ conversation: teamChatOf('cargo-team') });
     team.onInit();
     try {
       forgetSent(standIn);

@@ -1,3 +1,4 @@
+import type { Translate } from '../../l10n/translate';
 import { makeAutoObservable } from 'mobx';
 import { v1 as uuidV1 } from 'uuid';
 import type { ConversationRouter, AssistantRequest } from '../../controllers/engine/router';
@@ -38,7 +39,7 @@ export class Composer {
    * Whether the composer's text may go out now. An empty text is refused; so is any text while the
    * connection is down, which then stays in the composer while the agent is told why it did not go.
    */
-  readyToSend(translate: (key: string) => string): boolean {
+  readyToSend(translate: Translate): boolean {
     if (this.inputText === '') {
       showSnackbar(fixedTexts.error, fixedTexts.emptyMessage);
       return false;

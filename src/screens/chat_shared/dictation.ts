@@ -4,6 +4,9 @@ import { speech } from '../../platform/speech';
 
 export const listeningText = 'Listening...';
 
+/** How long the recogniser may take for its final result once listening stops. */
+const finalTimeoutMs = 2000;
+
 /** Dictation into a composer; recognition is Turkish whatever the app's language. */
 export class Dictation {
   isListening = false;
@@ -22,11 +25,18 @@ export class Dictation {
       await speech().stop();
       return;
     }
-    const ready = await speech().initialize({ onError: this.onError, onStatus: this.onStatus });
+    const ready = await speech().initialize({ onError: this.onError, onStatus: this.onStatus, finalTimeoutMs });
     if (!ready) return;
     this.setListening();
     try {
-      await speech().listen({ localeId: 'tr_TR', partialResults: true, onResult: this.onResult });
+      // Short answers, and the recogniser may use the network.
+      await speech().listen({
+        localeId: 'tr_TR',
+        partialResults: true,
+        onDevice: false,
+        listenMode: 'confirmation',
+        onResult: this.onResult,
+      });
     } catch (error) {
       this.onError(String(error));
     }

@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { person } from 'ionicons/icons';
 import { useRef, type HTMLAttributes, type PointerEvent, type ReactNode } from 'react';
+import { OwnDirection } from '../../../widgets/chat_screen/own_direction';
 import { HtmlView } from '../../../widgets/html_view';
 import { timeLabel } from './message_rules';
 import './messages.css';
@@ -14,7 +15,9 @@ export type BubbleColor = 'visitor' | 'agent' | 'private' | 'accent';
 /** A text of a message as HTML, in the bubbles' white text style. */
 export function RichText({ html, className, testId }: { html: string; className?: string; testId?: string }) {
   return (
-    <HtmlView html={html} className={className ? `msg-rich-text ${className}` : 'msg-rich-text'} testId={testId} />
+    <OwnDirection>
+      <HtmlView html={html} className={className ? `msg-rich-text ${className}` : 'msg-rich-text'} testId={testId} />
+    </OwnDirection>
   );
 }
 
@@ -110,7 +113,7 @@ export function MessageRow({
       <Avatar large={largeAvatar} />
       <div className="msg-row__bubble-column">
         {above !== undefined && (
-          <div className="msg-row__above" data-testid="msg-above">
+          <div className="msg-row__above" data-testid="msg-above" dir="auto">
             {above}
           </div>
         )}

@@ -253,8 +253,8 @@ const rows: Array<[string, () => Message, Expected]> = [
   ],
   [
     'user-location',
-    () => message('user-location', { description: 'Mağazamızın konumu', location: { lat: '41.0422', lng: '29.0083' } }),
-    T('end', 'Mağazamızın konumu'),
+    () => message('user-location', { description: '', location: { lat: '41.0422', lng: '29.0083' } }),
+    { view: 'normal-message', side: 'end', color: 'agent', content: 'location-message' },
   ],
   [
     'chatbot-image',
@@ -709,5 +709,41 @@ describe('a chat of every kind of message', () => {
     // The whole column in one picture: the page is made as tall as the column.
     await page.viewport(390, Math.ceil(column.getBoundingClientRect().height) + 16);
     await page.screenshot({ element: column, path: '../../../../test-results/screens/messages.png' });
+  });
+});
+
+describe('texts from the service in an Arabic interface', () => {
+  /** Where a character of a text node is drawn, from the left edge of the page. */
+  const leftOf = (node: Node, offset: number) => {
+    const range = document.createRange();
+    range.setStart(node, offset);
+    range.setEnd(node, offset + 1);
+    return range.getBoundingClientRect().left;
+  };
+  const textNodeOf = (element: Element, text: string) => {
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode())
+      if (node.textContent!.includes(text)) return node;
+    throw new Error(`no text ${text}`);
+  };
+
+  beforeEach(() => (document.documentElement.dir = 'rtl'));
+  afterEach(() => (document.documentElement.dir = 'ltr'));
+
+  it.each(['visitor', 'user', 'system'])(
+    'lays a Latin %s message out left to right, its full stop at its end',
+    async (type) => {
+      await renderMessage(message(type, { description: '<p>Teşekkür ederim.</p>' }));
+      const text = 'Teşekkür ederim.';
+      const node = textNodeOf(host, text);
+      const start = node.textContent!.indexOf(text);
+      expect(leftOf(node, start + text.length - 1)).toBeGreaterThan(leftOf(node, start));
+    },
+  );
+
+  it('keeps an Arabic message right to left', async () => {
+    await renderMessage(message('visitor', { description: '<p>شكرا لك.</p>' }));
+    const node = textNodeOf(host, 'شكرا');
+    expect(leftOf(node, node.textContent!.length - 1)).toBeLessThan(leftOf(node, 0));
   });
 });

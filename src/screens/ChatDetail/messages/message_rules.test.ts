@@ -124,7 +124,7 @@ describe('the live chat dispatch', () => {
       'location',
     ],
     ['a location without a point', { messageType: 'visitor-location', location: { lat: 'x' } }, 'text'],
-    ['a user location', { messageType: 'user-location', location: { lat: 1, lng: 2 } }, 'text'],
+    ['a user location', { messageType: 'user-location', location: { lat: 1, lng: 2 } }, 'location'],
     ['an audio type', { messageType: 'visitor-media', asset: asset('s/v/n.oga', 'audio/ogg', 'oga') }, 'voice'],
     ['a chatbot image', { messageType: 'chatbot-image', payload: 'https://x/y.jpg' }, 'chatbotImage'],
     ['chatbot buttons', { messageType: 'chatbot-button', payload: buttons }, 'chatbotButton'],

@@ -144,9 +144,6 @@ export const LOCATION_TYPES: ReadonlySet<string> = new Set([
   'messenger-user-location',
 ]);
 
-/** The location types a live chat draws as a map: the visitor's, and an agent's sent through a channel. */
-const LIVE_MAP_TYPES = new Set([...LOCATION_TYPES].filter((type) => type !== 'user-location'));
-
 /**
  * A voice attachment wins over the type (by its path first, then by its media type); location,
  * chatbot pictures and buttons come from their types; media messages show their attachment;
@@ -155,7 +152,7 @@ const LIVE_MAP_TYPES = new Set([...LOCATION_TYPES].filter((type) => type !== 'us
 export function liveContent(message: Pick<Message, 'messageType' | 'asset' | 'location' | 'payload'>): LiveContent {
   const { asset, messageType } = message;
   if (asset && asset.path.includes('audio')) return { kind: 'voice', url: liveVoiceUrl(asset) };
-  if (LIVE_MAP_TYPES.has(messageType)) {
+  if (LOCATION_TYPES.has(messageType)) {
     const point = locationOf(message.location);
     if (point) return { kind: 'location', point };
   }

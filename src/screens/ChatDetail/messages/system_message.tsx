@@ -1,4 +1,5 @@
 import type { Message } from '../../../models/conversation/message';
+import { OwnDirection } from '../../../widgets/chat_screen/own_direction';
 import { HtmlView } from '../../../widgets/html_view';
 import { cleanedText, timeLabel } from './message_rules';
 import './messages.css';
@@ -8,7 +9,9 @@ export function SystemMessage({ message }: { message: Message }) {
   return (
     <div className="msg-system" data-testid="system-message" data-message-type={message.messageType}>
       <div className="msg-system__pill">
-        <HtmlView html={cleanedText(message.description)} className="msg-rich-text msg-system__text" />
+        <OwnDirection>
+          <HtmlView html={cleanedText(message.description)} className="msg-rich-text msg-system__text" />
+        </OwnDirection>
         <span className="msg-system__time" data-testid="msg-time">{`  ${timeLabel(message.createdDate)}`}</span>
       </div>
     </div>

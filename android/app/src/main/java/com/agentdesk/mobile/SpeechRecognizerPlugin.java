@@ -3,6 +3,8 @@ package com.agentdesk.mobile;
 import android.Manifest;
 import android.content.Intent;
 import android.os.Bundle;
+import android.os.Handler;
+import android.os.Looper;
 import android.speech.RecognitionListener;
 import android.speech.RecognizerIntent;
 import android.speech.SpeechRecognizer;
@@ -27,6 +29,10 @@ import java.util.ArrayList;
 public class SpeechRecognizerPlugin extends Plugin {
 
     private SpeechRecognizer recognizer;
+    private final Handler main = new Handler(Looper.getMainLooper());
+    /** Ends a recognition whose final result has not come in time after a stop. */
+    private Runnable finalTimeout;
+    private long finalTimeoutMs;
 
     @PluginMethod
     public void available(PluginCall call) {
@@ -56,12 +62,21 @@ public class SpeechRecognizerPlugin extends Plugin {
     private void begin(PluginCall call) {
         String language = call.getString("language", "tr-TR");
         boolean partial = Boolean.TRUE.equals(call.getBoolean("partialResults", true));
+        boolean onDevice = Boolean.TRUE.equals(call.getBoolean("onDevice", false));
+        // Short confirmations are recognised best by the model made for short phrases.
+        String model = "confirmation".equals(call.getString("listenMode", "dictation"))
+            ? RecognizerIntent.LANGUAGE_MODEL_WEB_SEARCH
+            : RecognizerIntent.LANGUAGE_MODEL_FREE_FORM;
+        Integer timeout = call.getInt("finalTimeoutMs", 0);
+        finalTimeoutMs = timeout == null ? 0 : Math.max(0, timeout);
         Intent intent = new Intent(RecognizerIntent.ACTION_RECOGNIZE_SPEECH);
-        intent.putExtra(RecognizerIntent.EXTRA_LANGUAGE_MODEL, RecognizerIntent.LANGUAGE_MODEL_FREE_FORM);
+        intent.putExtra(RecognizerIntent.EXTRA_LANGUAGE_MODEL, model);
         intent.putExtra(RecognizerIntent.EXTRA_LANGUAGE, language);
         intent.putExtra(RecognizerIntent.EXTRA_PARTIAL_RESULTS, partial);
+        intent.putExtra(RecognizerIntent.EXTRA_PREFER_OFFLINE, onDevice);
         // The recogniser may only be used on the main thread.
         getActivity().runOnUiThread(() -> {
+            cancelFinalTimeout();
             destroyRecognizer();
             recognizer = SpeechRecognizer.createSpeechRecognizer(getContext());
             recognizer.setRecognitionListener(new Listener());
@@ -73,14 +88,35 @@ public class SpeechRecognizerPlugin extends Plugin {
     @PluginMethod
     public void stop(PluginCall call) {
         getActivity().runOnUiThread(() -> {
-            if (recognizer != null) recognizer.stopListening();
+            if (recognizer != null) {
+                recognizer.stopListening();
+                startFinalTimeout();
+            }
             call.resolve();
         });
     }
 
     @Override
     protected void handleOnDestroy() {
+        cancelFinalTimeout();
         destroyRecognizer();
+    }
+
+    private void startFinalTimeout() {
+        cancelFinalTimeout();
+        if (finalTimeoutMs <= 0) return;
+        finalTimeout = () -> {
+            finalTimeout = null;
+            destroyRecognizer();
+            status("done");
+        };
+        main.postDelayed(finalTimeout, finalTimeoutMs);
+    }
+
+    private void cancelFinalTimeout() {
+        if (finalTimeout == null) return;
+        main.removeCallbacks(finalTimeout);
+        finalTimeout = null;
     }
 
     private void destroyRecognizer() {
@@ -131,6 +167,7 @@ public class SpeechRecognizerPlugin extends Plugin {
 
         @Override
         public void onError(int error) {
+            cancelFinalTimeout();
             JSObject event = new JSObject();
             event.put("error", "error_" + error);
             notifyListeners("error", event);
@@ -139,6 +176,7 @@ public class SpeechRecognizerPlugin extends Plugin {
 
         @Override
         public void onResults(Bundle results) {
+            cancelFinalTimeout();
             result(results, true);
             status("done");
         }
