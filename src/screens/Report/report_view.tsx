@@ -211,8 +211,8 @@ export const ReportView = observer(function ReportView() {
       ) : (
         <NoPermission />
       )}
-      {report.filterDialog && <FilterDialog draft={report.filterDialog} />}
-      {report.summaryOpen && <FilterInfoDialog report={report} />}
+      <FilterDialog report={report} />
+      <FilterInfoDialog report={report} />
     </div>
   );
 });

@@ -5,12 +5,13 @@ import { IonCheckbox } from '../../widgets/ionic/checkbox';
 import { IonDatetime } from '../../widgets/ionic/datetime';
 import { chevronDown, removeCircleOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useRef, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { DateTime } from '../../utils/date_time';
 import { shownSelection, type FilterDraft, type ReportController } from './report_controller';
 
 interface DialogProps {
+  open: boolean;
   title: string;
   testId: string;
   onDismiss: () => void;
@@ -18,10 +19,16 @@ interface DialogProps {
   children: ReactNode;
 }
 
-/** A centred dialog: title, scrolling content, actions. Closing it any other way is onDismiss. */
-function ReportDialog({ title, testId, onDismiss, actions, children }: DialogProps) {
+/**
+ * A centred dialog: title, scrolling content, actions. Closing it any other way is onDismiss.
+ *
+ * The modal stays mounted and is shown and hidden through `open`: unmounting it from its own
+ * dismissal (a tap outside, Escape, Android's back) races the overlay putting its element back,
+ * and React then fails to remove a node that is no longer where it left it.
+ */
+function ReportDialog({ open, title, testId, onDismiss, actions, children }: DialogProps) {
   return (
-    <IonModal isOpen className="report-dialog" onDidDismiss={onDismiss} data-testid={testId}>
+    <IonModal isOpen={open} className="report-dialog" onDidDismiss={onDismiss} data-testid={testId}>
       <div className="report-dialog__box">
         <h2 className="report-dialog__title">{title}</h2>
         <div className="report-dialog__content">{children}</div>
@@ -53,6 +60,7 @@ function pickedDate(value: string | string[] | null | undefined): DateTime | nul
 
 /** A day and a time on one picker, within its bounds; cancel changes nothing. */
 function DateTimePickerDialog(props: {
+  open: boolean;
   value: DateTime;
   min: DateTime;
   max: DateTime;
@@ -71,7 +79,7 @@ function DateTimePickerDialog(props: {
     else props.onClose();
   };
   return (
-    <IonModal isOpen className="report-picker" onDidDismiss={props.onClose} data-testid={props.testId}>
+    <IonModal isOpen={props.open} className="report-picker" onDidDismiss={props.onClose} data-testid={props.testId}>
       <IonDatetime
         ref={picker}
         presentation="date-time"
@@ -151,14 +159,28 @@ function DateRow(props: { titleKey: string; date: DateTime; onClick: () => void;
   );
 }
 
+/**
+ * The value while there is one, else the last one: a dialog that closes keeps showing what it
+ * showed until it has left the screen.
+ */
+function useLastShown<T>(value: T | null): T | null {
+  const [last, setLast] = useState(value);
+  if (value !== null && value !== last) setLast(value);
+  return value ?? last;
+}
+
 /** The filter: period, channels and agents, applied together or not at all. */
-export const FilterDialog = observer(function FilterDialog({ draft }: { draft: FilterDraft }) {
+export const FilterDialog = observer(function FilterDialog({ report }: { report: ReportController }) {
   const t = useAppLocalizations();
+  const draft = useLastShown(report.filterDialog);
+  if (!draft) return null;
+  const open = report.filterDialog === draft;
   const userName = (id: string) => draft.allUsers.find((u) => u.id === id)?.name;
   const channelName = (id: string) => draft.allChannels.find((c) => c.id === id)?.name;
   return (
     <>
       <ReportDialog
+        open={open}
         title={t.translate('filter')}
         testId="filter-dialog"
         onDismiss={draft.cancel}
@@ -205,26 +227,24 @@ export const FilterDialog = observer(function FilterDialog({ draft }: { draft: F
         </IonButton>
         <SelectedRows ids={draft.selectedUsers} nameOf={userName} onRemove={draft.removeUser} testId="filter-users" />
       </ReportDialog>
-      {draft.picker === 'start' && (
-        <DateTimePickerDialog
-          value={draft.start}
-          {...draft.startRange}
-          onPicked={draft.pickStart}
-          onClose={draft.closePicker}
-          testId="filter-start-picker"
-        />
-      )}
-      {draft.picker === 'end' && (
-        <DateTimePickerDialog
-          value={draft.end}
-          {...draft.endRange}
-          onPicked={draft.pickEnd}
-          onClose={draft.closePicker}
-          testId="filter-end-picker"
-        />
-      )}
-      {draft.selecting === 'users' && <SelectUsersDialog draft={draft} />}
-      {draft.selecting === 'channels' && <SelectChannelsDialog draft={draft} />}
+      <DateTimePickerDialog
+        open={open && draft.picker === 'start'}
+        value={draft.start}
+        {...draft.startRange}
+        onPicked={draft.pickStart}
+        onClose={draft.closePicker}
+        testId="filter-start-picker"
+      />
+      <DateTimePickerDialog
+        open={open && draft.picker === 'end'}
+        value={draft.end}
+        {...draft.endRange}
+        onPicked={draft.pickEnd}
+        onClose={draft.closePicker}
+        testId="filter-end-picker"
+      />
+      <SelectUsersDialog draft={draft} open={open && draft.selecting === 'users'} />
+      <SelectChannelsDialog draft={draft} open={open && draft.selecting === 'channels'} />
     </>
   );
 });
@@ -256,6 +276,7 @@ function CheckList(props: {
 
 /** One of the filter's choices; ticks change the filter dialog's own copy only. */
 const SelectionDialog = observer(function SelectionDialog(props: {
+  open: boolean;
   titleKey: string;
   testId: string;
   items: ReadonlyArray<{ id: string; name: string }>;
@@ -266,6 +287,7 @@ const SelectionDialog = observer(function SelectionDialog(props: {
   const t = useAppLocalizations();
   return (
     <ReportDialog
+      open={props.open}
       title={t.translate(props.titleKey)}
       testId={`${props.testId}s-dialog`}
       onDismiss={props.onClose}
@@ -277,9 +299,16 @@ const SelectionDialog = observer(function SelectionDialog(props: {
 });
 
 /** The agents to filter by. */
-export const SelectUsersDialog = observer(function SelectUsersDialog({ draft }: { draft: FilterDraft }) {
+export const SelectUsersDialog = observer(function SelectUsersDialog({
+  draft,
+  open,
+}: {
+  draft: FilterDraft;
+  open: boolean;
+}) {
   return (
     <SelectionDialog
+      open={open}
       titleKey="select_user"
       testId="select-user"
       items={draft.allUsers}
@@ -291,9 +320,16 @@ export const SelectUsersDialog = observer(function SelectUsersDialog({ draft }: 
 });
 
 /** The channels to filter by. */
-export const SelectChannelsDialog = observer(function SelectChannelsDialog({ draft }: { draft: FilterDraft }) {
+export const SelectChannelsDialog = observer(function SelectChannelsDialog({
+  draft,
+  open,
+}: {
+  draft: FilterDraft;
+  open: boolean;
+}) {
   return (
     <SelectionDialog
+      open={open}
       titleKey="select_channel"
       testId="select-channel"
       items={draft.allChannels}
@@ -322,6 +358,7 @@ export const FilterInfoDialog = observer(function FilterInfoDialog({ report }: {
   const t = useAppLocalizations();
   return (
     <ReportDialog
+      open={report.summaryOpen}
       title={t.translate('filterInformation')}
       testId="filter-info-dialog"
       onDismiss={report.closeSummary}
