@@ -62,7 +62,7 @@ beforeAll(async () => {
 
 beforeEach(async () => {
   reset();
-  report = new ReportController(() => DateTime.now());
+  report = new ReportController({ now: () => DateTime.now() });
   runInAction(() => {
     report.users = users;
     report.channels = channels;

@@ -66,7 +66,7 @@ describe.runIf(import.meta.env.VITE_BENCH === '1')('report page bench', () => {
       await act(async () =>
         root.render(
           <AppLocalizationsContext.Provider value={t}>
-            <ReportPageFrame titleKey="overallSessions" testId="bench-page">
+            <ReportPageFrame titleKey="overallSessions" index={0}>
               <div className="report-page__list">
                 {sessionOverallChart(sessionData, t)}
                 {ratingOverallChart(ratingData, t)}
