@@ -837,6 +837,7 @@ const reportKeys = [
   'start_date',
   'threeStar',
   'ticket',
+  'time',
   'totalDuration',
   'twoStar',
   'users',

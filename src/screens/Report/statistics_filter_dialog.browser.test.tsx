@@ -160,6 +160,32 @@ describe('the filter dialog', () => {
   });
 });
 
+describe('the date picker', () => {
+  it.each([
+    ['en-US', 'Time', /January|February|March|April|May|June|July|August|September|October|November|December/],
+    ['tr-TR', 'Saat', /Ocak|Şubat|Mart|Nisan|Mayıs|Haziran|Temmuz|Ağustos|Eylül|Ekim|Kasım|Aralık/],
+  ])('speaks the language of the app in %s', async (tag, timeLabel, month) => {
+    t = await appLocalizationsDelegate.load(resolveLocale(tag));
+    await act(async () =>
+      root.render(
+        <AppLocalizationsContext.Provider value={t}>
+          <IonApp>
+            <Dialogs />
+          </IonApp>
+        </AppLocalizationsContext.Provider>,
+      ),
+    );
+    act(() => report.openFilter());
+    await click('filter-start');
+    const picker = () => byTestId('filter-start-picker')!.querySelector('ion-datetime')!;
+    await vi.waitFor(() => expect(picker().shadowRoot?.querySelector('.calendar-month-year')).toBeTruthy());
+    const shadow = picker().shadowRoot!;
+    expect(shadow.querySelector('.calendar-month-year')!.textContent).toMatch(month);
+    expect(picker().querySelector('[slot="time-label"]')?.textContent).toBe(timeLabel);
+    t = await appLocalizationsDelegate.load(resolveLocale('en-US'));
+  });
+});
+
 describe('the filter summary', () => {
   it('lists the period, and the agents and channels only when any are chosen', async () => {
     act(() => report.openSummary());

@@ -83,13 +83,15 @@ function DateTimePickerDialog(props: {
       <IonDatetime
         ref={picker}
         presentation="date-time"
-        locale="tr-TR"
+        // The calendar and its labels in the app's language; the dialog's own rows keep Turkish months.
+        locale={t.locale.toLanguageTag()}
         hourCycle="h23"
         firstDayOfWeek={1}
         min={props.min.toLocal().format("yyyy-MM-dd'T'00:00")}
         max={props.max.toLocal().format("yyyy-MM-dd'T'23:59")}
         value={pickerText(props.value)}
       >
+        <span slot="time-label">{t.translate('time')}</span>
         <IonButtons slot="buttons">
           <IonButton onClick={props.onClose} data-testid="picker-cancel">
             {t.translate('cancel')}
