@@ -203,6 +203,9 @@ describe('the filter summary', () => {
     await shown('summary-users');
     expect(byTestId('summary-users')!.textContent).toBe('AgentsDeniz Yılmaz, Ayşe Kaya');
     expect(byTestId('summary-channels')!.textContent).toBe('ChannelsWhatsApp');
+    // Each name isolated in its own direction: a control character inside one reorders nothing else.
+    const isolated = [...byTestId('summary-users')!.querySelectorAll('bdi[dir="auto"]')].map((e) => e.textContent);
+    expect(isolated).toEqual(['Deniz Yılmaz', 'Ayşe Kaya']);
   });
 });
 

@@ -5,9 +5,10 @@ import { IonCheckbox } from '../../widgets/ionic/checkbox';
 import { IonDatetime } from '../../widgets/ionic/datetime';
 import { chevronDown, removeCircleOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useRef, useState, type ReactNode } from 'react';
+import { Fragment, useRef, useState, type ReactNode } from 'react';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { DateTime } from '../../utils/date_time';
+import { ServiceText } from '../../widgets/service_text';
 import { shownSelection, type FilterDraft, type ReportController } from './report_controller';
 
 interface DialogProps {
@@ -127,7 +128,7 @@ function SelectedRows({
         if (name === undefined) return null;
         return (
           <div key={id} className="report-filter__chosen">
-            <span>{name}</span>
+            <ServiceText>{name}</ServiceText>
             <button
               type="button"
               aria-label={t.translate('delete')}
@@ -268,7 +269,7 @@ function CheckList(props: {
             onIonChange={() => props.onToggle(item.id)}
             data-testid={`${props.testId}-${item.id}`}
           >
-            {item.name}
+            <ServiceText>{item.name}</ServiceText>
           </IonCheckbox>
         </IonItem>
       ))}
@@ -342,7 +343,7 @@ export const SelectChannelsDialog = observer(function SelectChannelsDialog({
   );
 });
 
-function SummaryEntry({ titleKey, text, testId }: { titleKey: string; text: string; testId: string }) {
+function SummaryEntry({ titleKey, text, testId }: { titleKey: string; text: ReactNode; testId: string }) {
   const t = useAppLocalizations();
   return (
     <div className="report-summary__entry" data-testid={testId}>
@@ -352,6 +353,15 @@ function SummaryEntry({ titleKey, text, testId }: { titleKey: string; text: stri
     </div>
   );
 }
+
+/** Names from the service, each isolated, separated by commas. */
+const serviceNames = (names: readonly string[]) =>
+  names.map((name, index) => (
+    <Fragment key={index}>
+      {index > 0 && ', '}
+      <ServiceText>{name}</ServiceText>
+    </Fragment>
+  ));
 
 const summaryDate = (date: DateTime) => date.toLocal().format('dd-MM-yyyy HH:mm');
 
@@ -369,10 +379,10 @@ export const FilterInfoDialog = observer(function FilterInfoDialog({ report }: {
       <SummaryEntry titleKey="startDate" text={summaryDate(report.startDate)} testId="summary-start" />
       <SummaryEntry titleKey="endDate" text={summaryDate(report.endDate)} testId="summary-end" />
       {report.selectedUsers.length > 0 && (
-        <SummaryEntry titleKey="users" text={report.selectedUserNames.join(', ')} testId="summary-users" />
+        <SummaryEntry titleKey="users" text={serviceNames(report.selectedUserNames)} testId="summary-users" />
       )}
       {report.selectedChannels.length > 0 && (
-        <SummaryEntry titleKey="channels" text={report.selectedChannelNames.join(', ')} testId="summary-channels" />
+        <SummaryEntry titleKey="channels" text={serviceNames(report.selectedChannelNames)} testId="summary-channels" />
       )}
     </ReportDialog>
   );

@@ -3,6 +3,7 @@ import type { WabaMessageTrafficResponse } from '../../../models/statistic/waba_
 import type { WalletStatusResponse } from '../../../models/statistic/wallet_status';
 import type { FilterMap, StatisticsService } from '../../../services/statistics_service';
 import type { DateTime } from '../../../utils/date_time';
+import { ServiceText } from '../../../widgets/service_text';
 import { timeLineChart } from './plain_charts';
 import { FramePage, type ReportPageDependencies } from './report_page_controllers';
 import { CentredText, FramePageView, useFramePage, type ReportPageProps } from './report_page_frame';
@@ -53,7 +54,9 @@ export function broadcastList(data: WabaMessageTrafficResponse | null, t: AppLoc
         <tbody>
           {data.broadcasts.map((broadcast, n) => (
             <tr key={n}>
-              <td>{broadcast.title}</td>
+              <td>
+                <ServiceText>{broadcast.title}</ServiceText>
+              </td>
               <td className="report-table__date">{broadcastDateText(broadcast.date)}</td>
             </tr>
           ))}
