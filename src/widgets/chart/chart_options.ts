@@ -35,7 +35,9 @@ const bidiControls = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/g;
 export const chartText = (text: string): string => text.replace(bidiControls, '');
 
 const axisText = { color: '#616161', fontSize: 11 };
-const valueLabel = { show: true, fontSize: 10, color: '#424242' };
+// The padding widens each label's box, so that two labels kept by the overlap rule below are
+// also apart on screen, not merely not touching.
+const valueLabel = { show: true, fontSize: 10, color: '#424242', padding: [1, 3] };
 // Labels that would cover each other are left out, so a narrow phone still reads the rest.
 const labelLayout = { hideOverlap: true };
 
