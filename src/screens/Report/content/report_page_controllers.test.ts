@@ -57,6 +57,17 @@ describe('a frame page', () => {
 });
 
 describe('the report', () => {
+  it('takes an end picked after now as now, and one before as picked', () => {
+    const now = DateTime.parse('2024-05-01T10:00:00.000Z');
+    const report = new ReportController({ now: () => now });
+    report.openFilter();
+    const draft = report.filterDialog!;
+    draft.pickEnd(now.add({ hours: 3 }));
+    expect(draft.end.isAtSameMomentAs(now)).toBe(true);
+    draft.pickEnd(now.subtract({ hours: 1 }));
+    expect(draft.end.isAtSameMomentAs(now.subtract({ hours: 1 }))).toBe(true);
+  });
+
   it('hands the page a new map of the same query each time the filter opens', () => {
     const report = new ReportController({ now: () => DateTime.parse('2024-05-01T10:00:00.000Z') });
     const before = report.filterData;
