@@ -14,6 +14,7 @@ import { calendarStatisticsPage } from './calendar_statistics_screen';
 import { channelAnalysisPage } from './channel_analysis_screen';
 import { customerSatisfactionPage } from './customer_satisfaction_screen';
 import { mailStatisticsPage } from './mail_statistics_screen';
+import { overallSessionPage } from './overall_session';
 import type { FramePage, MakeService, ReportPageDependencies } from './report_page_controllers';
 import { mapTicketDistributionsData, ticketStatisticsPage } from './ticket_statistics_screen';
 import { websiteAnalysisPage } from './website_analysis_screen';
@@ -67,6 +68,12 @@ async function load<R>(
 
 // page, its operations in order, the line it prints on a failure
 const pages: Array<[string, (f: FilterMap, d: ReportPageDependencies) => FramePage<unknown>, string[], string]> = [
+  [
+    'overall sessions',
+    overallSessionPage,
+    ['session-overall', 'rating-overall', 'session-duration-overall'],
+    'Error fetching statistics data: ',
+  ],
   ['agent performance', agentPerformancePage, ['agent-performance'], 'Error fetching agent performance data: '],
   ['channel breakdown', channelAnalysisPage, ['channel-overall'], 'Error fetching statistics data: '],
   [
