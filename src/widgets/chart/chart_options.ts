@@ -35,9 +35,15 @@ const bidiControls = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/g;
 export const chartText = (text: string): string => text.replace(bidiControls, '');
 
 const axisText = { color: '#616161', fontSize: 11 };
-// The padding widens each label's box, so that two labels kept by the overlap rule below are
-// also apart on screen, not merely not touching.
-const valueLabel = { show: true, fontSize: 10, color: '#424242', padding: [1, 3] };
+// A label's box takes its padding (ECharts counts it only under a background): two labels kept by
+// the overlap rule below are then apart on screen, not merely touching, and read over the lines.
+const valueLabel = {
+  show: true,
+  fontSize: 10,
+  color: '#424242',
+  padding: [1, 3],
+  backgroundColor: 'rgba(255, 255, 255, 0.75)',
+};
 // Labels that would cover each other are left out, so a narrow phone still reads the rest.
 const labelLayout = { hideOverlap: true };
 
@@ -76,6 +82,20 @@ export function legendRoom(names: readonly (string | undefined)[]): number {
   return 12 + 24 * rows;
 }
 
+/** At most this many value labels along one line; a phone's width holds no more side by side. */
+const labelsPerLine = 12;
+
+/**
+ * The points of a line, each k-th one labelled (k as small as keeps a long period within
+ * `labelsPerLine`); the overlap rule then drops those of other lines that would still collide.
+ */
+function thinnedLabels(
+  points: Array<[number, number]>,
+): Array<[number, number] | { value: [number, number]; label: { show: false } }> {
+  const every = Math.max(1, Math.ceil(points.length / labelsPerLine));
+  return points.map((point, index) => (index % every === 0 ? point : { value: point, label: { show: false } }));
+}
+
 /** A line chart over a time axis, with an optional centred title and an optional legend. */
 export function lineChartOption(options: { title?: string; legend: boolean; series: LineSeries[] }): ChartOption {
   // The highest value's label keeps clear of the title.
@@ -92,7 +112,7 @@ export function lineChartOption(options: { title?: string; legend: boolean; seri
     series: options.series.map((series) => ({
       type: 'line',
       name: series.name === undefined ? undefined : chartText(series.name),
-      data: series.points,
+      data: thinnedLabels(series.points),
       color: series.colour,
       lineStyle: { width: 2 },
       // Invisible markers: the value labels sit where the points are.
