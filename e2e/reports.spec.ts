@@ -8,6 +8,15 @@ const statisticsCalls = async () =>
 /** The texts a chart drew: its labels and values, in drawing order. */
 const chartText = (page: Page, testId: string) => page.getByTestId(testId).locator('svg text').allTextContents();
 
+/** Every read the reports tab makes: the two lists and the statistics. */
+const reportReads = async () =>
+  (await standIn.requests())
+    .map((r) => r.url)
+    .filter(
+      (url) =>
+        url.startsWith('/api/statistics/') || url === '/api/channel/list' || url.startsWith('/api/users/pagination'),
+    );
+
 async function openReports(page: Page) {
   await startSignedIn(page);
   await page.getByTestId('tab-reports').click();
@@ -53,12 +62,12 @@ test('a filter change draws other figures', async ({ page }) => {
   await expect(page.getByTestId('chart-by-platform').locator('svg text', { hasText: 'instagram' })).toHaveCount(1);
   const before = await chartText(page, 'chart-by-user');
 
-  await page.getByTestId('report-filter').click();
+  await openFilter(page);
   await page.getByTestId('filter-add-channel').click();
   await page.getByTestId(`select-channel-${seedId('channel:whatsapp')}`).click();
   await page.getByTestId('select-channels-ok').click();
   await page.getByTestId('filter-apply').click();
-  await expect(page.getByTestId('filter-dialog')).toHaveCount(0);
+  await expect(page.getByTestId('filter-dialog')).toBeHidden();
 
   await expect(page.getByTestId('chart-by-platform').locator('svg text', { hasText: 'instagram' })).toHaveCount(0);
   await expect(page.getByTestId('chart-by-platform').locator('svg text', { hasText: 'whatsapp' })).toHaveCount(1);
@@ -66,7 +75,8 @@ test('a filter change draws other figures', async ({ page }) => {
 
   // The quiet channel alone leaves the sessions page with its empty texts.
   await page.getByTestId('report-chip-0').click();
-  await page.getByTestId('report-filter').click();
+  await openFilter(page);
+  await expect(page.getByTestId('filter-channels-remove')).toBeVisible();
   await page.getByTestId('filter-channels-remove').click();
   await page.getByTestId('filter-add-channel').click();
   await page.getByTestId(`select-channel-${seedId('channel:telegram')}`).click();
@@ -75,10 +85,49 @@ test('a filter change draws other figures', async ({ page }) => {
   await expect(page.getByTestId('chart-sessions-empty')).toHaveText('No sessions in this period');
 });
 
+test('opening the reports tab reads the two lists and page 0 once each', async ({ page }) => {
+  await openReports(page);
+  for (const chart of ['chart-sessions', 'chart-ratings', 'chart-durations']) {
+    await expect(page.getByTestId(chart).locator('svg path').first()).toBeAttached();
+  }
+  // Time for a second read to show itself.
+  await page.waitForTimeout(1000);
+  const reads = (await reportReads()).map((url) => url.replace(/\?.*/, ''));
+  expect(reads.sort()).toEqual(
+    [
+      '/api/channel/list',
+      '/api/users/pagination',
+      '/api/statistics/session-overall',
+      '/api/statistics/rating-overall',
+      '/api/statistics/session-duration-overall',
+    ].sort(),
+  );
+});
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true });
+
+  test('a finger swiped sideways over a chart moves to the next page', async ({ page }) => {
+    await openReports(page);
+    await expect(page.getByTestId('chart-ratings').locator('svg path').first()).toBeAttached();
+    const pager = (await page.getByTestId('report-pager').boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const x = pager.x + pager.width - 40;
+    const y = pager.y + 200;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let step = 1; step <= 8; step++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x - step * 30, y }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect(page.getByTestId('report-chip-1')).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByTestId('report-page-1')).toBeVisible();
+  });
+});
+
 test('a failing operation shows the error text and asks for nothing after it', async ({ page }) => {
   await standIn.fail('/api/statistics/rating-overall', 500);
   await openReports(page);
-  await expect(page.getByTestId('report-page-0').getByTestId('report-page-error')).toHaveText(
+  await expect(page.getByTestId('report-page-0').locator('.error-retry__text')).toHaveText(
     'The data could not be loaded.',
   );
   const urls = (await statisticsCalls()).map((r) => r.url);
@@ -143,15 +192,25 @@ async function swipeLeft(page: Page) {
   await page.mouse.up();
 }
 
-async function chooseOnlyChannel(page: Page, kind: string) {
+/** Opens the filter and waits until it is on screen with its rows drawn. */
+async function openFilter(page: Page) {
   await page.getByTestId('report-filter').click();
-  if (await page.getByTestId('filter-channels-remove').count())
-    await page.getByTestId('filter-channels-remove').click();
+  await expect(page.getByTestId('filter-dialog')).toBeVisible();
+  await expect(page.getByTestId('filter-add-channel')).toBeVisible();
+}
+
+async function chooseOnlyChannel(page: Page, kind: string) {
+  await openFilter(page);
+  // The rows are drawn with the dialog: counted only once it is there.
+  const remove = page.getByTestId('filter-dialog').getByTestId('filter-channels-remove');
+  while (await remove.count()) await remove.first().click();
   await page.getByTestId('filter-add-channel').click();
+  await expect(page.getByTestId('select-channels-dialog')).toBeVisible();
   await page.getByTestId(`select-channel-${seedId(`channel:${kind}`)}`).click();
   await page.getByTestId('select-channels-ok').click();
+  await expect(page.getByTestId('select-channels-dialog')).toBeHidden();
   await page.getByTestId('filter-apply').click();
-  await expect(page.getByTestId('filter-dialog')).toHaveCount(0);
+  await expect(page.getByTestId('filter-dialog')).toBeHidden();
 }
 
 test('swiping through all ten pages draws each from the stand-in without a console error', async ({ page }) => {
@@ -199,13 +258,16 @@ test('a failing page call shows that page its error text', async ({ page }) => {
   await standIn.fail('/api/statistics/wallet-status', 500);
   await openReports(page);
   await page.getByTestId('report-chip-9').click();
-  await expect(page.getByTestId('report-page-9').getByTestId('report-page-error')).toHaveText(
+  await expect(page.getByTestId('report-page-9').locator('.error-retry__text')).toHaveText(
     'The data could not be loaded.',
   );
   await standIn.fail('/api/statistics/wallet-status', 0);
+  // The retry reads the page again, and it draws.
+  await page.getByTestId('report-page-9').getByTestId('report-page-error-retry').click();
+  await expect(page.getByTestId('chart-wallet').locator('svg path').first()).toBeAttached();
   await standIn.fail('/api/statistics/agent-performance', 500);
   await page.getByTestId('report-chip-2').click();
-  await expect(page.getByTestId('report-page-2').getByTestId('report-page-error')).toHaveText(
+  await expect(page.getByTestId('report-page-2').locator('.error-retry__text')).toHaveText(
     'The figures could not be retrieved.',
   );
   await standIn.fail('/api/statistics/agent-performance', 0);

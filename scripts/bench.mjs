@@ -46,30 +46,7 @@ if (list.status !== 0) process.exit(list.status ?? 1);
 spawnSync(bin('tsx'), ['scripts/bench_chat.ts'], { stdio: 'inherit' });
 spawnSync(bin('tsx'), ['scripts/bench_board.ts'], { stdio: 'inherit' });
 
-// A report page in Chromium: only the figure lines of the browser run are printed.
-const browser = spawnSync(
-  bin('vitest'),
-  // The figures are the test's own prints, which a passing test keeps to itself by default.
-  [
-    'run',
-    '--silent=false',
-    '--project',
-    'browser',
-    'src/screens/Report/content/overall_session.bench.browser.test.tsx',
-  ],
-  { encoding: 'utf8', env: { ...process.env, VITE_BENCH: '1', FORCE_COLOR: '0' } },
-);
-const figures = `${browser.stdout}${browser.stderr}`
-  // Colour codes of the test runner's output.
-  // eslint-disable-next-line no-control-regex
-  .replace(/\u001b\[[0-9;]*m/g, '')
-  .split('\n')
-  .filter((line) => /^bench \S+ [\d.]+ \S+$/.test(line));
-for (const line of figures) console.log(line);
-if (browser.status !== 0 || figures.length === 0) {
-  console.error(`${browser.stdout}${browser.stderr}`);
-  process.exit(browser.status || 1);
-}
+spawnSync(bin('tsx'), ['scripts/bench_reports.ts'], { stdio: 'inherit' });
 
 // Every chunk reached only by a dynamic import, measured with what it adds beyond start-up.
 const lazyKeys = new Set(Object.keys(manifest).filter((key) => manifest[key].isDynamicEntry && !startupKeys.has(key)));

@@ -1,6 +1,6 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStandIn, DEFAULT_PASSWORD, type StandIn } from '../../backend/server';
 import type { UserModel } from '../models/user_model';
 import { ManualLifecycle } from '../platform/lifecycle';
@@ -254,11 +254,67 @@ describe('every statistics operation', () => {
     ['an object where a list is due', 'fetchChannels', '{}'],
     ['"data" that is not a list', 'fetchUsers', '{"data":{}}'],
     ['"data" missing', 'fetchUsers', '{}'],
-    ['one bad agent among good ones', 'fetchUsers', '{"data":[{"name":"A"},{"name":5}]}'],
   ])('fails as a whole on %s', async (_, name, body) => {
     answer = { status: 200, body };
     const run = operations.find((o) => o[0] === name)![1];
     await expect(run(client())).rejects.toThrow();
+  });
+
+  // One element the app cannot read is left out (and printed); the others are shown.
+  it.each<[string, Operation, string, (read: never) => unknown, unknown]>([
+    [
+      'an agent whose name is a number',
+      (s) => s.fetchUsers(),
+      '{"data":[{"_id":"u1","name":"A"},{"_id":"u2","name":5},{"_id":"u3","name":"C"}]}',
+      (users: Array<{ id: string }>) => users.map((u) => u.id),
+      ['u1', 'u3'],
+    ],
+    [
+      'a channel that is not an object',
+      (s) => s.fetchChannels(),
+      '[{"_id":"c1","name":"Web"},7,{"_id":"c3","name":"WhatsApp"}]',
+      (channels: Array<{ id: string }>) => channels.map((c) => c.id),
+      ['c1', 'c3'],
+    ],
+    [
+      'a bucket whose count is text',
+      (s) => s.sessionOverall(filter),
+      '{"buckets":[{"date":"2024-05-01","sessionCount":2},{"date":"2024-05-02","sessionCount":"3"}],"timeSeriesType":"daily"}',
+      (series: { buckets: Array<{ sessionCount: number }> }) => series.buckets.map((b) => b.sessionCount),
+      [2],
+    ],
+    [
+      'an agent row of the chat distributions without a count',
+      (s) => s.chatDistributions(filter),
+      JSON.stringify({
+        byUser: [{ _id: 'u1' }, { _id: 'u2', totalChatCount: 4 }],
+        byPlatform: [{ platform: 'web', totalChatCount: 4 }],
+        byAnswer: { _id: 'x', missedChatCount: 1, answeredChatCount: 3, totalChatCount: 4 },
+        byHandleType: { _id: 'x', agent: 4, chatbot: 0, hybrid: 0 },
+      }),
+      (data: { byUser: Array<{ id: string }> }) => data.byUser.map((u) => u.id),
+      ['u2'],
+    ],
+    [
+      'an agent time given as text',
+      (s) => s.fetchAgentPerformance(filter),
+      JSON.stringify({
+        firstInteraction: [
+          { _id: 'a', avgFirstInteractionTime: '15' },
+          { _id: 'b', avgFirstInteractionTime: 10 },
+        ],
+        resolveTime: [3, { _id: 'b', avgResolveTime: 2 }],
+      }),
+      (records: Array<{ id: string; avgResolveTime: number }>) => records.map((r) => [r.id, r.avgResolveTime]),
+      [['b', 2]],
+    ],
+  ])('leaves out %s and keeps the rest', async (_, run, body, pick, kept) => {
+    answer = { status: 200, body };
+    const printed = vi.spyOn(console, 'info').mockImplementation(() => {});
+    const read = await run(client());
+    expect(printed.mock.calls.join(' ')).toMatch(/left out/);
+    printed.mockRestore();
+    expect((pick as (value: unknown) => unknown)(read)).toEqual(kept);
   });
 
   it('reads the agents and channels in the order received', async () => {
@@ -306,14 +362,6 @@ describe('the agent-performance merge', () => {
       ['c', 0, 5],
     ]);
     expect(await merge([], [])).toEqual([]);
-  });
-
-  it.each([
-    ['a time given as text', [{ _id: 'a', avgFirstInteractionTime: '15' }], []],
-    ['an element without an identifier', [], [{ avgResolveTime: 1 }]],
-    ['an element that is not an object', [3], []],
-  ])('fails on %s', async (_, first, resolve) => {
-    await expect(merge(first, resolve)).rejects.toThrow();
   });
 
   it('fails when either list is missing', async () => {

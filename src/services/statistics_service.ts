@@ -2,7 +2,8 @@
 // operation makes one request, sent whatever the app's foreground state, and fails with its own
 // message on any status but 200.
 import { settings } from '../app/settings';
-import { members, number, parseRecord, readAt, text, type JsonMap, type RecordReader } from '../models/fields';
+import { members, number, parseRecord, text, type JsonMap, type RecordReader } from '../models/fields';
+import { readEach } from '../models/readable';
 import { AgentPerformance } from '../models/statistic/agent_performance';
 import { AgentWaitTimeResponse } from '../models/statistic/agent_wait_time';
 import { CalendarEventResponse, ReservationEventResponse } from '../models/statistic/calendar_events';
@@ -28,9 +29,9 @@ export type FilterMap = JsonMap;
 const firstInteractionSchema = members({ _id: text(), avgFirstInteractionTime: number() });
 const resolveTimeSchema = members({ _id: text(), avgResolveTime: number() });
 
-/** Reads every element of a list with `read`, naming the failing element's position. */
+/** Every element of a list that `read` can read; one it cannot is printed and left out, not the list. */
 function readList<T>(value: unknown, read: RecordReader<T>, what: string): T[] {
-  return asList(value, what).map((element, index) => readAt(index, read, element));
+  return readEach(asList(value, what), read, what);
 }
 
 /** Per agent identifier, in first-seen order; a repeated identifier takes the later value. */

@@ -1,4 +1,5 @@
-import { listOf, members, parseRecord, text, whole, type FieldsOf } from '../fields';
+import { members, parseRecord, text, whole, type FieldsOf } from '../fields';
+import { listOfReadable } from '../readable';
 import type { DateTime } from '../../utils/date_time';
 import { parsedDate, timeSeriesRecord } from './time_series';
 
@@ -19,7 +20,7 @@ export class ChannelData {
   }
 }
 
-const bucketSchema = members({ data: listOf(ChannelData.fromJson), date: parsedDate() });
+const bucketSchema = members({ data: listOfReadable(ChannelData.fromJson, 'ChannelData'), date: parsedDate() });
 
 /** Conversations per channel in one bucket. */
 export class ChannelBucket {

@@ -1,4 +1,5 @@
-import { listOf, members, parseRecord, record, text, whole, type FieldsOf } from '../fields';
+import { members, parseRecord, record, text, whole, type FieldsOf } from '../fields';
+import { listOfReadable } from '../readable';
 
 const byUserSchema = members({ _id: text(), totalChatCount: whole() });
 
@@ -76,8 +77,8 @@ export class ChatDistributionByHandleType {
 }
 
 const schema = members({
-  byUser: listOf(ChatDistributionByUser.fromJson),
-  byPlatform: listOf(ChatDistributionByPlatform.fromJson),
+  byUser: listOfReadable(ChatDistributionByUser.fromJson, 'ChatDistributionByUser'),
+  byPlatform: listOfReadable(ChatDistributionByPlatform.fromJson, 'ChatDistributionByPlatform'),
   byAnswer: record(ChatDistributionByAnswer.fromJson),
   byHandleType: record(ChatDistributionByHandleType.fromJson),
 });

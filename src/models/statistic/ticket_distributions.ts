@@ -1,4 +1,5 @@
-import { listOf, members, parseRecord, record, text, whole, type FieldsOf } from '../fields';
+import { members, parseRecord, record, text, whole, type FieldsOf } from '../fields';
+import { listOfReadable } from '../readable';
 import { datedCountRecord, timeSeriesRecord } from './time_series';
 
 /** Tickets opened in one bucket. */
@@ -43,7 +44,7 @@ export class TicketByStatus {
 }
 
 const schema = members({
-  byUser: listOf(TicketByUser.fromJson),
+  byUser: listOfReadable(TicketByUser.fromJson, 'TicketByUser'),
   byStatus: record(TicketByStatus.fromJson),
   timeSeries: record((map) => TicketTimeSeries.fromJson(map)),
 });

@@ -1,5 +1,6 @@
 // The shape that most statistics replies share: buckets in time order and the size of a bucket.
-import { date, listOf, members, parseRecord, text, whole, type RecordReader } from '../fields';
+import { date, members, parseRecord, text, whole, type RecordReader } from '../fields';
+import { listOfReadable } from '../readable';
 import { DateTime } from '../../utils/date_time';
 
 /** A date text that must name a date; held as the date it names. */
@@ -7,7 +8,7 @@ export const parsedDate = () => date((value) => DateTime.parse(value));
 
 /** The members of a time-series reply whose buckets `readBucket` reads. */
 export const timeSeriesMembers = <B>(readBucket: RecordReader<B>) =>
-  members({ buckets: listOf(readBucket), timeSeriesType: text() });
+  members({ buckets: listOfReadable(readBucket, 'bucket'), timeSeriesType: text() });
 
 /**
  * A reply that keeps only its buckets. Each record of this shape is a class of its own, so a page

@@ -1,4 +1,5 @@
-import { listOf, members, parseRecord, text, whole, type FieldsOf } from '../fields';
+import { members, parseRecord, text, whole, type FieldsOf } from '../fields';
+import { listOfReadable } from '../readable';
 import type { DateTime } from '../../utils/date_time';
 import { parsedDate } from './time_series';
 
@@ -38,8 +39,8 @@ export class Broadcast {
 }
 
 const schema = members({
-  buckets: listOf(WabaMessageTrafficBucket.fromJson),
-  broadcasts: listOf(Broadcast.fromJson),
+  buckets: listOfReadable(WabaMessageTrafficBucket.fromJson, 'WabaMessageTrafficBucket'),
+  broadcasts: listOfReadable(Broadcast.fromJson, 'Broadcast'),
   timeSeriesType: text(),
 });
 

@@ -1,4 +1,5 @@
-import { anyValue, list, listOf, members, number, parseRecord, text, withDefault, type FieldsOf } from '../fields';
+import { anyValue, list, members, number, parseRecord, text, withDefault, type FieldsOf } from '../fields';
+import { listOfReadable } from '../readable';
 import type { DateTime } from '../../utils/date_time';
 import { parsedDate } from './time_series';
 
@@ -29,7 +30,7 @@ export class WalletStatusBucket {
 }
 
 const schema = members({
-  buckets: listOf(WalletStatusBucket.fromJson),
+  buckets: listOfReadable(WalletStatusBucket.fromJson, 'WalletStatusBucket'),
   timeSeriesType: text(),
   // Only its kind is checked: the pages show no deposits.
   deposits: withDefault(list(anyValue()), () => []),

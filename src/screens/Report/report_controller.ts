@@ -1,26 +1,13 @@
-import { makeAutoObservable, observableRef, reaction, runInAction } from 'mobx';
-import type { ScreenController } from '../../app/use_controller';
+import { makeAutoObservable, observableRef, reaction } from 'mobx';
+import { ReadState } from '../../app/read_state';
+import { ScreenControllerBase, type ScreenDependencies } from '../../app/screen_controller';
 import type { Channel } from '../../models/statistic/channel';
 import type { User } from '../../models/statistic/user';
-import { print } from '../../services/logger';
 import { StatisticsService, type FilterMap } from '../../services/statistics_service';
 import { DateTime } from '../../utils/date_time';
 import { hasPermission } from '../../controllers/settings_helper';
+import { queryOf } from './content/report_page_controllers';
 import { defaultPeriod, formatDateTime, reportTimeZone } from './report_period';
-
-/** The title keys of the report pages, in page order. */
-export const reportPageKeys = [
-  'sessionsOverall',
-  'chatDistributions',
-  'agentPerformance',
-  'channelBreakdown',
-  'customerSatisfaction',
-  'websiteAnalysis',
-  'mail',
-  'ticket',
-  'calendarEvents',
-  'whatsappBusinessAPI',
-] as const;
 
 export type ListsState = 'loading' | 'loaded' | 'failed';
 
@@ -147,8 +134,16 @@ function without(ids: readonly string[], id: string): string[] {
   return index < 0 ? [...ids] : [...ids.slice(0, index), ...ids.slice(index + 1)];
 }
 
+export interface ReportDependencies extends ScreenDependencies {
+  now?: () => DateTime;
+  /** A new client for each read of the lists. */
+  makeService?: () => StatisticsService;
+  /** How many pages the report has; a page outside them is not selected. */
+  pageCount?: number;
+}
+
 /** The reports tab: the filter, the map every page posts, and which page is shown. */
-export class ReportController implements ScreenController {
+export class ReportController extends ScreenControllerBase {
   currentPage = 0;
   showGroups = true;
   startDate: DateTime;
@@ -157,38 +152,43 @@ export class ReportController implements ScreenController {
   selectedChannels: readonly string[] = [];
   channels: readonly Channel[] = [];
   users: readonly User[] = [];
-  listsState: ListsState = 'loading';
+  /** The channel and agent lists, read together. */
+  readonly lists: ReadState;
   /** Posted unchanged by the shown page; a new object whenever it is built again. */
   filterData: FilterMap;
   filterDialog: FilterDraft | null = null;
   summaryOpen = false;
 
-  private disposed = false;
-  private stopWatching: (() => void) | undefined;
+  private readonly now: () => DateTime;
+  private readonly makeService: () => StatisticsService;
+  private readonly pageCount: number;
 
-  constructor(
-    private readonly now: () => DateTime = () => DateTime.now(),
-    private readonly makeService: () => StatisticsService = () => new StatisticsService(),
-  ) {
-    const { start, end } = defaultPeriod(now());
+  constructor(dependencies: ReportDependencies = {}) {
+    super();
+    this.now = dependencies.now ?? (() => DateTime.now());
+    this.makeService = dependencies.makeService ?? (() => new StatisticsService());
+    this.pageCount = dependencies.pageCount ?? Number.POSITIVE_INFINITY;
+    this.lists = new ReadState(this, 'Hata: ');
+    const { start, end } = defaultPeriod(this.now());
     this.startDate = start;
     this.endDate = end;
     this.filterData = this.buildFilterData();
-    makeAutoObservable<ReportController, 'disposed' | 'stopWatching' | 'now' | 'makeService'>(
-      this,
-      {
-        filterData: observableRef,
-        channels: observableRef,
-        users: observableRef,
-        selectedUsers: observableRef,
-        selectedChannels: observableRef,
-        disposed: false,
-        stopWatching: false,
-        now: false,
-        makeService: false,
-      },
-      { autoBind: true },
-    );
+    this.makeScreenObservable({
+      filterData: observableRef,
+      channels: observableRef,
+      users: observableRef,
+      selectedUsers: observableRef,
+      selectedChannels: observableRef,
+      lists: false,
+      now: false,
+      makeService: false,
+      pageCount: false,
+    });
+  }
+
+  get listsState(): ListsState {
+    if (this.lists.hasError) return 'failed';
+    return this.lists.isLoading ? 'loading' : 'loaded';
   }
 
   /** Reports are read only with "report.get"; without it nothing is asked of the service. */
@@ -198,47 +198,49 @@ export class ReportController implements ScreenController {
 
   onInit(): void {
     // The permissions may arrive after the tab is shown.
-    this.stopWatching = reaction(
-      () => this.allowed,
-      (allowed) => {
-        if (allowed && this.listsState === 'loading') void this.fetchChannelsAndUsers();
-      },
-      { fireImmediately: true },
+    this.track(
+      reaction(
+        () => this.allowed,
+        (allowed) => {
+          if (allowed && this.listsState === 'loading') void this.fetchChannelsAndUsers();
+        },
+        { fireImmediately: true },
+      ),
     );
   }
 
-  dispose(): void {
-    this.disposed = true;
-    this.stopWatching?.();
-  }
-
-  /** The map written out: pages are keyed by it, so a page of other content starts afresh. */
+  /** The map written out. */
   get filterText(): string {
     return JSON.stringify(this.filterData);
   }
 
+  /**
+   * What the map asks the service for, written out: pages are keyed by it, so a page asked for
+   * other figures starts afresh, while names that arrive (the agent list) only rename.
+   */
+  get queryText(): string {
+    return queryOf(this.filterData);
+  }
+
   async fetchChannelsAndUsers(): Promise<void> {
-    this.listsState = 'loading';
-    try {
-      const service = this.makeService();
-      const channels = await service.fetchChannels();
-      const users = await service.fetchUsers();
-      if (this.disposed) return;
-      runInAction(() => {
+    await this.lists.run(
+      async () => {
+        const service = this.makeService();
+        const channels = await service.fetchChannels();
+        const users = await service.fetchUsers();
+        return { channels, users };
+      },
+      ({ channels, users }) => {
         this.channels = channels;
         this.users = users;
-        this.listsState = 'loaded';
         this.setFilterData();
-      });
-    } catch (error) {
-      print('Hata: ' + String(error));
-      if (this.disposed) return;
-      runInAction(() => (this.listsState = 'failed'));
-    }
+      },
+      () => false,
+    );
   }
 
   retryLists(): void {
-    void this.fetchChannelsAndUsers();
+    void this.lists.retry();
   }
 
   private buildFilterData(): FilterMap {
@@ -267,7 +269,6 @@ export class ReportController implements ScreenController {
     users: readonly string[],
     channels: readonly string[],
   ): void {
-    if (this.disposed) return;
     if (start) this.startDate = start;
     if (end) this.endDate = end;
     this.selectedUsers = [...users];
@@ -276,7 +277,7 @@ export class ReportController implements ScreenController {
   }
 
   selectPage(index: number): void {
-    if (index >= 0 && index < reportPageKeys.length) this.currentPage = index;
+    if (index >= 0 && index < this.pageCount) this.currentPage = index;
   }
 
   toggleGroups(): void {

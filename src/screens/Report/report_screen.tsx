@@ -1,14 +1,11 @@
-import { lazy, Suspense } from 'react';
-import { LoadingView } from '../../widgets/loading_screen';
+import { observer } from 'mobx-react-lite';
+import { useController } from '../../app/use_controller';
+import { reportPages } from './content/report_pages';
+import { ReportController } from './report_controller';
+import { ReportView } from './report_view';
 
-// The reports and their charts are a bundle of their own, fetched when the tab is first opened.
-const ReportView = lazy(() => import('./report_view').then((module) => ({ default: module.ReportView })));
-
-/** The reports tab. */
-export function ReportScreen() {
-  return (
-    <Suspense fallback={<LoadingView />}>
-      <ReportView />
-    </Suspense>
-  );
-}
+/** The reports tab: its controller, for as long as the tab is shown, and the view drawn from it. */
+export const ReportScreen = observer(function ReportScreen() {
+  const report = useController('report-screen', () => new ReportController({ pageCount: reportPages.length }));
+  return <ReportView report={report} />;
+});

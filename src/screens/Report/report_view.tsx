@@ -2,11 +2,10 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { chevronDown, chevronUp, filterOutline, informationCircleOutline, statsChart } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
-import { useController } from '../../app/use_controller';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { ImageService } from '../../services/image_service';
 import { reportPages } from './content/report_pages';
-import { ReportController, reportPageKeys } from './report_controller';
+import type { ReportController } from './report_controller';
 import { FilterDialog, FilterInfoDialog } from './statistics_filter_dialog';
 import './report.css';
 
@@ -44,7 +43,7 @@ const ChipRow = observer(function ChipRow({ report }: { report: ReportController
       data-testid="report-chips"
       aria-hidden={!report.showGroups}
     >
-      {reportPageKeys.map((key, index) => {
+      {reportPages.map(({ key }, index) => {
         const selected = index === report.currentPage;
         return (
           <button
@@ -147,7 +146,8 @@ const NoPermission = () => {
 
 const PageContent = observer(function PageContent({ report }: { report: ReportController }) {
   const t = useAppLocalizations();
-  const Page = reportPages[report.currentPage];
+  const index = report.currentPage;
+  const Page = reportPages[index]?.Page;
   if (!Page) {
     return (
       <div className="report-page__centre report-page__missing" data-testid="report-page-missing">
@@ -155,15 +155,14 @@ const PageContent = observer(function PageContent({ report }: { report: ReportCo
       </div>
     );
   }
-  const text = report.filterText;
-  // Keyed by the map's text: other content is another page, the same content keeps the page.
-  return <Page key={`${report.currentPage}:${text}`} filterData={report.filterData} pageKey={text} />;
+  const query = report.queryText;
+  // Keyed by what the map asks for: another query is another page; new names keep the page.
+  return <Page key={`${index}:${query}`} index={index} filterData={report.filterData} pageKey={query} />;
 });
 
-/** The reports tab: the filter in the title bar, the page chips, and the page they select. */
-export const ReportView = observer(function ReportView() {
+/** The reports tab drawn from its controller: the filter in the title bar, the page chips, and the page they select. */
+export const ReportView = observer(function ReportView({ report }: { report: ReportController }) {
   const t = useAppLocalizations();
-  const report = useController('report-screen', () => new ReportController());
   const allowed = report.allowed;
   return (
     <div className="tab-page report" data-testid="report-screen">
@@ -204,15 +203,15 @@ export const ReportView = observer(function ReportView() {
             </div>
           )}
           <ChipRow report={report} />
-          <SwipePager index={report.currentPage} count={reportPageKeys.length} onChange={report.selectPage}>
+          <SwipePager index={report.currentPage} count={reportPages.length} onChange={report.selectPage}>
             <PageContent report={report} />
           </SwipePager>
         </div>
       ) : (
         <NoPermission />
       )}
-      {report.filterDialog && <FilterDialog draft={report.filterDialog} />}
-      {report.summaryOpen && <FilterInfoDialog report={report} />}
+      <FilterDialog report={report} />
+      <FilterInfoDialog report={report} />
     </div>
   );
 });

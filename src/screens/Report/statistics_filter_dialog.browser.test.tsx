@@ -22,6 +22,7 @@ let host: HTMLElement;
 let root: Root;
 let t: AppLocalizations;
 let report: ReportController;
+let errors: unknown[];
 
 const users = ['Ayşe Kaya', 'Can Demir', 'Deniz Yılmaz', 'Elif Şahin', 'Mehmet Öztürk'].map((name, n) =>
   User.fromJson({ _id: `u${n + 1}`, name }),
@@ -34,16 +35,22 @@ const channels = [
 /** The dialogs as the report screen shows them: the filter while it is open, the summary while asked. */
 const Dialogs = observer(function Dialogs() {
   return (
-    <>
-      {report.filterDialog && <FilterDialog draft={report.filterDialog} />}
-      {report.summaryOpen && <FilterInfoDialog report={report} />}
-    </>
+    <div data-testid="dialogs-host">
+      <FilterDialog report={report} />
+      <FilterInfoDialog report={report} />
+    </div>
   );
 });
 
-const byTestId = (id: string) => document.querySelector<HTMLElement>(`[data-testid="${id}"]`);
+// The newest: an overlay may leave its element behind for a moment after its tree unmounts.
+const byTestId = (id: string) => [...document.querySelectorAll<HTMLElement>(`[data-testid="${id}"]`)].at(-1) ?? null;
 const shown = (id: string) => vi.waitFor(() => expect(byTestId(id)).not.toBeNull());
-const gone = (id: string) => vi.waitFor(() => expect(byTestId(id)).toBeNull());
+/** Gone from the screen: removed, or a dialog no longer presented. */
+const gone = (id: string) =>
+  vi.waitFor(() => {
+    const element = byTestId(id);
+    expect(element === null || element.classList.contains('overlay-hidden')).toBe(true);
+  });
 async function click(id: string) {
   await shown(id);
   await act(async () => byTestId(id)!.click());
@@ -55,7 +62,7 @@ beforeAll(async () => {
 
 beforeEach(async () => {
   reset();
-  report = new ReportController(() => DateTime.now());
+  report = new ReportController({ now: () => DateTime.now() });
   runInAction(() => {
     report.users = users;
     report.channels = channels;
@@ -63,7 +70,8 @@ beforeEach(async () => {
   });
   host = document.body.appendChild(document.createElement('div'));
   host.style.cssText = 'position:fixed;inset:0;width:412px;height:800px';
-  root = createRoot(host);
+  errors = [];
+  root = createRoot(host, { onUncaughtError: (error) => errors.push(error) });
   await act(async () =>
     root.render(
       <AppLocalizationsContext.Provider value={t}>
@@ -78,6 +86,8 @@ beforeEach(async () => {
 afterEach(() => {
   act(() => root.unmount());
   host.remove();
+  // A dialog still open when its tree unmounts is left behind by the overlay; it would shadow the next test's.
+  document.querySelectorAll('ion-modal').forEach((modal) => modal.remove());
 });
 
 describe('the filter dialog', () => {
@@ -150,6 +160,32 @@ describe('the filter dialog', () => {
   });
 });
 
+describe('the date picker', () => {
+  it.each([
+    ['en-US', 'Time', /January|February|March|April|May|June|July|August|September|October|November|December/],
+    ['tr-TR', 'Saat', /Ocak|Şubat|Mart|Nisan|Mayıs|Haziran|Temmuz|Ağustos|Eylül|Ekim|Kasım|Aralık/],
+  ])('speaks the language of the app in %s', async (tag, timeLabel, month) => {
+    t = await appLocalizationsDelegate.load(resolveLocale(tag));
+    await act(async () =>
+      root.render(
+        <AppLocalizationsContext.Provider value={t}>
+          <IonApp>
+            <Dialogs />
+          </IonApp>
+        </AppLocalizationsContext.Provider>,
+      ),
+    );
+    act(() => report.openFilter());
+    await click('filter-start');
+    const picker = () => byTestId('filter-start-picker')!.querySelector('ion-datetime')!;
+    await vi.waitFor(() => expect(picker().shadowRoot?.querySelector('.calendar-month-year')).toBeTruthy());
+    const shadow = picker().shadowRoot!;
+    expect(shadow.querySelector('.calendar-month-year')!.textContent).toMatch(month);
+    expect(picker().querySelector('[slot="time-label"]')?.textContent).toBe(timeLabel);
+    t = await appLocalizationsDelegate.load(resolveLocale('en-US'));
+  });
+});
+
 describe('the filter summary', () => {
   it('lists the period, and the agents and channels only when any are chosen', async () => {
     act(() => report.openSummary());
@@ -167,5 +203,84 @@ describe('the filter summary', () => {
     await shown('summary-users');
     expect(byTestId('summary-users')!.textContent).toBe('AgentsDeniz Yılmaz, Ayşe Kaya');
     expect(byTestId('summary-channels')!.textContent).toBe('ChannelsWhatsApp');
+    // Each name isolated in its own direction: a control character inside one reorders nothing else.
+    const isolated = [...byTestId('summary-users')!.querySelectorAll('bdi[dir="auto"]')].map((e) => e.textContent);
+    expect(isolated).toEqual(['Deniz Yılmaz', 'Ayşe Kaya']);
   });
+});
+
+describe('dismissing a dialog by a tap outside or by Escape', () => {
+  const backdrop = async (testId: string) => {
+    const modal = byTestId(testId)!;
+    await vi.waitFor(() =>
+      expect(modal.querySelector('ion-backdrop') ?? modal.shadowRoot?.querySelector('ion-backdrop')).toBeTruthy(),
+    );
+    const target = modal.querySelector('ion-backdrop') ?? modal.shadowRoot!.querySelector('ion-backdrop')!;
+    await act(async () => target.dispatchEvent(new MouseEvent('click', { bubbles: true, composed: true })));
+  };
+  const escape = async () => {
+    await act(async () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true })));
+  };
+  const presented = (testId: string) =>
+    vi.waitFor(() => expect(byTestId(testId)?.classList.contains('show-modal')).toBe(true));
+
+  const cases: Array<{ name: string; open: () => Promise<void>; dialog: string; closed: () => boolean }> = [
+    {
+      name: 'the filter',
+      open: async () => act(() => report.openFilter()),
+      dialog: 'filter-dialog',
+      closed: () => report.filterDialog === null,
+    },
+    {
+      name: 'the filter summary',
+      open: async () => act(() => report.openSummary()),
+      dialog: 'filter-info-dialog',
+      closed: () => !report.summaryOpen,
+    },
+    {
+      name: 'the agent choice',
+      open: async () => {
+        act(() => report.openFilter());
+        await click('filter-add-user');
+      },
+      dialog: 'select-users-dialog',
+      closed: () => report.filterDialog?.selecting === null,
+    },
+    {
+      name: 'the channel choice',
+      open: async () => {
+        act(() => report.openFilter());
+        await click('filter-add-channel');
+      },
+      dialog: 'select-channels-dialog',
+      closed: () => report.filterDialog?.selecting === null,
+    },
+    {
+      name: 'the start picker',
+      open: async () => {
+        act(() => report.openFilter());
+        await click('filter-start');
+      },
+      dialog: 'filter-start-picker',
+      closed: () => report.filterDialog?.picker === null,
+    },
+  ];
+  for (const how of ['backdrop', 'Escape'] as const) {
+    for (const c of cases) {
+      it(`closes ${c.name} by ${how} and keeps the screen`, async () => {
+        await c.open();
+        await presented(c.dialog);
+        if (how === 'backdrop') await backdrop(c.dialog);
+        else await escape();
+        await vi.waitFor(() => expect(c.closed()).toBe(true));
+        await gone(c.dialog);
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        expect(errors).toEqual([]);
+        expect(byTestId('dialogs-host')).not.toBeNull();
+        // And it opens again.
+        await c.open();
+        await presented(c.dialog);
+      });
+    }
+  }
 });

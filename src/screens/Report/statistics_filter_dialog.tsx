@@ -5,12 +5,14 @@ import { IonCheckbox } from '../../widgets/ionic/checkbox';
 import { IonDatetime } from '../../widgets/ionic/datetime';
 import { chevronDown, removeCircleOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useRef, type ReactNode } from 'react';
+import { Fragment, useRef, useState, type ReactNode } from 'react';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { DateTime } from '../../utils/date_time';
+import { ServiceText } from '../../widgets/service_text';
 import { shownSelection, type FilterDraft, type ReportController } from './report_controller';
 
 interface DialogProps {
+  open: boolean;
   title: string;
   testId: string;
   onDismiss: () => void;
@@ -18,10 +20,16 @@ interface DialogProps {
   children: ReactNode;
 }
 
-/** A centred dialog: title, scrolling content, actions. Closing it any other way is onDismiss. */
-function ReportDialog({ title, testId, onDismiss, actions, children }: DialogProps) {
+/**
+ * A centred dialog: title, scrolling content, actions. Closing it any other way is onDismiss.
+ *
+ * The modal stays mounted and is shown and hidden through `open`: unmounting it from its own
+ * dismissal (a tap outside, Escape, Android's back) races the overlay putting its element back,
+ * and React then fails to remove a node that is no longer where it left it.
+ */
+function ReportDialog({ open, title, testId, onDismiss, actions, children }: DialogProps) {
   return (
-    <IonModal isOpen className="report-dialog" onDidDismiss={onDismiss} data-testid={testId}>
+    <IonModal isOpen={open} className="report-dialog" onDidDismiss={onDismiss} data-testid={testId}>
       <div className="report-dialog__box">
         <h2 className="report-dialog__title">{title}</h2>
         <div className="report-dialog__content">{children}</div>
@@ -53,6 +61,7 @@ function pickedDate(value: string | string[] | null | undefined): DateTime | nul
 
 /** A day and a time on one picker, within its bounds; cancel changes nothing. */
 function DateTimePickerDialog(props: {
+  open: boolean;
   value: DateTime;
   min: DateTime;
   max: DateTime;
@@ -71,17 +80,19 @@ function DateTimePickerDialog(props: {
     else props.onClose();
   };
   return (
-    <IonModal isOpen className="report-picker" onDidDismiss={props.onClose} data-testid={props.testId}>
+    <IonModal isOpen={props.open} className="report-picker" onDidDismiss={props.onClose} data-testid={props.testId}>
       <IonDatetime
         ref={picker}
         presentation="date-time"
-        locale="tr-TR"
+        // The calendar and its labels in the app's language; the dialog's own rows keep Turkish months.
+        locale={t.locale.toLanguageTag()}
         hourCycle="h23"
         firstDayOfWeek={1}
         min={props.min.toLocal().format("yyyy-MM-dd'T'00:00")}
         max={props.max.toLocal().format("yyyy-MM-dd'T'23:59")}
         value={pickerText(props.value)}
       >
+        <span slot="time-label">{t.translate('time')}</span>
         <IonButtons slot="buttons">
           <IonButton onClick={props.onClose} data-testid="picker-cancel">
             {t.translate('cancel')}
@@ -117,7 +128,7 @@ function SelectedRows({
         if (name === undefined) return null;
         return (
           <div key={id} className="report-filter__chosen">
-            <span>{name}</span>
+            <ServiceText>{name}</ServiceText>
             <button
               type="button"
               aria-label={t.translate('delete')}
@@ -151,14 +162,28 @@ function DateRow(props: { titleKey: string; date: DateTime; onClick: () => void;
   );
 }
 
+/**
+ * The value while there is one, else the last one: a dialog that closes keeps showing what it
+ * showed until it has left the screen.
+ */
+function useLastShown<T>(value: T | null): T | null {
+  const [last, setLast] = useState(value);
+  if (value !== null && value !== last) setLast(value);
+  return value ?? last;
+}
+
 /** The filter: period, channels and agents, applied together or not at all. */
-export const FilterDialog = observer(function FilterDialog({ draft }: { draft: FilterDraft }) {
+export const FilterDialog = observer(function FilterDialog({ report }: { report: ReportController }) {
   const t = useAppLocalizations();
+  const draft = useLastShown(report.filterDialog);
+  if (!draft) return null;
+  const open = report.filterDialog === draft;
   const userName = (id: string) => draft.allUsers.find((u) => u.id === id)?.name;
   const channelName = (id: string) => draft.allChannels.find((c) => c.id === id)?.name;
   return (
     <>
       <ReportDialog
+        open={open}
         title={t.translate('filter')}
         testId="filter-dialog"
         onDismiss={draft.cancel}
@@ -205,26 +230,24 @@ export const FilterDialog = observer(function FilterDialog({ draft }: { draft: F
         </IonButton>
         <SelectedRows ids={draft.selectedUsers} nameOf={userName} onRemove={draft.removeUser} testId="filter-users" />
       </ReportDialog>
-      {draft.picker === 'start' && (
-        <DateTimePickerDialog
-          value={draft.start}
-          {...draft.startRange}
-          onPicked={draft.pickStart}
-          onClose={draft.closePicker}
-          testId="filter-start-picker"
-        />
-      )}
-      {draft.picker === 'end' && (
-        <DateTimePickerDialog
-          value={draft.end}
-          {...draft.endRange}
-          onPicked={draft.pickEnd}
-          onClose={draft.closePicker}
-          testId="filter-end-picker"
-        />
-      )}
-      {draft.selecting === 'users' && <SelectUsersDialog draft={draft} />}
-      {draft.selecting === 'channels' && <SelectChannelsDialog draft={draft} />}
+      <DateTimePickerDialog
+        open={open && draft.picker === 'start'}
+        value={draft.start}
+        {...draft.startRange}
+        onPicked={draft.pickStart}
+        onClose={draft.closePicker}
+        testId="filter-start-picker"
+      />
+      <DateTimePickerDialog
+        open={open && draft.picker === 'end'}
+        value={draft.end}
+        {...draft.endRange}
+        onPicked={draft.pickEnd}
+        onClose={draft.closePicker}
+        testId="filter-end-picker"
+      />
+      <SelectUsersDialog draft={draft} open={open && draft.selecting === 'users'} />
+      <SelectChannelsDialog draft={draft} open={open && draft.selecting === 'channels'} />
     </>
   );
 });
@@ -246,7 +269,7 @@ function CheckList(props: {
             onIonChange={() => props.onToggle(item.id)}
             data-testid={`${props.testId}-${item.id}`}
           >
-            {item.name}
+            <ServiceText>{item.name}</ServiceText>
           </IonCheckbox>
         </IonItem>
       ))}
@@ -256,6 +279,7 @@ function CheckList(props: {
 
 /** One of the filter's choices; ticks change the filter dialog's own copy only. */
 const SelectionDialog = observer(function SelectionDialog(props: {
+  open: boolean;
   titleKey: string;
   testId: string;
   items: ReadonlyArray<{ id: string; name: string }>;
@@ -266,6 +290,7 @@ const SelectionDialog = observer(function SelectionDialog(props: {
   const t = useAppLocalizations();
   return (
     <ReportDialog
+      open={props.open}
       title={t.translate(props.titleKey)}
       testId={`${props.testId}s-dialog`}
       onDismiss={props.onClose}
@@ -277,9 +302,16 @@ const SelectionDialog = observer(function SelectionDialog(props: {
 });
 
 /** The agents to filter by. */
-export const SelectUsersDialog = observer(function SelectUsersDialog({ draft }: { draft: FilterDraft }) {
+export const SelectUsersDialog = observer(function SelectUsersDialog({
+  draft,
+  open,
+}: {
+  draft: FilterDraft;
+  open: boolean;
+}) {
   return (
     <SelectionDialog
+      open={open}
       titleKey="select_user"
       testId="select-user"
       items={draft.allUsers}
@@ -291,9 +323,16 @@ export const SelectUsersDialog = observer(function SelectUsersDialog({ draft }: 
 });
 
 /** The channels to filter by. */
-export const SelectChannelsDialog = observer(function SelectChannelsDialog({ draft }: { draft: FilterDraft }) {
+export const SelectChannelsDialog = observer(function SelectChannelsDialog({
+  draft,
+  open,
+}: {
+  draft: FilterDraft;
+  open: boolean;
+}) {
   return (
     <SelectionDialog
+      open={open}
       titleKey="select_channel"
       testId="select-channel"
       items={draft.allChannels}
@@ -304,7 +343,7 @@ export const SelectChannelsDialog = observer(function SelectChannelsDialog({ dra
   );
 });
 
-function SummaryEntry({ titleKey, text, testId }: { titleKey: string; text: string; testId: string }) {
+function SummaryEntry({ titleKey, text, testId }: { titleKey: string; text: ReactNode; testId: string }) {
   const t = useAppLocalizations();
   return (
     <div className="report-summary__entry" data-testid={testId}>
@@ -315,6 +354,15 @@ function SummaryEntry({ titleKey, text, testId }: { titleKey: string; text: stri
   );
 }
 
+/** Names from the service, each isolated, separated by commas. */
+const serviceNames = (names: readonly string[]) =>
+  names.map((name, index) => (
+    <Fragment key={index}>
+      {index > 0 && ', '}
+      <ServiceText>{name}</ServiceText>
+    </Fragment>
+  ));
+
 const summaryDate = (date: DateTime) => date.toLocal().format('dd-MM-yyyy HH:mm');
 
 /** The filter in force: its period, and the agents and channels when any are chosen. */
@@ -322,6 +370,7 @@ export const FilterInfoDialog = observer(function FilterInfoDialog({ report }: {
   const t = useAppLocalizations();
   return (
     <ReportDialog
+      open={report.summaryOpen}
       title={t.translate('filterInformation')}
       testId="filter-info-dialog"
       onDismiss={report.closeSummary}
@@ -330,10 +379,10 @@ export const FilterInfoDialog = observer(function FilterInfoDialog({ report }: {
       <SummaryEntry titleKey="startDate" text={summaryDate(report.startDate)} testId="summary-start" />
       <SummaryEntry titleKey="endDate" text={summaryDate(report.endDate)} testId="summary-end" />
       {report.selectedUsers.length > 0 && (
-        <SummaryEntry titleKey="users" text={report.selectedUserNames.join(', ')} testId="summary-users" />
+        <SummaryEntry titleKey="users" text={serviceNames(report.selectedUserNames)} testId="summary-users" />
       )}
       {report.selectedChannels.length > 0 && (
-        <SummaryEntry titleKey="channels" text={report.selectedChannelNames.join(', ')} testId="summary-channels" />
+        <SummaryEntry titleKey="channels" text={serviceNames(report.selectedChannelNames)} testId="summary-channels" />
       )}
     </ReportDialog>
   );

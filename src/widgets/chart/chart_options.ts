@@ -27,8 +27,23 @@ export const chartColours = {
   teal: '#009688',
 } as const;
 
+// Bidirectional controls (embeddings, overrides, isolates, marks) in a service's name would reorder
+// the chart's other text: the chart draws into SVG, where HTML's isolation cannot be asked for.
+const bidiControls = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/g;
+
+/** A service text as a chart draws it: without bidirectional controls. */
+export const chartText = (text: string): string => text.replace(bidiControls, '');
+
 const axisText = { color: '#616161', fontSize: 11 };
-const valueLabel = { show: true, fontSize: 10, color: '#424242' };
+// A label's box takes its padding (ECharts counts it only under a background): two labels kept by
+// the overlap rule below are then apart on screen, not merely touching, and read over the lines.
+const valueLabel = {
+  show: true,
+  fontSize: 10,
+  color: '#424242',
+  padding: [1, 3],
+  backgroundColor: 'rgba(255, 255, 255, 0.75)',
+};
 // Labels that would cover each other are left out, so a narrow phone still reads the rest.
 const labelLayout = { hideOverlap: true };
 
@@ -67,6 +82,20 @@ export function legendRoom(names: readonly (string | undefined)[]): number {
   return 12 + 24 * rows;
 }
 
+/** At most this many value labels along one line; a phone's width holds no more side by side. */
+const labelsPerLine = 12;
+
+/**
+ * The points of a line, each k-th one labelled (k as small as keeps a long period within
+ * `labelsPerLine`); the overlap rule then drops those of other lines that would still collide.
+ */
+function thinnedLabels(
+  points: Array<[number, number]>,
+): Array<[number, number] | { value: [number, number]; label: { show: false } }> {
+  const every = Math.max(1, Math.ceil(points.length / labelsPerLine));
+  return points.map((point, index) => (index % every === 0 ? point : { value: point, label: { show: false } }));
+}
+
 /** A line chart over a time axis, with an optional centred title and an optional legend. */
 export function lineChartOption(options: { title?: string; legend: boolean; series: LineSeries[] }): ChartOption {
   // The highest value's label keeps clear of the title.
@@ -82,8 +111,8 @@ export function lineChartOption(options: { title?: string; legend: boolean; seri
     yAxis: { type: 'value', axisLabel: axisText },
     series: options.series.map((series) => ({
       type: 'line',
-      name: series.name,
-      data: series.points,
+      name: series.name === undefined ? undefined : chartText(series.name),
+      data: thinnedLabels(series.points),
       color: series.colour,
       lineStyle: { width: 2 },
       // Invisible markers: the value labels sit where the points are.
@@ -99,9 +128,16 @@ export interface ColumnSeries {
   name?: string;
   /** Without one the series takes the next colour of the default palette. */
   colour?: string;
-  /** [category, value] pairs; a category names a place on the axis. */
-  data: Array<[string, number]>;
+  /**
+   * [position, value] pairs: the position is the index of the column's label in `categories`, so
+   * two equal labels (two agents of one name) still stand in two places.
+   */
+  data: Array<[number, number]>;
 }
+
+/** One value for each label, in the labels' order. */
+export const byPosition = (values: readonly number[]): Array<[number, number]> =>
+  values.map((value, position) => [position, value]);
 
 /** Columns over a category axis, with an optional centred title and an optional legend. */
 export function columnChartOption(options: {
@@ -111,6 +147,7 @@ export function columnChartOption(options: {
   legend?: boolean;
 }): ChartOption {
   const legend = options.legend ?? false;
+  const aslant = options.categories.length > 3;
   return {
     animation: false,
     title: titleOf(options.title),
@@ -124,19 +161,23 @@ export function columnChartOption(options: {
     },
     xAxis: {
       type: 'category',
-      data: options.categories,
+      // Keyed by position: ECharts would put two columns of one label in one slot.
+      data: options.categories.map((_, position) => String(position)),
       axisLabel: {
         ...axisText,
         interval: 0,
-        rotate: options.categories.length > 3 ? 35 : 0,
-        width: 80,
-        overflow: 'truncate',
+        rotate: aslant ? 35 : 0,
+        formatter: (_: string, position: number) => chartText(options.categories[position] ?? ''),
+        // A long name (a channel, an agent's identifier) wraps onto further lines instead of being cut.
+        width: aslant ? 90 : 80,
+        overflow: 'breakAll',
+        lineHeight: 12,
       },
     },
     yAxis: { type: 'value', axisLabel: axisText },
     series: options.series.map((series) => ({
       type: 'bar',
-      name: series.name,
+      name: series.name === undefined ? undefined : chartText(series.name),
       color: series.colour,
       data: series.data,
       label: { ...valueLabel, position: 'top' },
@@ -150,28 +191,48 @@ export interface PieSlice {
   value: number;
 }
 
+/** ECharts' default palette, which the slices take in order. */
+const defaultPalette = [
+  '#5470c6',
+  '#91cc75',
+  '#fac858',
+  '#ee6666',
+  '#73c0de',
+  '#3ba272',
+  '#fc8452',
+  '#9a60b4',
+  '#ea7ccc',
+];
+const emptyGrey = '#eeeeee';
+
 /**
  * A whole pie, slices in the given order and the default palette, each labelled with its value;
- * the legend names the slices. Slices of 0 keep their legend entries.
+ * the legend names the slices. When every slice is 0 the pie is an empty grey circle that still
+ * points a "0" at each slice's place, and the legend keeps the slices' colours.
  */
 export function pieChartOption(options: { title?: string; slices: PieSlice[] }): ChartOption {
   const anything = options.slices.some((slice) => slice.value > 0);
+  const slices = options.slices.map((slice) => ({ name: chartText(slice.name), value: slice.value }));
+  const colourOf = (index: number) => defaultPalette[index % defaultPalette.length]!;
   return {
     animation: false,
     title: titleOf(options.title),
-    legend: legendOf(true),
+    legend: {
+      ...legendOf(true),
+      data: slices.map((slice, index) => ({ name: slice.name, itemStyle: { color: colourOf(index) } })),
+    },
     series: [
       {
         type: 'pie',
         center: ['50%', '50%'],
         radius: '58%',
-        // Slices that are all 0 are not drawn as equal shares: the pie stays an empty grey circle.
-        stillShowZeroSum: false,
-        showEmptyCircle: true,
-        emptyCircleStyle: { color: '#eeeeee' },
-        data: options.slices,
-        label: { show: anything, formatter: '{c}', fontSize: 12, color: '#424242' },
-        labelLine: { show: anything },
+        // All 0: equal grey shares, so that each slice's "0" has a place to point at.
+        stillShowZeroSum: !anything,
+        data: anything
+          ? slices.map((slice, index) => ({ ...slice, itemStyle: { color: colourOf(index) } }))
+          : slices.map((slice) => ({ ...slice, itemStyle: { color: emptyGrey, borderWidth: 0 } })),
+        label: { show: true, formatter: '{c}', fontSize: 12, color: '#424242' },
+        labelLine: { show: true },
         labelLayout,
       },
     ],

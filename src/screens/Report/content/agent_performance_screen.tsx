@@ -1,17 +1,16 @@
 import type { AgentPerformance } from '../../../models/statistic/agent_performance';
 import type { FilterMap } from '../../../services/statistics_service';
-import { columnChartOption } from '../../../widgets/chart/chart_options';
+import { byPosition, columnChartOption } from '../../../widgets/chart/chart_options';
 import { ChartView } from '../../../widgets/chart/chart_view';
-import type { ReportPageProps } from './overall_session';
-import { FramePage, userNamesOf, type MakeService, type Names } from './report_page_controllers';
-import { ChartCard, FramePageView, useFramePage } from './report_page_frame';
+import { FramePage, userNamesOf, type ReportPageDependencies, type Names } from './report_page_controllers';
+import { ChartCard, FramePageView, useFramePage, type ReportPageProps } from './report_page_frame';
 
-export const agentPerformancePage = (filter: FilterMap, makeService?: MakeService) =>
+export const agentPerformancePage = (filter: FilterMap, dependencies?: ReportPageDependencies) =>
   new FramePage(
     filter,
     'Error fetching agent performance data: ',
     (service, map) => service.fetchAgentPerformance(map),
-    makeService,
+    dependencies,
   );
 
 function performanceCard(
@@ -21,12 +20,14 @@ function performanceCard(
   titleKey: string,
   testId: string,
 ) {
-  const pairs = records.map((record): [string, number] => [names[record.id] ?? record.id, value(record)]);
   return (
     <ChartCard titleKey={titleKey} testId={testId}>
       <ChartView
         height="100%"
-        option={columnChartOption({ categories: pairs.map(([name]) => name), series: [{ data: pairs }] })}
+        option={columnChartOption({
+          categories: records.map((record) => names[record.id] ?? record.id),
+          series: [{ data: byPosition(records.map(value)) }],
+        })}
       />
     </ChartCard>
   );
@@ -47,12 +48,12 @@ export function _buildResolveTimeChart(records: readonly AgentPerformance[], nam
 }
 
 /** The page drawn from its controller. */
-export function AgentPerformanceView({ page }: { page: FramePage<AgentPerformance[]> }) {
+export function AgentPerformanceView({ page, index }: { page: FramePage<AgentPerformance[]>; index: number }) {
   return (
     <FramePageView
       page={page}
       titleKey="agent_performance"
-      testId="report-page-2"
+      index={index}
       errorKey="error_retrieve_data"
       // The names of the map the page was last handed, looked up each time the cards are drawn.
       parts={(results) => (
@@ -66,6 +67,6 @@ export function AgentPerformanceView({ page }: { page: FramePage<AgentPerformanc
 }
 
 /** Page 2: how soon each agent first answers and how long each takes to resolve. */
-export function AgentPerformanceScreen({ filterData, pageKey }: ReportPageProps) {
-  return <AgentPerformanceView page={useFramePage(2, pageKey, filterData, agentPerformancePage)} />;
+export function AgentPerformanceScreen({ index, filterData, pageKey }: ReportPageProps) {
+  return <AgentPerformanceView index={index} page={useFramePage(index, pageKey, filterData, agentPerformancePage)} />;
 }

@@ -1,10 +1,9 @@
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import type { CalendarEventResponse, ReservationEventResponse } from '../../../models/statistic/calendar_events';
 import type { FilterMap, StatisticsService } from '../../../services/statistics_service';
-import type { ReportPageProps } from './overall_session';
 import { timeLineChart } from './plain_charts';
-import { FramePage, type MakeService } from './report_page_controllers';
-import { FramePageView, useFramePage } from './report_page_frame';
+import { FramePage, type ReportPageDependencies } from './report_page_controllers';
+import { FramePageView, useFramePage, type ReportPageProps } from './report_page_frame';
 
 export interface CalendarStatisticsData {
   reservationResponse: ReservationEventResponse;
@@ -20,8 +19,8 @@ export async function fetchCalendarStatistics(
   return { reservationResponse, calendarResponse };
 }
 
-export const calendarStatisticsPage = (filter: FilterMap, makeService?: MakeService) =>
-  new FramePage(filter, 'Error fetching statistics data: ', fetchCalendarStatistics, makeService);
+export const calendarStatisticsPage = (filter: FilterMap, dependencies?: ReportPageDependencies) =>
+  new FramePage(filter, 'Error fetching statistics data: ', fetchCalendarStatistics, dependencies);
 
 export function reservationEventChart(data: ReservationEventResponse | null, t: AppLocalizations) {
   return timeLineChart(data?.buckets, [{ nameKey: 'reservationEvents', value: (b) => b.eventCount }], {
@@ -42,12 +41,12 @@ export function calendarEventChart(data: CalendarEventResponse | null, t: AppLoc
 }
 
 /** The page drawn from its controller. */
-export function CalendarStatisticsView({ page }: { page: FramePage<CalendarStatisticsData> }) {
+export function CalendarStatisticsView({ page, index }: { page: FramePage<CalendarStatisticsData>; index: number }) {
   return (
     <FramePageView
       page={page}
       titleKey="calendarStatistics"
-      testId="report-page-8"
+      index={index}
       parts={(results, t) => (
         <>
           {reservationEventChart(results?.reservationResponse ?? null, t)}
@@ -59,6 +58,8 @@ export function CalendarStatisticsView({ page }: { page: FramePage<CalendarStati
 }
 
 /** Page 8: reservations and calendar events over the period. */
-export function CalendarStatisticsScreen({ filterData, pageKey }: ReportPageProps) {
-  return <CalendarStatisticsView page={useFramePage(8, pageKey, filterData, calendarStatisticsPage)} />;
+export function CalendarStatisticsScreen({ index, filterData, pageKey }: ReportPageProps) {
+  return (
+    <CalendarStatisticsView index={index} page={useFramePage(index, pageKey, filterData, calendarStatisticsPage)} />
+  );
 }

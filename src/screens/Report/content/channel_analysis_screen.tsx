@@ -2,17 +2,16 @@ import type { AppLocalizations } from '../../../l10n/app_localizations';
 import type { ChannelResponse } from '../../../models/statistic/channel_response';
 import type { FilterMap } from '../../../services/statistics_service';
 import type { LineSeries } from '../../../widgets/chart/chart_options';
-import type { ReportPageProps } from './overall_session';
 import { linesChart } from './plain_charts';
-import { FramePage, type MakeService } from './report_page_controllers';
-import { FramePageView, useFramePage } from './report_page_frame';
+import { FramePage, type ReportPageDependencies } from './report_page_controllers';
+import { FramePageView, useFramePage, type ReportPageProps } from './report_page_frame';
 
-export const channelAnalysisPage = (filter: FilterMap, makeService?: MakeService) =>
+export const channelAnalysisPage = (filter: FilterMap, dependencies?: ReportPageDependencies) =>
   new FramePage(
     filter,
     'Error fetching statistics data: ',
     (service, map) => service.fetchChannelData(map),
-    makeService,
+    dependencies,
   );
 
 /**
@@ -49,18 +48,18 @@ export function channelChart(response: ChannelResponse | null, t: AppLocalizatio
 }
 
 /** The page drawn from its controller. */
-export function ChannelAnalysisView({ page }: { page: FramePage<ChannelResponse> }) {
+export function ChannelAnalysisView({ page, index }: { page: FramePage<ChannelResponse>; index: number }) {
   return (
     <FramePageView
       page={page}
       titleKey="channelBreakdown"
-      testId="report-page-3"
+      index={index}
       parts={(results, t) => channelChart(results, t)}
     />
   );
 }
 
 /** Page 3: each channel's conversations over the period. */
-export function ChannelAnalysisScreen({ filterData, pageKey }: ReportPageProps) {
-  return <ChannelAnalysisView page={useFramePage(3, pageKey, filterData, channelAnalysisPage)} />;
+export function ChannelAnalysisScreen({ index, filterData, pageKey }: ReportPageProps) {
+  return <ChannelAnalysisView index={index} page={useFramePage(index, pageKey, filterData, channelAnalysisPage)} />;
 }

@@ -1,14 +1,20 @@
 import { observer } from 'mobx-react-lite';
-import { useMemo, useState } from 'react';
+import type { ReactNode } from 'react';
 import { useController } from '../../../app/use_controller';
 import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app_localizations';
 import type { ChatDistribution } from '../../../models/statistic/chat_distribution';
 import type { FilterMap } from '../../../services/statistics_service';
-import { columnChartOption, type ColumnSeries } from '../../../widgets/chart/chart_options';
+import { byPosition, columnChartOption, type ColumnSeries } from '../../../widgets/chart/chart_options';
 import { ChartView } from '../../../widgets/chart/chart_view';
-import type { ReportPageProps } from './overall_session';
 import { newService, RequestPage, userNamesOf, type MakeService, type Names } from './report_page_controllers';
-import { CentredText, ChartCard, PageSpinner, ReportPageFrame } from './report_page_frame';
+import {
+  CentredText,
+  ChartCard,
+  PageError,
+  PageSpinner,
+  ReportPageFrame,
+  type ReportPageProps,
+} from './report_page_frame';
 
 /** The page's one request; its failure says what failed, for diagnostics only. */
 export async function fetchChatDistributionData(
@@ -33,7 +39,7 @@ function columns(categories: string[], series: ColumnSeries[]) {
 function separateColumns(pairs: Array<[string, number]>) {
   return columns(
     pairs.map(([category]) => category),
-    pairs.map((pair) => ({ data: [pair] })),
+    pairs.map(([, value], position) => ({ data: [[position, value]] })),
   );
 }
 
@@ -43,7 +49,7 @@ export function _buildByUserChart(data: ChatDistribution, names: Names) {
     <ChartCard titleKey="chatCountByUser" testId="chart-by-user">
       {columns(
         pairs.map(([name]) => name),
-        [{ data: pairs }],
+        [{ data: byPosition(pairs.map(([, count]) => count)) }],
       )}
     </ChartCard>
   );
@@ -78,39 +84,49 @@ export function _buildByPlatformChart(data: ChatDistribution) {
     <ChartCard titleKey="chatCountByPlatform" testId="chart-by-platform">
       {columns(
         pairs.map(([platform]) => platform),
-        [{ data: pairs }],
+        [{ data: byPosition(pairs.map(([, count]) => count)) }],
       )}
     </ChartCard>
   );
 }
 
-/** Page 1: the period's conversations by agent, answer, handling and channel kind. */
-export const ChatDistributionsScreen = observer(function ChatDistributionsScreen({
+/** Page 1 drawn from its controller, its agents named as `filterData` names them. */
+export const ChatDistributionsView = observer(function ChatDistributionsView({
+  page,
+  index,
   filterData,
-  pageKey,
-}: ReportPageProps) {
+}: {
+  page: RequestPage<ChatDistribution>;
+  index: number;
+  filterData: FilterMap;
+}) {
   const t = useAppLocalizations();
-  const page = useController(`report-page:1:${pageKey}`, () => chatDistributionsPage(filterData));
-  // Read once: a new filter makes a new page.
-  const [userIdToNameMap] = useState(() => userNamesOf(filterData));
-  const request = page.request;
-  const body = useMemo(() => {
-    if (request.state === 'waiting') return <PageSpinner />;
-    if (request.state === 'failed') return <CentredText textKey="errorFetchingData" testId="report-page-error" />;
-    const data = request.data;
-    if (!data) return <CentredText textKey="noData" />;
-    return (
+  const reading = page.reading;
+  const data = page.data;
+  const names = userNamesOf(filterData);
+  let body: ReactNode;
+  if (reading.isLoading) body = <PageSpinner />;
+  else if (reading.hasError) body = <PageError errorKey="errorFetchingData" onRetry={page.retry} />;
+  else if (!data) body = <CentredText textKey="noData" />;
+  else
+    body = (
       <div className="report-page__list">
-        {_buildByUserChart(data, userIdToNameMap)}
+        {_buildByUserChart(data, names)}
         {_buildByAnswerChart(data, t)}
         {_buildByHandleTypeChart(data, t)}
         {_buildByPlatformChart(data)}
       </div>
     );
-  }, [request, userIdToNameMap, t]);
   return (
-    <ReportPageFrame titleKey="chatDistributions" testId="report-page-1">
+    <ReportPageFrame titleKey="chatDistributions" index={index}>
       {body}
     </ReportPageFrame>
   );
 });
+
+/** Page 1: the period's conversations by agent, answer, handling and channel kind. */
+export function ChatDistributionsScreen({ index, filterData, pageKey }: ReportPageProps) {
+  // One request for each query; names that arrive later only rename its agents.
+  const page = useController(`report-page:${index}:${pageKey}`, () => chatDistributionsPage(filterData));
+  return <ChatDistributionsView page={page} index={index} filterData={filterData} />;
+}

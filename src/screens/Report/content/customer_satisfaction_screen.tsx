@@ -3,10 +3,10 @@ import type { AgentWaitTimeResponse } from '../../../models/statistic/agent_wait
 import type { RatingOverall } from '../../../models/statistic/rating_overall';
 import type { FilterMap, StatisticsService } from '../../../services/statistics_service';
 import { chartColours } from '../../../widgets/chart/chart_options';
-import { ratingLines, type ReportPageProps } from './overall_session';
+import { ratingLines } from './overall_session';
 import { linesChart, timeLineChart } from './plain_charts';
-import { FramePage, type MakeService } from './report_page_controllers';
-import { FramePageView, useFramePage } from './report_page_frame';
+import { FramePage, type ReportPageDependencies } from './report_page_controllers';
+import { FramePageView, useFramePage, type ReportPageProps } from './report_page_frame';
 
 export interface CustomerSatisfactionData {
   ratingResponse: RatingOverall;
@@ -22,8 +22,8 @@ export async function fetchCustomerSatisfaction(
   return { ratingResponse, waitTimeResponse };
 }
 
-export const customerSatisfactionPage = (filter: FilterMap, makeService?: MakeService) =>
-  new FramePage(filter, 'Error fetching statistics data: ', fetchCustomerSatisfaction, makeService);
+export const customerSatisfactionPage = (filter: FilterMap, dependencies?: ReportPageDependencies) =>
+  new FramePage(filter, 'Error fetching statistics data: ', fetchCustomerSatisfaction, dependencies);
 
 export function ratingOverallChart(data: RatingOverall | null, t: AppLocalizations) {
   return linesChart(
@@ -51,12 +51,18 @@ export function agentWaitTimeChart(data: AgentWaitTimeResponse | null, t: AppLoc
 }
 
 /** The page drawn from its controller. */
-export function CustomerSatisfactionView({ page }: { page: FramePage<CustomerSatisfactionData> }) {
+export function CustomerSatisfactionView({
+  page,
+  index,
+}: {
+  page: FramePage<CustomerSatisfactionData>;
+  index: number;
+}) {
   return (
     <FramePageView
       page={page}
       titleKey="customerSatisfaction"
-      testId="report-page-4"
+      index={index}
       parts={(results, t) => (
         <>
           {ratingOverallChart(results?.ratingResponse ?? null, t)}
@@ -68,6 +74,8 @@ export function CustomerSatisfactionView({ page }: { page: FramePage<CustomerSat
 }
 
 /** Page 4: the visitors' ratings and their waits for an agent over the period. */
-export function CustomerSatisfactionScreen({ filterData, pageKey }: ReportPageProps) {
-  return <CustomerSatisfactionView page={useFramePage(4, pageKey, filterData, customerSatisfactionPage)} />;
+export function CustomerSatisfactionScreen({ index, filterData, pageKey }: ReportPageProps) {
+  return (
+    <CustomerSatisfactionView index={index} page={useFramePage(index, pageKey, filterData, customerSatisfactionPage)} />
+  );
 }

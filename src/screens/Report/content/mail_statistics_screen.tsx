@@ -1,10 +1,9 @@
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import type { MailInboxCountResponse, MailSendCountResponse } from '../../../models/statistic/mail_counts';
 import type { FilterMap, StatisticsService } from '../../../services/statistics_service';
-import type { ReportPageProps } from './overall_session';
 import { timeLineChart } from './plain_charts';
-import { FramePage, type MakeService } from './report_page_controllers';
-import { FramePageView, useFramePage } from './report_page_frame';
+import { FramePage, type ReportPageDependencies } from './report_page_controllers';
+import { FramePageView, useFramePage, type ReportPageProps } from './report_page_frame';
 
 export interface MailStatisticsData {
   sendCountResponse: MailSendCountResponse;
@@ -17,8 +16,8 @@ export async function fetchMailStatistics(service: StatisticsService, filter: Fi
   return { sendCountResponse, inboxCountResponse };
 }
 
-export const mailStatisticsPage = (filter: FilterMap, makeService?: MakeService) =>
-  new FramePage(filter, 'Error fetching mail statistics data: ', fetchMailStatistics, makeService);
+export const mailStatisticsPage = (filter: FilterMap, dependencies?: ReportPageDependencies) =>
+  new FramePage(filter, 'Error fetching mail statistics data: ', fetchMailStatistics, dependencies);
 
 export function mailSendCountChart(data: MailSendCountResponse | null, t: AppLocalizations) {
   return timeLineChart(data?.buckets, [{ nameKey: 'sentMails', value: (b) => b.mailCount }], {
@@ -39,12 +38,12 @@ export function mailInboxCountChart(data: MailInboxCountResponse | null, t: AppL
 }
 
 /** The page drawn from its controller. */
-export function MailStatisticsView({ page }: { page: FramePage<MailStatisticsData> }) {
+export function MailStatisticsView({ page, index }: { page: FramePage<MailStatisticsData>; index: number }) {
   return (
     <FramePageView
       page={page}
       titleKey="mailStatistics"
-      testId="report-page-6"
+      index={index}
       parts={(results, t) => (
         <>
           {mailSendCountChart(results?.sendCountResponse ?? null, t)}
@@ -56,6 +55,6 @@ export function MailStatisticsView({ page }: { page: FramePage<MailStatisticsDat
 }
 
 /** Page 6: mails sent and received over the period. */
-export function MailStatisticsScreen({ filterData, pageKey }: ReportPageProps) {
-  return <MailStatisticsView page={useFramePage(6, pageKey, filterData, mailStatisticsPage)} />;
+export function MailStatisticsScreen({ index, filterData, pageKey }: ReportPageProps) {
+  return <MailStatisticsView index={index} page={useFramePage(index, pageKey, filterData, mailStatisticsPage)} />;
 }

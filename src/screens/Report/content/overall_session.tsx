@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo } from 'react';
-import { useController } from '../../../app/use_controller';
+import { useMemo } from 'react';
 import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app_localizations';
 import type { RatingOverall } from '../../../models/statistic/rating_overall';
 import type { SessionDurationOverall } from '../../../models/statistic/session_duration_overall';
@@ -10,8 +9,8 @@ import { DateTime } from '../../../utils/date_time';
 import { chartColours, lineChartOption, type LineSeries } from '../../../widgets/chart/chart_options';
 import { ChartView } from '../../../widgets/chart/chart_view';
 import { heightFor } from './plain_charts';
-import { FramePage, type MakeService } from './report_page_controllers';
-import { ChartSlot, FrameBody, ReportPageFrame } from './report_page_frame';
+import { FramePage, type ReportPageDependencies } from './report_page_controllers';
+import { ChartSlot, FrameBody, ReportPageFrame, useFramePage, type ReportPageProps } from './report_page_frame';
 
 export interface OverallSessionData {
   sessionData: SessionOverall;
@@ -26,8 +25,8 @@ export async function fetchStatisticsData(service: StatisticsService, filter: Fi
   return { sessionData, ratingData, durationData };
 }
 
-export const overallSessionPage = (filter: FilterMap, makeService?: MakeService) =>
-  new FramePage(filter, 'Error fetching statistics data: ', fetchStatisticsData, makeService);
+export const overallSessionPage = (filter: FilterMap, dependencies?: ReportPageDependencies) =>
+  new FramePage(filter, 'Error fetching statistics data: ', fetchStatisticsData, dependencies);
 
 const plainChartHeight = 300;
 
@@ -132,17 +131,15 @@ export function sessionDurationOverallChart(data: SessionDurationOverall | null,
   );
 }
 
-export interface ReportPageProps {
-  filterData: FilterMap;
-  /** Names the page's controller; the report screen gives the map's text, so other content is another page. */
-  pageKey: string;
-}
-
-/** Page 0: conversations, ratings and durations over the period. */
-export const OverallSession = observer(function OverallSession({ filterData, pageKey }: ReportPageProps) {
+/** Page 0 drawn from its controller: conversations, ratings and durations over the period. */
+export const OverallSessionView = observer(function OverallSessionView({
+  page,
+  index,
+}: {
+  page: FramePage<OverallSessionData>;
+  index: number;
+}) {
   const t = useAppLocalizations();
-  const page = useController(`report-page:0:${pageKey}`, () => overallSessionPage(filterData));
-  useEffect(() => page.update(filterData), [page, filterData]);
   const results = page.results;
   // Charts are described again only when their figures or the language change.
   const charts = useMemo(
@@ -156,10 +153,15 @@ export const OverallSession = observer(function OverallSession({ filterData, pag
     [results, t],
   );
   return (
-    <ReportPageFrame titleKey="overallSessions" testId="report-page-0">
-      <FrameBody isLoading={page.isLoading} hasError={page.hasError}>
+    <ReportPageFrame titleKey="overallSessions" index={index}>
+      <FrameBody isLoading={page.isLoading} hasError={page.hasError} onRetry={page.retry}>
         {() => charts}
       </FrameBody>
     </ReportPageFrame>
   );
 });
+
+/** Page 0: conversations, ratings and durations over the period. */
+export function OverallSession({ index, filterData, pageKey }: ReportPageProps) {
+  return <OverallSessionView index={index} page={useFramePage(index, pageKey, filterData, overallSessionPage)} />;
+}

@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import type { DateTime } from '../../../utils/date_time';
 import {
+  byPosition,
   columnChartOption,
   legendRoom,
   lineChartOption,
@@ -96,7 +97,7 @@ export function namedColumnChart(
               title: chart.t.translate(chart.titleKey),
               legend: true,
               categories: pairs!.map(([category]) => category),
-              series: [{ name, colour: series.colour, data: pairs! }],
+              series: [{ name, colour: series.colour, data: byPosition(pairs!.map(([, value]) => value)) }],
             })}
           />
         );

@@ -1,8 +1,9 @@
 // The two ways a report page holds its figures. A reply that comes back after its page left the
-// screen, or after the page was handed a newer filter, is dropped: it must not cover newer figures.
-import { makeAutoObservable, observableRef, runInAction } from 'mobx';
-import type { ScreenController } from '../../../app/use_controller';
-import { print } from '../../../services/logger';
+// screen, or after the page was handed a filter that asks for other figures, is dropped: it must
+// not cover newer figures.
+import { observableRef } from 'mobx';
+import { ReadState } from '../../../app/read_state';
+import { ScreenControllerBase, type ScreenDependencies } from '../../../app/screen_controller';
 import { StatisticsService, type FilterMap } from '../../../services/statistics_service';
 
 export type MakeService = () => StatisticsService;
@@ -15,45 +16,65 @@ export function userNamesOf(filter: FilterMap): Names {
   const names = filter.userIdToNameMap;
   return names !== null && typeof names === 'object' ? (names as Names) : {};
 }
+
+/**
+ * What a filter map asks the service for, written out: everything but the agents' names, which
+ * only name what the figures already say. Two maps of one query give the same figures.
+ */
+export function queryOf(filter: FilterMap): string {
+  const { userIdToNameMap: _names, ...query } = filter;
+  return JSON.stringify(query);
+}
+
 /** The statistics client a page asks through, unless a test hands it another. */
 export const newService: MakeService = () => new StatisticsService();
 
+export interface ReportPageDependencies extends ScreenDependencies {
+  /** A new client for each fetch. */
+  makeService?: MakeService;
+}
+
 /**
  * A page that loads all its figures in one go, one operation after another, and shows them only
- * once every one has answered. It loads again when it is handed another map object.
+ * once every one has answered. It loads again when it is handed a map that asks for other figures;
+ * a map that only names the agents anew renames them.
  */
-export class FramePage<R> implements ScreenController {
+export class FramePage<R> extends ScreenControllerBase {
   results: R | null = null;
-  isLoading = true;
-  hasError = false;
-
-  private run = 0;
-  private disposed = false;
+  readonly reading: ReadState;
+  private filterData: FilterMap;
+  private readonly makeService: MakeService;
 
   constructor(
-    private filterData: FilterMap,
+    filterData: FilterMap,
     /** Printed before the error when a load fails. */
-    private readonly failureText: string,
+    failureText: string,
     /** Awaits the page's operations in its order, each given the map. */
     private readonly load: (service: StatisticsService, filter: FilterMap) => Promise<R>,
-    private readonly makeService: MakeService = newService,
+    dependencies: ReportPageDependencies = {},
   ) {
-    makeAutoObservable<FramePage<R>, 'filterData' | 'run' | 'disposed' | 'failureText' | 'load' | 'makeService'>(
-      this,
-      {
-        results: observableRef,
-        filterData: observableRef,
-        run: false,
-        disposed: false,
-        failureText: false,
-        load: false,
-        makeService: false,
-      },
-      { autoBind: true },
-    );
+    super();
+    this.filterData = filterData;
+    this.makeService = dependencies.makeService ?? newService;
+    this.reading = new ReadState(this, failureText);
+    this.makeScreenObservable({
+      results: observableRef,
+      filterData: observableRef,
+      reading: false,
+      load: false,
+      makeService: false,
+    });
   }
 
-  /** The map the page was last handed: the one its figures and names come from. */
+  get isLoading(): boolean {
+    return this.reading.isLoading;
+  }
+
+  get hasError(): boolean {
+    return this.reading.hasError;
+  }
+
+  /** The map the page was last handed: the one its names come from. */
   get filter(): FilterMap {
     return this.filterData;
   }
@@ -62,70 +83,52 @@ export class FramePage<R> implements ScreenController {
     void this.read();
   }
 
-  /** The page was drawn again with this map; another object than before loads again. */
+  /** The page was drawn again with this map: other figures are read, other names only shown. */
   update(filterData: FilterMap): void {
     if (filterData === this.filterData) return;
+    const asksAgain = queryOf(filterData) !== queryOf(this.filterData);
     this.filterData = filterData;
-    void this.read();
+    if (asksAgain) void this.read();
   }
 
-  async read(): Promise<void> {
-    const run = ++this.run;
-    this.isLoading = true;
-    this.hasError = false;
-    const current = () => !this.disposed && run === this.run;
-    try {
-      const results = await this.load(this.makeService(), this.filterData);
-      if (!current()) return;
-      runInAction(() => {
-        this.results = results;
-        this.isLoading = false;
-      });
-    } catch (error) {
-      print(this.failureText + String(error));
-      if (!current()) return;
-      runInAction(() => {
-        this.hasError = true;
-        this.isLoading = false;
-      });
-    }
+  read(): Promise<boolean> {
+    const filter = this.filterData;
+    return this.reading.run(
+      () => this.load(this.makeService(), filter),
+      (results) => (this.results = results),
+      () => false,
+    );
   }
 
-  dispose(): void {
-    this.disposed = true;
+  retry(): void {
+    void this.reading.retry();
   }
 }
 
-export type RequestState<R> =
-  { state: 'waiting' } | { state: 'failed'; error: Error } | { state: 'done'; data: R | null };
-
-/** A page whose one request is made when the page is made; a new filter reaches it as a new page. */
-export class RequestPage<R> implements ScreenController {
-  request: RequestState<R> = { state: 'waiting' };
-  private disposed = false;
+/** A page whose one request is made when the page is made; a map that asks anew reaches it as a new page. */
+export class RequestPage<R> extends ScreenControllerBase {
+  data: R | null = null;
+  readonly reading: ReadState;
 
   constructor(private readonly start: () => Promise<R | null>) {
-    makeAutoObservable<RequestPage<R>, 'disposed' | 'start'>(
-      this,
-      { request: observableRef, disposed: false, start: false },
-      { autoBind: true },
-    );
+    super();
+    this.reading = new ReadState(this, '');
+    this.makeScreenObservable({ data: observableRef, reading: false, start: false });
   }
 
   onInit(): void {
-    this.start().then(
-      (data) => this.settle({ state: 'done', data }),
-      (error: unknown) =>
-        this.settle({ state: 'failed', error: error instanceof Error ? error : new Error(String(error)) }),
+    this.read();
+  }
+
+  private read(): void {
+    void this.reading.run(
+      this.start,
+      (data) => (this.data = data),
+      () => false,
     );
   }
 
-  private settle(request: RequestState<R>): void {
-    if (this.disposed) return;
-    this.request = request;
-  }
-
-  dispose(): void {
-    this.disposed = true;
+  retry(): void {
+    void this.reading.retry();
   }
 }

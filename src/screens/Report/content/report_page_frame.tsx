@@ -4,21 +4,31 @@ import { useController } from '../../../app/use_controller';
 import { observer } from 'mobx-react-lite';
 import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app_localizations';
 import type { FilterMap } from '../../../services/statistics_service';
+import { ErrorRetry } from '../../../widgets/error_retry';
 import type { FramePage } from './report_page_controllers';
+
+/** What the report screen hands the page at `index` of its list. */
+export interface ReportPageProps {
+  /** The page's place in the report's list. */
+  index: number;
+  filterData: FilterMap;
+  /** Names the page's controller: what the filter asks for, so another query is another page. */
+  pageKey: string;
+}
 
 /** A report page: its own title bar over its body. */
 export function ReportPageFrame({
   titleKey,
-  testId,
+  index,
   children,
 }: {
   titleKey: string;
-  testId: string;
+  index: number;
   children: ReactNode;
 }) {
   const t = useAppLocalizations();
   return (
-    <section className="report-page" data-testid={testId}>
+    <section className="report-page" data-testid={`report-page-${index}`}>
       <h2 className="report-page__title">{t.translate(titleKey)}</h2>
       <div className="report-page__body">{children}</div>
     </section>
@@ -43,20 +53,28 @@ export function CentredText({ textKey, testId }: { textKey: string; testId?: str
   );
 }
 
+/** A page's failed read: what failed, and a retry. */
+export function PageError({ errorKey, onRetry }: { errorKey: string; onRetry: () => void }) {
+  const t = useAppLocalizations();
+  return <ErrorRetry text={t.translate(errorKey)} onRetry={onRetry} testId="report-page-error" fill />;
+}
+
 /** The body of a page that loads in one go: loading, failed, or its charts. */
 export function FrameBody({
   isLoading,
   hasError,
   errorKey = 'errorFetchingData',
+  onRetry,
   children,
 }: {
   isLoading: boolean;
   hasError: boolean;
   errorKey?: string;
+  onRetry: () => void;
   children: () => ReactNode;
 }) {
   if (isLoading) return <PageSpinner />;
-  if (hasError) return <CentredText textKey={errorKey} testId="report-page-error" />;
+  if (hasError) return <PageError errorKey={errorKey} onRetry={onRetry} />;
   return <div className="report-page__list">{children()}</div>;
 }
 
@@ -88,8 +106,8 @@ export function ChartCard({ titleKey, testId, children }: { titleKey: string; te
 }
 
 /**
- * The controller of a page that loads in one go, under the page's index and the map's text; a new
- * map object with the same text makes it load again.
+ * The controller of a page that loads in one go, under the page's index and the filter's query; a
+ * new map of the same query reaches the same controller, which only takes its names.
  */
 export function useFramePage<R>(
   index: number,
@@ -105,7 +123,7 @@ export function useFramePage<R>(
 interface FramePageViewProps<R> {
   page: FramePage<R>;
   titleKey: string;
-  testId: string;
+  index: number;
   errorKey?: string;
   /** The page's parts, top to bottom, from its last figures (none before the first arrive). */
   parts: (results: R | null, t: AppLocalizations) => ReactNode;
@@ -115,14 +133,14 @@ interface FramePageViewProps<R> {
 export const FramePageView = observer(function FramePageView<R>({
   page,
   titleKey,
-  testId,
+  index,
   errorKey,
   parts,
 }: FramePageViewProps<R>) {
   const t = useAppLocalizations();
   return (
-    <ReportPageFrame titleKey={titleKey} testId={testId}>
-      <FrameBody isLoading={page.isLoading} hasError={page.hasError} errorKey={errorKey}>
+    <ReportPageFrame titleKey={titleKey} index={index}>
+      <FrameBody isLoading={page.isLoading} hasError={page.hasError} errorKey={errorKey} onRetry={page.retry}>
         {() => parts(page.results, t)}
       </FrameBody>
     </ReportPageFrame>

@@ -137,7 +137,7 @@ const fixtures = {
   }),
 };
 
-type View = (props: { page: FramePage<never> }) => ReactNode;
+type View = (props: { page: FramePage<never>; index: number }) => ReactNode;
 
 // page, its view, its replies, its error text, [chart, empty text] in page order
 const pages: Array<[number, View, (full: boolean) => unknown, string, Array<[string, string | null]>]> = [
@@ -236,13 +236,13 @@ afterEach(() => {
 });
 
 /** The page's view over a controller whose load answers with `load`. */
-async function show(View: View, load: () => Promise<unknown>) {
+async function show(View: View, load: () => Promise<unknown>, index: number) {
   vi.spyOn(console, 'info').mockImplementation(() => {});
   const page = new FramePage<never>(filter, 'Error: ', load as () => Promise<never>);
   await act(async () =>
     root.render(
       <AppLocalizationsContext.Provider value={t}>
-        <View page={page} />
+        <View page={page} index={index} />
       </AppLocalizationsContext.Provider>,
     ),
   );
@@ -254,13 +254,13 @@ describe.each(pages)('page %i', (index, View, replies, errorKey, parts) => {
   const pageTitle = () => byTestId(`report-page-${index}`)!.querySelector('.report-page__title')!.textContent;
 
   it('shows the progress indicator until its figures arrive', async () => {
-    await show(View, () => new Promise(() => {}));
+    await show(View, () => new Promise(() => {}), index);
     expect(byTestId('report-page-loading')).not.toBeNull();
     expect(pageTitle()).not.toContain('not found');
   });
 
   it('draws every part from full replies', async () => {
-    await show(View, async () => replies(true));
+    await show(View, async () => replies(true), index);
     for (const [testId] of parts) {
       await vi.waitFor(() => expect(byTestId(testId)).not.toBeNull());
       if (testId.startsWith('chart-')) {
@@ -273,7 +273,7 @@ describe.each(pages)('page %i', (index, View, replies, errorKey, parts) => {
   });
 
   it("puts each chart's own empty text in its place when its list is empty", async () => {
-    await show(View, async () => replies(false));
+    await show(View, async () => replies(false), index);
     for (const [testId, emptyKey] of parts) {
       if (emptyKey === null) {
         await vi.waitFor(() => expect(byTestId(testId)!.querySelector('svg')).not.toBeNull());
@@ -285,26 +285,36 @@ describe.each(pages)('page %i', (index, View, replies, errorKey, parts) => {
     expect(host.textContent).not.toMatch(/NaN|undefined|not found/);
   });
 
-  it('shows its error text alone when a call fails', async () => {
-    const page = await show(View, async () => {
-      throw new Error('Failed to fetch');
-    });
+  it('shows its error text alone when a call fails, with a retry that reads again', async () => {
+    let fail = true;
+    const page = await show(
+      View,
+      async () => {
+        if (fail) throw new Error('Failed to fetch');
+        return replies(true);
+      },
+      index,
+    );
     expect(page.hasError).toBe(true);
-    expect(byTestId('report-page-error')?.textContent).toBe(t.translate(errorKey));
+    expect(byTestId('report-page-error')?.querySelector('.error-retry__text')?.textContent).toBe(t.translate(errorKey));
     for (const [testId] of parts) expect(byTestId(testId)).toBeNull();
+    fail = false;
+    await act(async () => byTestId('report-page-error-retry')!.click());
+    await vi.waitFor(() => expect(byTestId(parts[0]![0])).not.toBeNull());
+    expect(byTestId('report-page-error')).toBeNull();
   });
 });
 
 describe('what the pages write', () => {
   it('labels the agent columns by name, and by identifier where the map has no name', async () => {
-    await show(AgentPerformanceView as View, async () => fixtures.performance(true));
+    await show(AgentPerformanceView as View, async () => fixtures.performance(true), 2);
     await vi.waitFor(() => expect(chartText('chart-resolve-time')).toContain('Ayşe Kaya'));
     expect(chartText('chart-resolve-time')).toEqual(expect.arrayContaining(['u7', '300', '41.25']));
     expect(chartText('chart-first-interaction')).toEqual(expect.arrayContaining(['Ayşe Kaya', 'u7', '12.5', '0']));
   });
 
   it('names the ticket columns, keeps the identifier of an agent the list lacks, and counts both slices', async () => {
-    await show(TicketStatisticsView as View, async () => fixtures.tickets(true));
+    await show(TicketStatisticsView as View, async () => fixtures.tickets(true), 7);
     await vi.waitFor(() => expect(chartText('chart-tickets-by-user')).toContain('Ayşe Kaya'));
     expect(chartText('chart-tickets-by-user')).toEqual(expect.arrayContaining(['u9', '4', '2', 'Tickets']));
     expect(chartText('chart-tickets-by-status')).toEqual(
@@ -313,14 +323,14 @@ describe('what the pages write', () => {
   });
 
   it('draws one line per channel in the order they first appear', async () => {
-    await show(ChannelAnalysisView as View, async () => fixtures.channels(true));
+    await show(ChannelAnalysisView as View, async () => fixtures.channels(true), 3);
     await vi.waitFor(() => expect(chartText('chart-channels')).toContain('WhatsApp'));
     const texts = chartText('chart-channels');
     expect(texts.indexOf('Web sitesi')).toBeLessThan(texts.indexOf('WhatsApp'));
   });
 
   it("lists the broadcasts with their dates on the device's clock", async () => {
-    await show(WhatsappBusinessView as View, async () => fixtures.waba(true));
+    await show(WhatsappBusinessView as View, async () => fixtures.waba(true), 9);
     const cells = [...byTestId('broadcast-list')!.querySelectorAll('td')].map((cell) => cell.textContent);
     expect(cells).toEqual(['Bahar kampanyası', broadcastDateText(DateTime.parse('2024-05-31T21:30:00.000Z'))]);
     const heads = [...byTestId('broadcast-list')!.querySelectorAll('th')].map((cell) => cell.textContent);
@@ -330,20 +340,20 @@ describe('what the pages write', () => {
   it('shows the traffic and wallet charts around the empty broadcast text', async () => {
     const full = fixtures.waba(true);
     full.messageTrafficResponse.broadcasts = [];
-    await show(WhatsappBusinessView as View, async () => full);
+    await show(WhatsappBusinessView as View, async () => full, 9);
     expect(byTestId('broadcast-list-empty')?.textContent).toBe(t.translate('noBroadcastData'));
     expect(byTestId('chart-message-traffic')).not.toBeNull();
     expect(byTestId('chart-wallet')).not.toBeNull();
   });
 
   it('keeps the ticket charts in the language of their figures until the next ones arrive', async () => {
-    const page = await show(TicketStatisticsView as View, async () => fixtures.tickets(true));
+    const page = await show(TicketStatisticsView as View, async () => fixtures.tickets(true), 7);
     await vi.waitFor(() => expect(chartText('chart-tickets-by-status')).toContain(t.translate('filled')));
     const tr = await appLocalizationsDelegate.load(resolveLocale('tr-TR'));
     const render = () =>
       root.render(
         <AppLocalizationsContext.Provider value={tr}>
-          <TicketStatisticsView page={page} />
+          <TicketStatisticsView page={page} index={7} />
         </AppLocalizationsContext.Provider>,
       );
     await act(async () => render());

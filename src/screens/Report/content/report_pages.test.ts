@@ -14,7 +14,8 @@ import { calendarStatisticsPage } from './calendar_statistics_screen';
 import { channelAnalysisPage } from './channel_analysis_screen';
 import { customerSatisfactionPage } from './customer_satisfaction_screen';
 import { mailStatisticsPage } from './mail_statistics_screen';
-import type { FramePage, MakeService } from './report_page_controllers';
+import { overallSessionPage } from './overall_session';
+import type { FramePage, MakeService, ReportPageDependencies } from './report_page_controllers';
 import { mapTicketDistributionsData, ticketStatisticsPage } from './ticket_statistics_screen';
 import { websiteAnalysisPage } from './website_analysis_screen';
 import { broadcastDateText, whatsappBusinessPage, type WhatsappBusinessData } from './whatsapp_business_statics';
@@ -48,10 +49,13 @@ afterAll(() => standIn.close());
 afterEach(() => standIn.state.failures.clear());
 
 /** Runs a page's load to its end and notes what it asked for and printed. */
-async function load<R>(make: (filter: FilterMap, makeService: MakeService) => FramePage<R>, filter: FilterMap) {
+async function load<R>(
+  make: (filter: FilterMap, dependencies: ReportPageDependencies) => FramePage<R>,
+  filter: FilterMap,
+) {
   standIn.state.requests.length = 0;
   const printed = vi.spyOn(console, 'info').mockImplementation(() => {});
-  const page = make(filter, service);
+  const page = make(filter, { makeService: service });
   page.onInit();
   await vi.waitFor(() => expect(page.isLoading).toBe(false));
   const lines = printed.mock.calls.map((call) => call.join(' '));
@@ -63,7 +67,13 @@ async function load<R>(make: (filter: FilterMap, makeService: MakeService) => Fr
 }
 
 // page, its operations in order, the line it prints on a failure
-const pages: Array<[string, (f: FilterMap, s: MakeService) => FramePage<unknown>, string[], string]> = [
+const pages: Array<[string, (f: FilterMap, d: ReportPageDependencies) => FramePage<unknown>, string[], string]> = [
+  [
+    'overall sessions',
+    overallSessionPage,
+    ['session-overall', 'rating-overall', 'session-duration-overall'],
+    'Error fetching statistics data: ',
+  ],
   ['agent performance', agentPerformancePage, ['agent-performance'], 'Error fetching agent performance data: '],
   ['channel breakdown', channelAnalysisPage, ['channel-overall'], 'Error fetching statistics data: '],
   [
@@ -140,7 +150,9 @@ describe("the stand-in's figures follow the filter", () => {
 
 describe('the ticket page', () => {
   it('names the agents the map names and keeps the identifier of one it does not', async () => {
-    const tickets = (await load(ticketStatisticsPage, june1)).page.results as TicketDistributionsResponse;
+    const { page } = await load(ticketStatisticsPage, june1);
+    // Named where they are drawn, from the map the page holds then.
+    const tickets = mapTicketDistributionsData(page.results as TicketDistributionsResponse, page.filter);
     const labels = tickets.byUser.map((entry) => entry.id);
     expect(labels.slice(0, 2)).toEqual(['Deniz Yılmaz', 'Ayşe Kaya']);
     // The agent who left and the agents the map leaves out keep their identifiers.

@@ -4,10 +4,9 @@ import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app_lo
 import { isJsonMap } from '../../../models/fields';
 import { TicketByUser, TicketDistributionsResponse } from '../../../models/statistic/ticket_distributions';
 import type { FilterMap, StatisticsService } from '../../../services/statistics_service';
-import type { ReportPageProps } from './overall_session';
 import { namedColumnChart, pieChart, timeLineChart } from './plain_charts';
-import { FramePage, type MakeService } from './report_page_controllers';
-import { FramePageView, useFramePage } from './report_page_frame';
+import { FramePage, type ReportPageDependencies } from './report_page_controllers';
+import { FramePageView, useFramePage, type ReportPageProps } from './report_page_frame';
 
 /** A slice of the status pie. */
 export interface TicketByStatusData {
@@ -40,15 +39,17 @@ export function mapTicketDistributionsData(
   });
 }
 
+/** The reply as it came; a map whose names are not texts is refused before anything is asked. */
 export async function fetchTicketStatistics(
   service: StatisticsService,
   filter: FilterMap,
 ): Promise<TicketDistributionsResponse> {
-  return mapTicketDistributionsData(await service.fetchTicketDistributions(filter), filter);
+  ticketNames(filter);
+  return service.fetchTicketDistributions(filter);
 }
 
-export const ticketStatisticsPage = (filter: FilterMap, makeService?: MakeService) =>
-  new FramePage(filter, 'Error fetching ticket distributions data: ', fetchTicketStatistics, makeService);
+export const ticketStatisticsPage = (filter: FilterMap, dependencies?: ReportPageDependencies) =>
+  new FramePage(filter, 'Error fetching ticket distributions data: ', fetchTicketStatistics, dependencies);
 
 export function createTicketByUserChart(data: TicketDistributionsResponse | null, t: AppLocalizations) {
   return namedColumnChart(
@@ -81,28 +82,34 @@ export function createTicketTimeSeriesChart(data: TicketDistributionsResponse | 
 }
 
 interface TicketCharts {
-  /** The figures the charts were built from. */
+  /** The figures and the map (for the names) the charts were built from. */
   from: TicketDistributionsResponse;
+  names: FilterMap;
   ticketByUserChartWidget: ReactNode;
   ticketByStatusChartWidget: ReactNode;
   ticketTimeSeriesChartWidget: ReactNode;
 }
 
-const buildCharts = (data: TicketDistributionsResponse, t: AppLocalizations): TicketCharts => ({
+const buildCharts = (data: TicketDistributionsResponse, names: FilterMap, t: AppLocalizations): TicketCharts => ({
   from: data,
-  ticketByUserChartWidget: createTicketByUserChart(data, t),
+  names,
+  ticketByUserChartWidget: createTicketByUserChart(mapTicketDistributionsData(data, names), t),
   ticketByStatusChartWidget: createTicketByStatusChart(data, t),
   ticketTimeSeriesChartWidget: createTicketTimeSeriesChart(data, t),
 });
 
 /**
- * The three charts, built once for each set of figures that arrives, in the language of that
- * moment, and kept until the next.
+ * The three charts, built once for each set of figures that arrives (or names that arrive), in
+ * the language of that moment, and kept until the next.
  */
-function useTicketCharts(data: TicketDistributionsResponse | null, t: AppLocalizations): TicketCharts | null {
+function useTicketCharts(
+  data: TicketDistributionsResponse | null,
+  names: FilterMap,
+  t: AppLocalizations,
+): TicketCharts | null {
   const [charts, setCharts] = useState<TicketCharts | null>(null);
-  if (data && charts?.from !== data) {
-    const built = buildCharts(data, t);
+  if (data && (charts?.from !== data || charts.names !== names)) {
+    const built = buildCharts(data, names, t);
     setCharts(built);
     return built;
   }
@@ -112,15 +119,17 @@ function useTicketCharts(data: TicketDistributionsResponse | null, t: AppLocaliz
 /** The page drawn from its controller. */
 export const TicketStatisticsView = observer(function TicketStatisticsView({
   page,
+  index,
 }: {
   page: FramePage<TicketDistributionsResponse>;
+  index: number;
 }) {
-  const charts = useTicketCharts(page.results, useAppLocalizations());
+  const charts = useTicketCharts(page.results, page.filter, useAppLocalizations());
   return (
     <FramePageView
       page={page}
       titleKey="ticketStatistics"
-      testId="report-page-7"
+      index={index}
       parts={() => (
         <>
           {charts?.ticketByUserChartWidget}
@@ -133,6 +142,6 @@ export const TicketStatisticsView = observer(function TicketStatisticsView({
 });
 
 /** Page 7: tickets per agent, filled and empty, and over the period. */
-export function TicketStatisticsScreen({ filterData, pageKey }: ReportPageProps) {
-  return <TicketStatisticsView page={useFramePage(7, pageKey, filterData, ticketStatisticsPage)} />;
+export function TicketStatisticsScreen({ index, filterData, pageKey }: ReportPageProps) {
+  return <TicketStatisticsView index={index} page={useFramePage(index, pageKey, filterData, ticketStatisticsPage)} />;
 }

@@ -2,10 +2,9 @@ import type { AppLocalizations } from '../../../l10n/app_localizations';
 import type { WebsiteTrafficByCountry, WebsiteTrafficResponse } from '../../../models/statistic/website_traffic';
 import type { FilterMap, StatisticsService } from '../../../services/statistics_service';
 import { chartColours } from '../../../widgets/chart/chart_options';
-import type { ReportPageProps } from './overall_session';
 import { namedColumnChart, timeLineChart } from './plain_charts';
-import { FramePage, type MakeService } from './report_page_controllers';
-import { FramePageView, useFramePage } from './report_page_frame';
+import { FramePage, type ReportPageDependencies } from './report_page_controllers';
+import { FramePageView, useFramePage, type ReportPageProps } from './report_page_frame';
 
 export interface WebsiteAnalysisData {
   countryTraffic: WebsiteTrafficByCountry[];
@@ -21,8 +20,8 @@ export async function fetchWebsiteAnalysis(
   return { countryTraffic, trafficResponse };
 }
 
-export const websiteAnalysisPage = (filter: FilterMap, makeService?: MakeService) =>
-  new FramePage(filter, 'Error fetching statistics data: ', fetchWebsiteAnalysis, makeService);
+export const websiteAnalysisPage = (filter: FilterMap, dependencies?: ReportPageDependencies) =>
+  new FramePage(filter, 'Error fetching statistics data: ', fetchWebsiteAnalysis, dependencies);
 
 export function websiteTrafficByCountryChart(data: readonly WebsiteTrafficByCountry[] | null, t: AppLocalizations) {
   return namedColumnChart(
@@ -41,12 +40,12 @@ export function websiteTrafficChart(data: WebsiteTrafficResponse | null, t: AppL
 }
 
 /** The page drawn from its controller. */
-export function WebsiteAnalysisView({ page }: { page: FramePage<WebsiteAnalysisData> }) {
+export function WebsiteAnalysisView({ page, index }: { page: FramePage<WebsiteAnalysisData>; index: number }) {
   return (
     <FramePageView
       page={page}
       titleKey="websiteAnalysis"
-      testId="report-page-5"
+      index={index}
       parts={(results, t) => (
         <>
           {websiteTrafficByCountryChart(results?.countryTraffic ?? null, t)}
@@ -58,6 +57,6 @@ export function WebsiteAnalysisView({ page }: { page: FramePage<WebsiteAnalysisD
 }
 
 /** Page 5: the web site's new visitors by country and over the period. */
-export function WebsiteAnalysisScreen({ filterData, pageKey }: ReportPageProps) {
-  return <WebsiteAnalysisView page={useFramePage(5, pageKey, filterData, websiteAnalysisPage)} />;
+export function WebsiteAnalysisScreen({ index, filterData, pageKey }: ReportPageProps) {
+  return <WebsiteAnalysisView index={index} page={useFramePage(index, pageKey, filterData, websiteAnalysisPage)} />;
 }

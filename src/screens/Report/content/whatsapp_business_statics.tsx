@@ -3,10 +3,10 @@ import type { WabaMessageTrafficResponse } from '../../../models/statistic/waba_
 import type { WalletStatusResponse } from '../../../models/statistic/wallet_status';
 import type { FilterMap, StatisticsService } from '../../../services/statistics_service';
 import type { DateTime } from '../../../utils/date_time';
-import type { ReportPageProps } from './overall_session';
+import { ServiceText } from '../../../widgets/service_text';
 import { timeLineChart } from './plain_charts';
-import { FramePage, type MakeService } from './report_page_controllers';
-import { CentredText, FramePageView, useFramePage } from './report_page_frame';
+import { FramePage, type ReportPageDependencies } from './report_page_controllers';
+import { CentredText, FramePageView, useFramePage, type ReportPageProps } from './report_page_frame';
 
 export interface WhatsappBusinessData {
   messageTrafficResponse: WabaMessageTrafficResponse;
@@ -22,8 +22,8 @@ export async function fetchWhatsappBusiness(
   return { messageTrafficResponse, walletStatusResponse };
 }
 
-export const whatsappBusinessPage = (filter: FilterMap, makeService?: MakeService) =>
-  new FramePage(filter, 'Error fetching statistics data: ', fetchWhatsappBusiness, makeService);
+export const whatsappBusinessPage = (filter: FilterMap, dependencies?: ReportPageDependencies) =>
+  new FramePage(filter, 'Error fetching statistics data: ', fetchWhatsappBusiness, dependencies);
 
 /** A broadcast's time on the device's clock, day first: 01-06-2024 00:30. */
 export const broadcastDateText = (date: DateTime) => date.toLocal().format('dd-MM-yyyy HH:mm');
@@ -54,7 +54,9 @@ export function broadcastList(data: WabaMessageTrafficResponse | null, t: AppLoc
         <tbody>
           {data.broadcasts.map((broadcast, n) => (
             <tr key={n}>
-              <td>{broadcast.title}</td>
+              <td>
+                <ServiceText>{broadcast.title}</ServiceText>
+              </td>
               <td className="report-table__date">{broadcastDateText(broadcast.date)}</td>
             </tr>
           ))}
@@ -77,12 +79,12 @@ export function walletStatusChart(data: WalletStatusResponse | null, t: AppLocal
 }
 
 /** The page drawn from its controller. */
-export function WhatsappBusinessView({ page }: { page: FramePage<WhatsappBusinessData> }) {
+export function WhatsappBusinessView({ page, index }: { page: FramePage<WhatsappBusinessData>; index: number }) {
   return (
     <FramePageView
       page={page}
       titleKey="wabaMessageTrafficAndWalletStatus"
-      testId="report-page-9"
+      index={index}
       parts={(results, t) => (
         <>
           {messageTrafficChart(results?.messageTrafficResponse ?? null, t)}
@@ -95,6 +97,6 @@ export function WhatsappBusinessView({ page }: { page: FramePage<WhatsappBusines
 }
 
 /** Page 9: WhatsApp Business messages, broadcasts and the wallet over the period. */
-export function WhatsappBusinessStatics({ filterData, pageKey }: ReportPageProps) {
-  return <WhatsappBusinessView page={useFramePage(9, pageKey, filterData, whatsappBusinessPage)} />;
+export function WhatsappBusinessStatics({ index, filterData, pageKey }: ReportPageProps) {
+  return <WhatsappBusinessView index={index} page={useFramePage(index, pageKey, filterData, whatsappBusinessPage)} />;
 }

@@ -1,0 +1,79 @@
+// What the browser benchmarks share: free ports, child servers, the production build pointed at a
+// stand-in, the demo sign-in, and the median.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { createServer } from 'node:net';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import { standInSettings } from './stand_in_settings.mjs';
+
+const children: ChildProcess[] = [];
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+export async function waitFor(url: string): Promise<void> {
+  for (let tries = 0; tries < 600; tries++) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`${url} did not answer`);
+}
+
+/** Starts a server that `stopChildren` ends. */
+export function startChild(command: string, args: string[], env: Record<string, string>): void {
+  const child = spawn(command, args, { env: { ...process.env, ...env }, stdio: ['ignore', 'ignore', 'inherit'] });
+  children.push(child);
+}
+
+export function stopChildren(): void {
+  for (const child of children) child.kill();
+}
+
+export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/** A stand-in and the production build served against it; resolves with the app's address. */
+export async function standInAndApp(outDir: string, standInEnv: Record<string, string> = {}): Promise<string> {
+  const backendPort = await freePort();
+  const appPort = await freePort();
+  const backend = `http://127.0.0.1:${backendPort}`;
+  startChild(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'backend/main.ts'], {
+    PORT: String(backendPort),
+    STANDIN_PASSWORD: 'demo1234',
+    ...standInEnv,
+  });
+  const vite = join('node_modules', '.bin', 'vite');
+  const build = spawnSync(vite, ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
+    stdio: 'inherit',
+    env: { ...process.env, ...standInSettings(backend), VITE_FAKE_PUSH: '1', VITE_SHELL_DELAY_MS: '200' },
+  });
+  if (build.status !== 0) throw new Error('the build failed');
+  startChild(vite, ['preview', '--bypass-lock', '--outDir', outDir, '--port', String(appPort), '--strictPort'], {});
+  await waitFor(`${backend}/hosts`);
+  await waitFor(`http://127.0.0.1:${appPort}`);
+  return `http://127.0.0.1:${appPort}`;
+}
+
+/** From the first start to the conversations, signed in as the demo agent. */
+export async function signInAsDemo(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByTestId('onboarding-next-0').click({ timeout: 30_000 });
+  await page.getByTestId('onboarding-next-1').click();
+  await page.getByTestId('onboarding-start').click();
+  await page.getByTestId('siteAlias').fill('demo');
+  await page.getByTestId('email').fill('demo@example.com');
+  await page.getByTestId('password').fill('demo1234');
+  await page.getByTestId('login').click();
+  await page.getByTestId('tab-message').waitFor({ timeout: 30_000 });
+}
