@@ -56,10 +56,10 @@ async function slowFurtherPages(page: Page): Promise<void> {
   });
 }
 
-/** The app at 412 px in its own browser context, signed in from the form. */
+/** The app at 360 px in its own browser context, signed in from the form. */
 async function openApp(browser: Browser, locale: string, run: (page: Page) => Promise<void>): Promise<void> {
   await standIn.reset();
-  const context = await browser.newContext({ locale, viewport: { width: 412, height: 915 } });
+  const context = await browser.newContext({ locale, viewport: { width: 360, height: 740 } });
   try {
     const page = await context.newPage();
     const problems = watchConsole(page);
@@ -122,6 +122,28 @@ test('the bell opens the unread notifications: pages, a row marked as seen, all 
     await page.screenshot(shot('64-notifications-all-seen-en'));
     await goBack(page);
     await expect(page.getByTestId('bell-count')).toHaveCount(0, { timeout: 15_000 });
+  }));
+
+test('a short first page pulls one further page at a time, only while the drawn list is short', ({ browser }) =>
+  openApp(browser, 'en-US', async (page) => {
+    await standIn.notifications(240);
+    // Page 1 with two notifications that can be worded: two rows cannot fill the screen.
+    await page.route(`**${listPath}`, async (route) => {
+      const reply = await route.fetch();
+      const body = (await reply.json()) as { items: Array<{ activity: { type: string } }> };
+      const { cursor } = route.request().postDataJSON() as { cursor: { page: number } };
+      if (cursor.page === 1) body.items.slice(2).forEach((item) => (item.activity.type = 'unknown'));
+      await route.fulfill({ response: reply, json: body });
+    });
+    await page.getByTestId('bell').click();
+    await expect.poll(pageRequests, { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
+    await page.waitForTimeout(3000);
+    // Page 2's twenty rows fill 740 px: nothing more until the agent scrolls.
+    expect(await pageRequests()).toBe(2);
+    await scrollToEnd(page);
+    await expect.poll(pageRequests, { timeout: 10_000 }).toBe(3);
+    await page.waitForTimeout(1500);
+    expect(await pageRequests()).toBe(3);
   }));
 
 test('the notification settings: a desktop and a mobile switch saved, and seen again after a reload', ({ browser }) =>

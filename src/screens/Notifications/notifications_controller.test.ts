@@ -61,7 +61,7 @@ async function until(check: () => boolean): Promise<void> {
 }
 
 async function opened(): Promise<NotificationsController> {
-  const controller = new NotificationsController(en);
+  const controller = new NotificationsController({ translate: (key) => en.translate(key) });
   controller.onInit();
   await until(() => !controller.isLoading);
   return controller;
@@ -82,7 +82,7 @@ describe('the first page', () => {
     const controller = await opened();
     expect(controller.hasMore).toBe(false);
     controller.endReached();
-    controller.setEndVisible(true);
+    controller.setMeasured(100, 800);
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect([pageRequests(), controller.isLoadingMore]).toEqual([1, false]);
   });
@@ -120,7 +120,7 @@ describe('the first page', () => {
 
   it('that arrives after the screen closed is dropped', async () => {
     hold(3);
-    const controller = new NotificationsController(en);
+    const controller = new NotificationsController({ translate: (key) => en.translate(key) });
     controller.onInit();
     controller.dispose();
     await until(() => pageRequests() === 1);
@@ -130,14 +130,39 @@ describe('the first page', () => {
 });
 
 describe('further pages', () => {
-  it('follow each other while the end of a short list is in view', async () => {
-    // Two worded notifications on page 1: the list cannot fill the screen.
-    hold(Array.from({ length: 45 }, (_, n) => note(`n${n}`, n < 18 ? 'unknown' : 'mail-was-sent')));
+  it('follow each other, one per measure, while the drawn list is shorter than the screen', async () => {
+    // Two worded notifications on page 1, none on page 2: the list cannot fill the screen.
+    hold(Array.from({ length: 65 }, (_, n) => note(`n${n}`, n < 38 ? 'unknown' : 'mail-was-sent')));
     const controller = await opened();
     expect(controller.rows.length).toBe(2);
-    controller.setEndVisible(true);
-    await until(() => !controller.hasMore && !controller.isLoadingMore);
-    expect([controller.page, controller.rows.length, pageRequests()]).toEqual([3, 27, 3]);
+    controller.setMeasured(180, 700);
+    // Page 2 draws nothing new, so page 3 follows without a measure; then the rows must be drawn.
+    await until(() => controller.page === 3 && !controller.isLoadingMore);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect([controller.rows.length, pageRequests()]).toEqual([22, 3]);
+    controller.setMeasured(1980, 700);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(pageRequests()).toBe(3);
+  });
+
+  it.each([
+    ['one on page 1', 1, ['n3']],
+    ['a whole page and more', 1, Array.from({ length: 23 }, (_, n) => `n${n}`)],
+    ['one on page 2 and two on page 1', 2, ['n25', 'n0', 'n19']],
+  ])('leave out none after notifications were marked as seen (%s), and bring none twice', async (_case, held, seen) => {
+    hold(45);
+    const controller = await opened();
+    if (held === 2) {
+      controller.endReached();
+      await until(() => controller.page === 2 && !controller.isLoadingMore);
+    }
+    for (const id of seen) await controller.markNotificationAsSeen(id);
+    while (controller.hasMore) {
+      controller.endReached();
+      await until(() => !controller.isLoadingMore);
+    }
+    const expected = Array.from({ length: 45 }, (_, n) => `n${n}`).filter((id) => !seen.includes(id));
+    expect(ids(controller)).toEqual(expected);
   });
 
   it('are asked for one at a time', async () => {
@@ -158,11 +183,11 @@ describe('further pages', () => {
     await until(() => controller.moreFailed);
     expect([controller.page, controller.rows.length, controller.isLoadingMore]).toEqual([1, 20, false]);
     // Still at the end, the list does not ask again by itself after a failure.
-    controller.setEndVisible(true);
+    controller.setMeasured(100, 800);
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(pageRequests()).toBe(2);
     standIn.state.failures.clear();
-    controller.setEndVisible(false);
+    controller.setMeasured(2000, 800);
     controller.endReached();
     await until(() => !controller.isLoadingMore && !controller.moreFailed);
     expect([controller.page, ids(controller).slice(19, 21)]).toEqual([2, ['n19', 'n20']]);

@@ -12,7 +12,7 @@ import {
 } from '@ionic/react';
 import { checkmarkDoneOutline, notifications, trashOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { memo, useEffect } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { useController } from '../../app/use_controller';
 import { routes } from '../../controllers/navigation';
@@ -21,6 +21,7 @@ import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_local
 import type { NotificationItem } from '../../models/notification/notification_content';
 import { ImageService } from '../../services/image_service';
 import { ErrorRetry } from '../../widgets/error_retry';
+import { ServiceText } from '../../widgets/service_text';
 import { NotificationsController, type NotificationRow } from './notifications_controller';
 import './notifications.css';
 
@@ -55,9 +56,9 @@ const Row = memo(function Row({
           className={agent ? 'notification-row__name' : 'notification-row__name notification-row__name--system'}
           data-testid="notification-name"
         >
-          {agent ?? t.translate('system')}
+          {agent ? <ServiceText>{agent}</ServiceText> : t.translate('system')}
         </div>
-        <div className="notification-row__sentence" data-testid="notification-sentence">
+        <div className="notification-row__sentence" data-testid="notification-sentence" dir="auto">
           {sentence}
         </div>
         <div className="notification-row__time" data-testid="notification-time">
@@ -114,6 +115,7 @@ const listParts = {
 
 const Body = observer(function Body({ controller }: { controller: NotificationsController }) {
   const t = useAppLocalizations();
+  const scroller = useRef<HTMLElement | null>(null);
   if (controller.isLoading) {
     return (
       <div className="notifications__loading" data-testid="notifications-loading">
@@ -140,8 +142,9 @@ const Body = observer(function Body({ controller }: { controller: NotificationsC
         context={controller}
         components={listParts}
         computeItemKey={(_, row) => row.key}
+        scrollerRef={(element) => (scroller.current = element instanceof HTMLElement ? element : null)}
         endReached={controller.endReached}
-        atBottomStateChange={controller.setEndVisible}
+        totalListHeightChanged={(height) => controller.setMeasured(height, scroller.current?.clientHeight ?? 0)}
         itemContent={(_, row) => <Row row={row} t={t} onDelete={controller.markNotificationAsSeen} />}
       />
       {controller.isLoadingMore && (
@@ -157,8 +160,11 @@ const Body = observer(function Body({ controller }: { controller: NotificationsC
 /** The agent's unread notifications, opened from the conversation list's bell. */
 export const NotificationsScreen = observer(function NotificationsScreen() {
   const t = useAppLocalizations();
-  const controller = useController('notifications:' + usePagePath(), () => new NotificationsController(t));
-  useEffect(() => controller.setTranslator(t), [controller, t]);
+  const controller = useController(
+    'notifications:' + usePagePath(),
+    () => new NotificationsController({ translate: (key) => t.translate(key) }),
+  );
+  useEffect(() => controller.setTranslate((key) => t.translate(key)), [controller, t]);
   return (
     <IonPage data-testid="notifications-screen">
       <IonHeader className="ion-no-border">
