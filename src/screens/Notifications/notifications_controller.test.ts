@@ -97,15 +97,17 @@ describe('the first page', () => {
     expect(ids(controller)).toEqual(['n0', 'n2']);
   });
 
+  const wrongTypes = (n: number) => ({ ...note(`n${n}`), _id: n, createdAt: true, activity: 'mail-was-sent' });
   it.each([
-    ['a failure status', 500],
-    ['a dropped connection', -1],
-  ])('that fails with %s shows the error with a retry, not the empty list', async (_case, failure) => {
-    hold(3);
-    standIn.state.failures.set(path, failure);
+    ['a failure status', () => standIn.state.failures.set(path, 500)],
+    ['a dropped connection', () => standIn.state.failures.set(path, -1)],
+    ['notifications of the wrong types', () => hold([0, 1, 2].map(wrongTypes))],
+  ])('that fails with %s shows the error with a retry, not the empty list', async (_case, fail) => {
+    fail();
     const controller = await opened();
     expect([controller.failed, controller.isEmpty, controller.rows]).toEqual([true, false, []]);
     standIn.state.failures.clear();
+    hold(3);
     controller.retry();
     expect(controller.isLoading).toBe(true);
     await until(() => !controller.isLoading);
