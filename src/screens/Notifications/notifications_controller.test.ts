@@ -8,7 +8,8 @@ import { appLocalizationsDelegate, resolveLocale, type AppLocalizations } from '
 import { put, reset } from '../../platform/registry';
 import { DbService } from '../../services/db_service';
 import { snackbars } from '../../app/snackbar_queue';
-import { NotificationsController } from './notifications_controller';
+import { NotificationItem } from '../../models/notification/notification_content';
+import { NotificationsController, notificationTime } from './notifications_controller';
 
 let standIn: StandIn;
 let en: AppLocalizations;
@@ -247,5 +248,27 @@ describe('marking as seen', () => {
     await controller.markAllAsSeen();
     expect([controller.rows.length, pageRequests()]).toEqual([3, 1]);
     expect(snackbars.current?.message).toBe('The notifications could not be marked as read.');
+  });
+});
+
+describe('the time of a row', () => {
+  let savedZone: string | undefined;
+  beforeAll(() => {
+    savedZone = process.env.TZ;
+    // Nine hours ahead of UTC all year round.
+    process.env.TZ = 'Asia/Tokyo';
+  });
+  afterAll(() => {
+    if (savedZone === undefined) delete process.env.TZ;
+    else process.env.TZ = savedZone;
+  });
+
+  it.each([
+    ['2024-03-01T10:00:00.000Z', '01/03/2024 - 19:00'],
+    ['2024-12-31T20:30:00.000Z', '01/01/2025 - 05:30'],
+    [undefined, ''],
+  ])('of %s shows in the device zone as "%s"', (createdAt, shown) => {
+    const item = NotificationItem.fromJson({ _id: 'n', ...(createdAt && { createdAt }) });
+    expect(notificationTime(item)).toBe(shown);
   });
 });

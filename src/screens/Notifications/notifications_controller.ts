@@ -16,6 +16,11 @@ export interface NotificationRow {
   sentence: string;
 }
 
+/** How a notification's time shows: in the device's time zone. */
+export function notificationTime(item: NotificationItem): string {
+  return item.createdAt?.toLocal().format('dd/MM/yyyy - HH:mm') ?? '';
+}
+
 interface Held {
   key: number;
   item: NotificationItem;

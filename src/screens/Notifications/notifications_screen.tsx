@@ -18,17 +18,11 @@ import { useController } from '../../app/use_controller';
 import { routes } from '../../controllers/navigation';
 import { usePagePath } from '../../controllers/page_path';
 import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
-import type { NotificationItem } from '../../models/notification/notification_content';
 import { ImageService } from '../../services/image_service';
 import { ErrorRetry } from '../../widgets/error_retry';
 import { ServiceText } from '../../widgets/service_text';
-import { NotificationsController, type NotificationRow } from './notifications_controller';
+import { NotificationsController, notificationTime, type NotificationRow } from './notifications_controller';
 import './notifications.css';
-
-/** How a notification's time shows: in the device's time zone. */
-export function notificationTime(item: NotificationItem): string {
-  return item.createdAt?.toLocal().format('dd/MM/yyyy - HH:mm') ?? '';
-}
 
 const Row = memo(function Row({
   row,
