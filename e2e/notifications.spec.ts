@@ -57,7 +57,13 @@ async function slowFurtherPages(page: Page): Promise<void> {
 }
 
 /** The app at 360 px in its own browser context, signed in from the form. */
-async function openApp(browser: Browser, locale: string, run: (page: Page) => Promise<void>): Promise<void> {
+async function openApp(
+  browser: Browser,
+  locale: string,
+  run: (page: Page) => Promise<void>,
+  /** Console lines the test brings about on purpose. */
+  expected = /^$/,
+): Promise<void> {
   await standIn.reset();
   const context = await browser.newContext({ locale, viewport: { width: 360, height: 740 } });
   try {
@@ -66,7 +72,7 @@ async function openApp(browser: Browser, locale: string, run: (page: Page) => Pr
     await signInFromForm(page);
     await settled(page);
     await run(page);
-    expect(problems).toEqual([]);
+    expect(problems.filter((problem) => !expected.test(problem))).toEqual([]);
   } finally {
     await context.close();
   }
@@ -191,6 +197,59 @@ test('the notification settings: a desktop and a mobile switch saved, and seen a
     await page.getByTestId('mobile-notifications').click();
     await expect(page.getByTestId('switch-assigned_to_me')).toHaveJSProperty('checked', false, { timeout: 10_000 });
   }));
+
+test('the settings group headers are bold 18 px in the primary colour, the accent on the mobile screen', ({
+  browser,
+}) =>
+  openApp(browser, 'en-US', async (page) => {
+    const style = (testId: string) =>
+      page
+        .getByTestId(testId)
+        .locator('.settings-group__title')
+        .first()
+        .evaluate((el) => {
+          const { fontSize, fontWeight, color } = getComputedStyle(el);
+          return { fontSize, fontWeight, color };
+        });
+    // The primary colour and the accent are both FE6244.
+    const expected = { fontSize: '18px', fontWeight: '700', color: 'rgb(254, 98, 68)' };
+    await openNotificationSettings(page);
+    await expect.poll(() => style('desktop-groups')).toEqual(expected);
+    await page.getByTestId('mobile-notifications').click();
+    await expect.poll(() => style('mobile-groups'), { timeout: 10_000 }).toEqual(expected);
+  }));
+
+for (const [failure, status] of [
+  ['refused with 500', 500],
+  ['refused with 401', 401],
+  ['cut off', -1],
+] as const) {
+  test(`a switch whose save is ${failure} is drawn back as the service holds it`, ({ browser }) =>
+    openApp(
+      browser,
+      'en-US',
+      async (page) => {
+        await openNotificationSettings(page);
+        await standIn.fail('/api/users/me', status);
+        const desktop = page.getByTestId('switch-new_message');
+        await expect(desktop).toHaveJSProperty('checked', true);
+        await desktop.click();
+        await expect(page.getByText('The setting could not be saved.')).toBeVisible({ timeout: 10_000 });
+        await expect(desktop).toHaveJSProperty('checked', true);
+
+        await standIn.fail('/api/users/me', 0);
+        await page.getByTestId('mobile-notifications').click();
+        const mobile = page.getByTestId('switch-assigned_to_me');
+        await expect(mobile).toHaveJSProperty('checked', true, { timeout: 10_000 });
+        await standIn.fail('/api/notifications/settings', status);
+        await mobile.click();
+        await expect(page.getByText('The setting could not be saved.')).toHaveCount(1, { timeout: 10_000 });
+        await expect(mobile).toHaveJSProperty('checked', true);
+        await standIn.fail('/api/notifications/settings', 0);
+      },
+      /Failed to load resource|net::ERR/,
+    ));
+}
 
 test('in Turkish: the list, a row marked as seen, and both settings screens', ({ browser }) =>
   openApp(browser, 'tr-TR', async (page) => {
