@@ -34,6 +34,19 @@ async function settled(page: Page): Promise<void> {
 
 const pageRequests = async () => (await standIn.requests()).filter((r) => r.url === listPath).length;
 
+/** The title of the notifications screen is shown whole, clear of the button beside it. */
+async function expectWholeTitle(page: Page): Promise<void> {
+  const fits = await page.getByTestId('notifications-title').evaluate((title) => {
+    const text = document.createRange();
+    text.selectNodeContents(title);
+    const [box, words, button] = [title, text, document.querySelector('[data-testid=mark-all]')!].map((node) =>
+      node.getBoundingClientRect(),
+    );
+    return words.left >= box.left && words.right <= box.right && box.right <= button.left && words.height > 0;
+  });
+  expect(fits).toBe(true);
+}
+
 /** Opens the notification settings from the profile tab's tile. */
 async function openNotificationSettings(page: Page): Promise<void> {
   await page.getByTestId('tab-profile').click();
@@ -91,6 +104,7 @@ test('the bell opens the unread notifications: pages, a row marked as seen, all 
     await expect(rows.first().getByTestId('notification-sentence')).not.toBeEmpty();
     await expect(page.getByTestId('notifications-screen')).toContainText('Murat Aydın Ayşe Kaya blocked this visitor');
     await expect(rows.first().getByTestId('notification-time')).toHaveText(/^\d\d\/\d\d\/\d{4} - \d\d:\d\d$/);
+    await expectWholeTitle(page);
     await settled(page);
     await page.screenshot(shot('60-notifications-en'));
 
@@ -258,6 +272,7 @@ test('in Turkish: the list, a row marked as seen, and both settings screens', ({
     await expect(screen.getByTestId('notification-row').first()).toBeVisible({ timeout: 10_000 });
     await expect(screen).toContainText(tr.notifications);
     await expect(screen.getByTestId('mark-all')).toContainText(tr.mark_all_as_read);
+    await expectWholeTitle(page);
     await expect(screen).toContainText('Murat Aydın Ayşe Kaya tarafından engellendi');
     await settled(page);
     await page.screenshot(shot('70-notifications-tr'));

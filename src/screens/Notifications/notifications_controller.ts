@@ -218,12 +218,12 @@ export class NotificationsController extends ScreenControllerBase {
   /**
    * The drawn list was measured: while it is shorter than the screen, the next page follows by
    * itself, one at a time, so a short page does not strand the rest. After a failure only the
-   * agent asks again.
+   * agent asks again. A list that does not draw all its rows yet is taken as filling the screen.
    */
-  setMeasured(listHeight: number, screenHeight: number): void {
+  setMeasured(listHeight: number, screenHeight: number, drawnRows = this.items.length): void {
     // A list not laid out yet tells nothing.
     if (screenHeight <= 0) return;
-    this.filled = listHeight >= screenHeight;
+    this.filled = drawnRows < this.items.length || listHeight >= screenHeight;
     this.pullWhileShort();
   }
 

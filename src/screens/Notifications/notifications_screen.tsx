@@ -7,7 +7,6 @@ import {
   IonIcon,
   IonPage,
   IonSpinner,
-  IonTitle,
   IonToolbar,
 } from '@ionic/react';
 import { checkmarkDoneOutline, notifications, trashOutline } from 'ionicons/icons';
@@ -110,6 +109,10 @@ const listParts = {
 const Body = observer(function Body({ controller }: { controller: NotificationsController }) {
   const t = useAppLocalizations();
   const scroller = useRef<HTMLElement | null>(null);
+  // What the list last reported of itself: its height and how many rows it drew.
+  const drawn = useRef({ height: 0, rows: 0 });
+  const measured = () =>
+    controller.setMeasured(drawn.current.height, scroller.current?.clientHeight ?? 0, drawn.current.rows);
   if (controller.isLoading) {
     return (
       <div className="notifications__loading" data-testid="notifications-loading">
@@ -138,7 +141,14 @@ const Body = observer(function Body({ controller }: { controller: NotificationsC
         computeItemKey={(_, row) => row.key}
         scrollerRef={(element) => (scroller.current = element instanceof HTMLElement ? element : null)}
         endReached={controller.endReached}
-        totalListHeightChanged={(height) => controller.setMeasured(height, scroller.current?.clientHeight ?? 0)}
+        totalListHeightChanged={(height) => {
+          drawn.current.height = height;
+          measured();
+        }}
+        itemsRendered={(items) => {
+          drawn.current.rows = items.length;
+          measured();
+        }}
         itemContent={(_, row) => <Row row={row} t={t} onDelete={controller.markNotificationAsSeen} />}
       />
       {controller.isLoadingMore && (
@@ -166,7 +176,10 @@ export const NotificationsScreen = observer(function NotificationsScreen() {
           <IonButtons slot="start">
             <IonBackButton defaultHref={routes.shell} text="" data-testid="back" />
           </IonButtons>
-          <IonTitle>{t.translate('notifications')}</IonTitle>
+          {/* Not an IonTitle, which cuts a title it cannot fit: at 360 px beside the button it wraps. */}
+          <div className="notifications__title" role="heading" aria-level={1} data-testid="notifications-title">
+            {t.translate('notifications')}
+          </div>
           <IonButtons slot="end">
             <IonButton
               fill="solid"
