@@ -1,9 +1,8 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import tr from '../src/lang/tr.json' with { type: 'json' };
 import { notificationSeed } from '../backend/seed_notifications';
-import { goBack, readAsDemo, seed, signInFromForm, standIn, watchConsole } from './support';
+import { goBack, keepShot, readAsDemo, seed, settled, signInFromForm, standIn, watchConsole } from './support';
 
-const shot = (name: string) => ({ path: `test-results/screens/${name}.png`, animations: 'disabled' as const });
 const listPath = '/api/notifications/list/unread-notifications';
 
 async function unread(): Promise<number> {
@@ -14,22 +13,6 @@ async function unread(): Promise<number> {
 function unreadSeed() {
   const ws = seed();
   return notificationSeed(ws, new Date()).filter((n) => n.user === ws.agents[0].id && n.seen === false);
-}
-
-/**
- * Waits until no page transition is running and every page has come in: a page pushed while the
- * shell's own transition still runs is left hidden by the router outlet.
- */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      !document.querySelector('.ion-page.ion-page-invisible') &&
-      document
-        .getAnimations()
-        .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
-    undefined,
-    { timeout: 10_000 },
-  );
 }
 
 const pageRequests = async () => (await standIn.requests()).filter((r) => r.url === listPath).length;
@@ -105,23 +88,20 @@ test('the bell opens the unread notifications: pages, a row marked as seen, all 
     await expect(page.getByTestId('notifications-screen')).toContainText('Murat Aydın Ayşe Kaya blocked this visitor');
     await expect(rows.first().getByTestId('notification-time')).toHaveText(/^\d\d\/\d\d\/\d{4} - \d\d:\d\d$/);
     await expectWholeTitle(page);
-    await settled(page);
-    await page.screenshot(shot('60-notifications-en'));
+    await keepShot(page, '60-notifications-en');
 
     // Page 2, with the strip while it comes, then page 3.
     await scrollToEnd(page);
     await expect(page.getByTestId('notifications-loading-more')).toBeVisible();
     await expect(page.getByTestId('notifications-loading-more')).toHaveText('Loading more notifications...');
-    await settled(page);
-    await page.screenshot(shot('61-notifications-loading-more-en'));
+    await keepShot(page, '61-notifications-loading-more-en');
     await expect(page.getByTestId('notifications-loading-more')).toHaveCount(0, { timeout: 10_000 });
     await scrollToEnd(page);
     await expect.poll(pageRequests, { timeout: 10_000 }).toBe(3);
     await expect(page.getByTestId('notifications-loading-more')).toHaveCount(0, { timeout: 10_000 });
     await scrollToEnd(page);
     await expect(page.locator(`[data-testid=notification-row][data-id="${unreadSeed()[59]._id}"]`)).toBeVisible();
-    await settled(page);
-    await page.screenshot(shot('62-notifications-page-3-en'));
+    await keepShot(page, '62-notifications-page-3-en');
 
     // One row marked as seen leaves the list and the stand-in.
     await page
@@ -132,14 +112,12 @@ test('the bell opens the unread notifications: pages, a row marked as seen, all 
     await first.getByTestId('notification-delete').click();
     await expect(page.locator(`[data-testid=notification-row][data-id="${id}"]`)).toHaveCount(0);
     await expect.poll(unread).toBe(held - 1);
-    await settled(page);
-    await page.screenshot(shot('63-notification-seen-en'));
+    await keepShot(page, '63-notification-seen-en');
 
     await page.getByTestId('mark-all').click();
     await expect(page.getByTestId('notifications-empty')).toHaveText('No unread notifications', { timeout: 10_000 });
     await expect.poll(unread).toBe(0);
-    await settled(page);
-    await page.screenshot(shot('64-notifications-all-seen-en'));
+    await keepShot(page, '64-notifications-all-seen-en');
     await goBack(page);
     await expect(page.getByTestId('bell-count')).toHaveCount(0, { timeout: 15_000 });
   }));
@@ -183,8 +161,7 @@ test('the notification settings: a desktop and a mobile switch saved, and seen a
         return agents.data[0].notificationSettings.find((s) => s.type === 'new_message')?.desktopNotification;
       })
       .toBe(false);
-    await settled(page);
-    await page.screenshot(shot('65-desktop-settings-en'));
+    await keepShot(page, '65-desktop-settings-en');
 
     await desktop.getByTestId('mobile-notifications').click();
     const mobile = page.getByTestId('other-notifications-screen');
@@ -200,8 +177,7 @@ test('the notification settings: a desktop and a mobile switch saved, and seen a
         return entries.find((e) => e.scope === 'assigned_to_me')?.mobile;
       })
       .toBe(false);
-    await settled(page);
-    await page.screenshot(shot('66-mobile-settings-en'));
+    await keepShot(page, '66-mobile-settings-en');
 
     // A new start of the app reads both back from the stand-in.
     await page.reload();
@@ -274,12 +250,10 @@ test('in Turkish: the list, a row marked as seen, and both settings screens', ({
     await expect(screen.getByTestId('mark-all')).toContainText(tr.mark_all_as_read);
     await expectWholeTitle(page);
     await expect(screen).toContainText('Murat Aydın Ayşe Kaya tarafından engellendi');
-    await settled(page);
-    await page.screenshot(shot('70-notifications-tr'));
+    await keepShot(page, '70-notifications-tr');
     await scrollToEnd(page);
     await expect.poll(pageRequests, { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
-    await settled(page);
-    await page.screenshot(shot('71-notifications-page-2-tr'));
+    await keepShot(page, '71-notifications-page-2-tr');
     const held = await unread();
     await screen.getByTestId('notification-delete').first().click();
     await expect.poll(unread).toBe(held - 1);
@@ -291,8 +265,7 @@ test('in Turkish: the list, a row marked as seen, and both settings screens', ({
     await expect(desktop).toContainText(tr.visitor_message_notifications);
     await desktop.getByTestId('switch-new_visitor').click();
     await expect(desktop.getByTestId('switch-new_visitor')).toHaveJSProperty('checked', false);
-    await settled(page);
-    await page.screenshot(shot('72-desktop-settings-tr'));
+    await keepShot(page, '72-desktop-settings-tr');
     await desktop.getByTestId('mobile-notifications').click();
     const mobile = page.getByTestId('other-notifications-screen');
     await expect(mobile).toContainText(tr.basic_operations, { timeout: 10_000 });
@@ -308,6 +281,5 @@ test('in Turkish: the list, a row marked as seen, and both settings screens', ({
       .toBe(true);
     await mobile.getByTestId('group-crm_operations').locator('ion-item[slot=header]').click();
     await expect(mobile.getByTestId('row-visitor_profile_updated')).toContainText(tr.visitor_profile_updated);
-    await settled(page);
-    await page.screenshot(shot('73-mobile-settings-tr'));
+    await keepShot(page, '73-mobile-settings-tr');
   }));
