@@ -89,7 +89,12 @@ test('Enter in the password field signs in', async ({ page }) => {
 test.describe('failed sign-in', () => {
   for (const [name, arrange, text] of [
     ['a wrong password', async () => {}, 'Giriş yapılamadı.'],
-    ['a stand-in that went away', () => standIn.fail('/api/users/login/mobile', -1), 'The service cannot be reached'],
+    [
+      'a stand-in that went away',
+      () => standIn.fail('/api/users/login/mobile', -1),
+      // A typed sign-in is not tried again by itself, and the text must not promise it.
+      'The service cannot be reached. Check your connection and sign in again.',
+    ],
   ] as const) {
     test(`shows "HATA" and keeps the form for ${name}`, async ({ page }) => {
       await page.goto('/');
@@ -105,8 +110,36 @@ test.describe('failed sign-in', () => {
       await expect(page.getByTestId('email')).toHaveValue('demo@example.com');
       await expect(page.getByTestId('password')).toHaveValue('wrong-password');
       await expect(page.getByTestId('login-progress')).toHaveCount(0);
+      // More than the 10 s after which a stored sign-in would be tried again: nothing was sent.
+      await page.waitForTimeout(11_000);
+      expect(await standIn.signIns()).toBe(1);
     });
   }
+});
+
+test('the sign-in form holds, top to bottom, the welcome, domain, e-mail, password, recovery, sign-in and register', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await skipOnboarding(page);
+  const order = await page.locator('.login-screen__form').evaluate((form) => {
+    const parts = [
+      ['welcome', 'h1'],
+      ['siteAlias', 'input[name=siteAlias]'],
+      ['email', 'input[name=email]'],
+      ['password', 'input[name=password]'],
+      ['forgot_password', '.login-screen__forgot ion-button'],
+      ['login', '[data-testid=login]'],
+      ['register', '.login-screen__register ion-button'],
+    ] as const;
+    return parts
+      .map(([name, selector]) => ({ name, top: form.querySelector(selector)!.getBoundingClientRect().top }))
+      .sort((a, b) => a.top - b.top)
+      .map(({ name }) => name);
+  });
+  expect(order).toEqual(['welcome', 'siteAlias', 'email', 'password', 'forgot_password', 'login', 'register']);
+  // The labels, as the form gives them; the e-mail's is fixed.
+  await expect(page.locator('.login-screen__form')).toContainText(/Domain[\s\S]*Email[\s\S]*Password/);
 });
 
 test.describe('the shell after a sign-in from the form', () => {
