@@ -72,7 +72,14 @@ test('a picture picked from the gallery becomes the avatar, also after a reload'
   await expect(page.getByTestId('avatar-preview')).toBeVisible();
   await keepShot(page, 'profile-avatar-picked');
   await page.getByTestId('avatar-update').click();
-  await expect(page.locator('ion-toast')).toContainText('Your profile photo has been updated.');
+  const toast = page.locator('ion-toast', { hasText: 'Your profile photo has been updated.' });
+  await expect(toast).toBeVisible();
+  // White, as the avatar's success snackbar is drawn.
+  await expect
+    .poll(() =>
+      toast.evaluate((el) => getComputedStyle(el.shadowRoot!.querySelector('.toast-wrapper')!).backgroundColor),
+    )
+    .toBe('rgb(255, 255, 255)');
   const avatar = page.getByTestId('profile-avatar-image');
   await expect(avatar).toHaveAttribute(
     'src',

@@ -1,4 +1,4 @@
-import { makeAutoObservable, runInAction } from 'mobx';
+import { runInAction } from 'mobx';
 import { SettingsHelper } from '../../controllers/settings_helper';
 import { signOut } from '../../controllers/sign_out';
 import { SocketController } from '../../controllers/socket_controller';
@@ -9,6 +9,7 @@ import { DbService } from '../../services/db_service';
 import { print } from '../../services/logger';
 import { lang, type TranslationLanguage } from '../../utils/extensions';
 import { EditAvatarController } from './edit_avatar_controller';
+import { ScreenControllerBase, type ScreenDependencies } from '../../app/screen_controller';
 
 /** The presence statuses in the chooser's order: the value sent and stored, and its label's key. */
 export const presenceStatuses = [
@@ -32,17 +33,19 @@ export function preselectedLanguage(stored: string | undefined): TranslationLang
  * The profile tab: the agent's presence status and language preference, the avatar dialog, the
  * version line and the sign-out. The agent itself is read from the session, never kept here.
  */
-export class ProfileController {
+export class ProfileController extends ScreenControllerBase {
   /** "v" and the app's version once read; null before, or when it could not be read. */
   version: string | null = null;
   versionFailed = false;
   languageDialogOpen = false;
   avatarDialog: EditAvatarController | null = null;
   signingOut = false;
-  private disposed = false;
+  private readonly dependencies: ScreenDependencies;
 
-  constructor(private readonly translate: (key: string) => string = (key) => key) {
-    makeAutoObservable<this, 'translate' | 'disposed'>(this, { translate: false, disposed: false }, { autoBind: true });
+  constructor(dependencies: ScreenDependencies = {}) {
+    super();
+    this.dependencies = dependencies;
+    this.makeScreenObservable({ dependencies: false });
   }
 
   private get session(): SettingsHelper {
@@ -53,21 +56,21 @@ export class ProfileController {
     void this.readVersion();
   }
 
-  dispose(): void {
-    this.disposed = true;
+  protected onDispose(): void {
     this.closeAvatarDialog();
   }
 
   async readVersion(): Promise<void> {
     try {
       const version = await appInfo().version();
+      if (this.disposed) return;
       runInAction(() => {
         this.version = version;
         this.versionFailed = false;
       });
     } catch (error) {
       print('Error reading the app version: ' + String(error));
-      runInAction(() => (this.versionFailed = true));
+      if (!this.disposed) runInAction(() => (this.versionFailed = true));
     }
   }
 
@@ -103,7 +106,7 @@ export class ProfileController {
   openAvatarDialog(): void {
     if (this.disposed || !this.session.user) return;
     this.avatarDialog?.dispose();
-    this.avatarDialog = new EditAvatarController(this.translate);
+    this.avatarDialog = new EditAvatarController(this.dependencies);
   }
 
   closeAvatarDialog(): void {
