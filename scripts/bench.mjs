@@ -44,6 +44,7 @@ spawnSync(process.execPath, ['scripts/bench_signin.mjs'], { stdio: 'inherit' });
 const list = spawnSync(bin('tsx'), ['scripts/bench_live_list.ts'], { stdio: 'inherit' });
 if (list.status !== 0) process.exit(list.status ?? 1);
 spawnSync(bin('tsx'), ['scripts/bench_chat.ts'], { stdio: 'inherit' });
+spawnSync(bin('tsx'), ['scripts/bench_notifications.ts'], { stdio: 'inherit' });
 
 // A report page in Chromium: only the figure lines of the browser run are printed.
 const browser = spawnSync(
