@@ -530,7 +530,7 @@ const billingKeys = [
   'whatsappBusiness',
 ];
 
-const connectionKeys = ['reconnecting', 'service_unreachable', 'session_ended'];
+const connectionKeys = ['reconnecting', 'service_unreachable', 'session_ended', 'sign_in_unreachable'];
 /** What the chat screens say when a send or a tap fails. */
 const chatFaultKeys = ['message_not_sent_offline', 'visitor_load_failed'];
 
@@ -591,6 +591,8 @@ const profileKeys = [
   'no_account_message',
   'notification',
   'password_update_failed',
+  'password_update_service_failed',
+  'password_update_unknown',
   'password_updated_successfully',
   'passwords_do_not_match',
   'phone_number',
