@@ -209,10 +209,12 @@ test('the settings group headers are bold 18 px in the primary colour, the accen
     await expect.poll(() => style('mobile-groups'), { timeout: 10_000 }).toEqual(expected);
   }));
 
-for (const [failure, status] of [
-  ['refused with 500', 500],
-  ['refused with 401', 401],
-  ['cut off', -1],
+const notSaved = 'The setting could not be saved.';
+const checking = 'The save got no answer: checking what the service holds.';
+for (const [failure, status, mobileSays] of [
+  ['refused with 500', 500, notSaved],
+  ['refused with 401', 401, notSaved],
+  ['cut off', -1, checking],
 ] as const) {
   test(`a switch whose save is ${failure} is drawn back as the service holds it`, ({ browser }) =>
     openApp(
@@ -224,8 +226,9 @@ for (const [failure, status] of [
         const desktop = page.getByTestId('switch-new_message');
         await expect(desktop).toHaveJSProperty('checked', true);
         await desktop.click();
-        await expect(page.getByText('The setting could not be saved.')).toBeVisible({ timeout: 10_000 });
+        await expect(page.getByText(notSaved)).toBeVisible({ timeout: 10_000 });
         await expect(desktop).toHaveJSProperty('checked', true);
+        await expect(page.getByText(notSaved)).toHaveCount(0, { timeout: 10_000 });
 
         await standIn.fail('/api/users/me', 0);
         await page.getByTestId('mobile-notifications').click();
@@ -233,7 +236,7 @@ for (const [failure, status] of [
         await expect(mobile).toHaveJSProperty('checked', true, { timeout: 10_000 });
         await standIn.fail('/api/notifications/settings', status);
         await mobile.click();
-        await expect(page.getByText('The setting could not be saved.')).toHaveCount(1, { timeout: 10_000 });
+        await expect(page.getByText(mobileSays)).toBeVisible({ timeout: 10_000 });
         await expect(mobile).toHaveJSProperty('checked', true);
         await standIn.fail('/api/notifications/settings', 0);
       },

@@ -696,6 +696,7 @@ const notificationKeys = [
   'note_added_or_removed',
   'note_created',
   'note_updated',
+  'notification_setting_checking',
   'notification_setting_save_failed',
   'notification_settings',
   'notification_settings_load_error',

@@ -155,6 +155,21 @@ describe('the mobile notification switches', () => {
   });
 
   it.each([
+    ['took the change', true],
+    ['did not take it', false],
+  ])('a save left without a reply shows what the service holds, when it %s', async (_case, took) => {
+    const controller = await opened();
+    standIn.state.failures.set('/api/notifications/settings', -1);
+    // The reply is lost either way; whether the service did the work before is what the read tells.
+    if (took) mobile().find((e) => e.scope === 'my_chat_closed')!.mobile = true;
+    controller.setMobile('my_chat_closed', true);
+    await controller.saves.idle();
+    expect(snackbars.current?.message).toBe('The save got no answer: checking what the service holds.');
+    await vi.waitFor(() => expect(sent('GET', '/api/users/me/notification-settings')).toBe(2));
+    await vi.waitFor(() => expect(controller.entryFor('my_chat_closed')!.mobile).toBe(took));
+  });
+
+  it.each([
     ['a failure status', () => standIn.state.failures.set('/api/users/me/notification-settings', 500)],
     [
       'entries of the wrong types',

@@ -1,6 +1,7 @@
 import { runInAction } from 'mobx';
 import type { JsonMap } from '../../models/fields';
 import { DbService } from '../../services/db_service';
+import { UnreachableError } from '../../services/http';
 import { print } from '../../services/logger';
 import { showSnackbar, type ShowSnackbar } from '../../app/snackbar_queue';
 import { ScreenControllerBase, type ScreenDependencies } from '../../app/screen_controller';
@@ -14,10 +15,15 @@ function isReadableEntry(entry: JsonMap): boolean {
   return (scope == null || typeof scope === 'string') && (mobile == null || typeof mobile === 'boolean');
 }
 
+/** How often, and how far apart, a save left without a reply is checked against the service. */
+const checks = 3;
+const checkEveryMs = 5000;
+
 /**
  * The agent's mobile notification entries, loaded once when the screen opens. A row shows the
  * entry of its scope; an entry without a scope belongs to no row and is never sent. Each change is
- * saved for its scope, one save at a time; one that fails puts the switch back.
+ * saved for its scope, one save at a time; one that fails puts the switch back. One left without a
+ * reply may have been taken: the switch then shows what the service is found to hold.
  */
 export class OtherNotificationController extends ScreenControllerBase {
   /** The entries in the order received; null until the load has finished. */
@@ -103,8 +109,34 @@ export class OtherNotificationController extends ScreenControllerBase {
   private saveFailed(scope: string, error: unknown): void {
     print('Error updating notification setting: ' + String(error));
     this.saves.cancel(scope);
+    this.showHeld(scope);
+    if (this.disposed) return;
+    if (error instanceof UnreachableError) {
+      this.snackbar(this.translate('error'), this.translate('notification_setting_checking'));
+      void this.check(scope, checks);
+    } else this.snackbar(this.translate('error'), this.translate('notification_setting_save_failed'));
+  }
+
+  /** The switch as the service was last known to hold it. */
+  private showHeld(scope: string): void {
     const entry = this.entryFor(scope);
     if (entry) runInAction(() => (entry.mobile = this.confirmed.get(scope) ?? false));
-    if (!this.disposed) this.snackbar(this.translate('error'), this.translate('notification_setting_save_failed'));
+  }
+
+  /** Reads what the service holds of `scope` and shows it; while it cannot be read, tries again. */
+  private async check(scope: string, left: number): Promise<void> {
+    let entries: JsonMap[];
+    try {
+      entries = await this.db.getNotifSettings();
+    } catch (error) {
+      print('Error checking a notification setting: ' + String(error));
+      if (left > 1) this.later(checkEveryMs, () => void this.check(scope, left - 1));
+      return;
+    }
+    const held = entries.find((entry) => entry.scope === scope);
+    // A change made since is the agent's newer choice, on its way or saved.
+    if (this.disposed || !held || this.saves.has(scope)) return;
+    this.confirmed.set(scope, held.mobile === true);
+    this.showHeld(scope);
   }
 }
