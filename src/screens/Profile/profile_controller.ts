@@ -6,10 +6,10 @@ import { withChanges } from '../../models/fields';
 import { appInfo } from '../../platform/app_info';
 import { find, tryFind } from '../../platform/registry';
 import { DbService } from '../../services/db_service';
-import { print } from '../../services/logger';
 import { lang, type TranslationLanguage } from '../../utils/extensions';
 import { EditAvatarController } from './edit_avatar_controller';
 import { ScreenControllerBase, type ScreenDependencies } from '../../app/screen_controller';
+import { ReadState } from '../../app/read_state';
 
 /** The presence statuses in the chooser's order: the value sent and stored, and its label's key. */
 export const presenceStatuses = [
@@ -36,7 +36,7 @@ export function preselectedLanguage(stored: string | undefined): TranslationLang
 export class ProfileController extends ScreenControllerBase {
   /** "v" and the app's version once read; null before, or when it could not be read. */
   version: string | null = null;
-  versionFailed = false;
+  readonly versionRead = new ReadState(this, 'Error reading the app version: ');
   languageDialogOpen = false;
   avatarDialog: EditAvatarController | null = null;
   signingOut = false;
@@ -45,7 +45,11 @@ export class ProfileController extends ScreenControllerBase {
   constructor(dependencies: ScreenDependencies = {}) {
     super();
     this.dependencies = dependencies;
-    this.makeScreenObservable({ dependencies: false });
+    this.makeScreenObservable({ dependencies: false, versionRead: false });
+  }
+
+  get versionFailed(): boolean {
+    return this.versionRead.hasError;
   }
 
   private get session(): SettingsHelper {
@@ -61,17 +65,11 @@ export class ProfileController extends ScreenControllerBase {
   }
 
   async readVersion(): Promise<void> {
-    try {
-      const version = await appInfo().version();
-      if (this.disposed) return;
-      runInAction(() => {
-        this.version = version;
-        this.versionFailed = false;
-      });
-    } catch (error) {
-      print('Error reading the app version: ' + String(error));
-      if (!this.disposed) runInAction(() => (this.versionFailed = true));
-    }
+    await this.versionRead.run(
+      () => appInfo().version(),
+      (version) => (this.version = version),
+      () => false,
+    );
   }
 
   /** Sends the new status over the engine and shows it at once; nothing is awaited. */
