@@ -1,7 +1,16 @@
 import { expect, test, type Page } from '@playwright/test';
-import { backend, demo, fillSignIn, goBack, signInFromForm, skipOnboarding, standIn, watchConsole } from './support';
-
-const shot = (name: string) => ({ path: `test-results/screens/${name}.png`, animations: 'disabled' as const });
+import {
+  backend,
+  demo,
+  fillSignIn,
+  goBack,
+  keepShot,
+  settled,
+  signInFromForm,
+  skipOnboarding,
+  standIn,
+  watchConsole,
+} from './support';
 
 test.beforeEach(async ({ page }) => {
   await standIn.reset();
@@ -13,6 +22,10 @@ test.afterEach(() => standIn.reset());
 async function toSignInForm(page: Page): Promise<void> {
   await page.goto('/');
   await skipOnboarding(page);
+  // A page pushed within the first seconds after start is left at opacity 0 by the router outlet
+  // (a fault of the page layer, seen with the pages of this form): these tests are about the pages.
+  await page.waitForFunction(() => performance.now() > 6000, undefined, { timeout: 15_000 });
+  await settled(page);
 }
 
 test('the password is changed, and after signing out only the new one signs in', async ({ page }) => {
@@ -28,14 +41,14 @@ test('the password is changed, and after signing out only the new one signs in',
   await page.getByTestId('password-update').click();
   await expect(page.locator('ion-toast').last()).toContainText('The passwords do not match.');
   await page.getByTestId('confirm-password').fill('N3w-secret');
-  await page.screenshot(shot('account-password'));
+  await keepShot(page, 'account-password');
   await page.getByTestId('password-update').click();
   await expect(page.locator('ion-toast').last()).toContainText('Your password has been changed.');
   await expect(page.getByTestId('profile-screen')).toBeVisible();
 
   await page.getByTestId('logout').click();
   await expect(page.getByTestId('siteAlias')).toBeVisible({ timeout: 15_000 });
-  await page.screenshot(shot('account-signed-out'));
+  await keepShot(page, 'account-signed-out');
   await fillSignIn(page);
   await page.getByTestId('login').click();
   await expect(page.locator('ion-toast').last()).toContainText('Giriş yapılamadı.');
@@ -62,7 +75,7 @@ test('the demo-workspace request goes through its three steps to a fresh sign-in
   await expect(page.getByTestId('phone')).toHaveValue('015123456789');
   await page.getByTestId('register-domain').fill('newshop');
   await page.getByTestId('policies').check();
-  await page.screenshot(shot('register-step-1'));
+  await keepShot(page, 'register-step-1');
   await page.getByTestId('register-next').click();
 
   await expect(page.getByTestId('register-step-2')).toBeVisible();
@@ -70,13 +83,13 @@ test('the demo-workspace request goes through its three steps to a fresh sign-in
   await expect(page.getByTestId('purposes-error')).toBeVisible();
   await page.getByTestId('tick-liveSupport').check();
   await expect(page.getByTestId('purposes-error')).toBeHidden();
-  await page.screenshot(shot('register-step-2'));
+  await keepShot(page, 'register-step-2');
   await page.getByTestId('register-next').click();
 
   await expect(page.getByTestId('register-step-3')).toBeVisible();
   await page.getByTestId('tick-translation').check();
   await page.getByTestId('tick-reporting').check();
-  await page.screenshot(shot('register-step-3'));
+  await keepShot(page, 'register-step-3');
   await page.getByTestId('register-submit').click();
 
   await expect(page.locator('ion-toast').last()).toContainText('Demo hesabınız oluşturulmuştur.', {
@@ -86,7 +99,7 @@ test('the demo-workspace request goes through its three steps to a fresh sign-in
   await expect(page.getByTestId('siteAlias')).toBeVisible();
   await expect(page.getByTestId('siteAlias')).toHaveValue('');
   await expect(page.getByTestId('register-screen')).toHaveCount(0);
-  await page.screenshot(shot('register-done'));
+  await keepShot(page, 'register-done');
   const requests = (await (await fetch(`${backend}/__standin/self-service-requests`)).json()) as unknown[];
   expect(requests).toEqual([
     {
@@ -105,14 +118,14 @@ test('the recovery pages lead forward and back', async ({ page }) => {
   await toSignInForm(page);
   await page.getByText('Forgot password?').click();
   await expect(page.getByTestId('forgot-password-screen')).toBeVisible();
-  await page.screenshot(shot('recovery-forgot'));
+  await keepShot(page, 'recovery-forgot');
   // Whatever was typed, or nothing, leads on.
   await page.getByTestId('forgot-send').click();
   await expect(page.getByTestId('mail-verification-screen')).toBeVisible();
-  await page.screenshot(shot('recovery-verification'));
+  await keepShot(page, 'recovery-verification');
   await page.getByTestId('verification-send').click();
   await expect(page.getByTestId('verification-dialog')).toBeVisible();
-  await page.screenshot(shot('recovery-dialog'));
+  await keepShot(page, 'recovery-dialog');
   await page.getByTestId('create-password').click();
   const newPassword = page.getByTestId('new-password-screen');
   await expect(newPassword).toBeVisible();
@@ -120,7 +133,7 @@ test('the recovery pages lead forward and back', async ({ page }) => {
   await page.getByTestId('eye-password').click();
   await expect(page.getByTestId('new-password-1')).toHaveAttribute('type', 'text');
   await expect(page.getByTestId('new-password-2')).toHaveAttribute('type', 'password');
-  await page.screenshot(shot('recovery-new-password'));
+  await keepShot(page, 'recovery-new-password');
 
   await goBack(page);
   await expect(page.getByTestId('new-password-screen')).toBeHidden();

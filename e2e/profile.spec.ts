@@ -1,8 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
-import { demo, readAsDemo, seed, standIn, startSignedIn, test, watchConsole } from './support';
+import { demo, keepShot, readAsDemo, seed, standIn, startSignedIn, test, watchConsole } from './support';
 
-const shot = (name: string) => ({ path: `test-results/screens/${name}.png`, animations: 'disabled' as const });
 const fixture = fileURLToPath(new URL('./fixtures/avatar.png', import.meta.url));
 const demoAgent = seed().agents[0];
 
@@ -35,13 +34,13 @@ test('the profile tab shows the agent, and a chosen status reaches the service',
   ).toBeGreaterThan(0);
   await expect(page.getByTestId('profile-status')).toContainText('Online');
   await expect(page.getByTestId('profile-version')).toHaveText(/^v\d+\.\d+\.\d+$/);
-  await page.screenshot(shot('profile-tab'));
+  await keepShot(page, 'profile-tab');
 
   await page.getByTestId('profile-status').click();
   await page.locator('ion-popover').getByText('Be right back').click();
   await expect(page.getByTestId('profile-status')).toContainText('Be right back');
   await expect.poll(async () => (await storedDemo()).status, { timeout: 10_000 }).toBe('Away');
-  await page.screenshot(shot('profile-status-away'));
+  await keepShot(page, 'profile-status-away');
   expect(problems).toEqual([]);
 });
 
@@ -51,7 +50,7 @@ test('a language preference is stored in lower case while the app keeps the devi
   const select = page.getByTestId('language-select');
   await expect(select).toHaveValue(demoAgent.lang);
   await select.selectOption('zh-TW');
-  await page.screenshot(shot('profile-language'));
+  await keepShot(page, 'profile-language');
   await expect.poll(async () => (await storedDemo()).lang, { timeout: 10_000 }).toBe('zh-tw');
   await page.getByTestId('language-ok').click();
   await expect(page.getByTestId('language-dialog')).toBeHidden();
@@ -71,9 +70,16 @@ test('a picture picked from the gallery becomes the avatar, also after a reload'
   await page.getByTestId('avatar-pick').click();
   await (await chooser).setFiles(fixture);
   await expect(page.getByTestId('avatar-preview')).toBeVisible();
-  await page.screenshot(shot('profile-avatar-picked'));
+  await keepShot(page, 'profile-avatar-picked');
   await page.getByTestId('avatar-update').click();
-  await expect(page.locator('ion-toast')).toContainText('Your profile photo has been updated.');
+  const toast = page.locator('ion-toast', { hasText: 'Your profile photo has been updated.' });
+  await expect(toast).toBeVisible();
+  // White, as the avatar's success snackbar is drawn.
+  await expect
+    .poll(() =>
+      toast.evaluate((el) => getComputedStyle(el.shadowRoot!.querySelector('.toast-wrapper')!).backgroundColor),
+    )
+    .toBe('rgb(255, 255, 255)');
   const avatar = page.getByTestId('profile-avatar-image');
   await expect(avatar).toHaveAttribute(
     'src',
@@ -90,5 +96,5 @@ test('a picture picked from the gallery becomes the avatar, also after a reload'
   await expect
     .poll(() => page.getByTestId('profile-avatar-image').evaluate((img: HTMLImageElement) => img.naturalWidth))
     .toBeGreaterThan(0);
-  await page.screenshot(shot('profile-avatar-after-reload'));
+  await keepShot(page, 'profile-avatar-after-reload');
 });

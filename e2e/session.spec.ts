@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import {
+  keepShot,
   demo,
   fillSignIn,
   noteSplash,
@@ -11,8 +12,6 @@ import {
   watchConsole,
 } from './support';
 
-const shot = (name: string) => ({ path: `test-results/screens/${name}.png`, animations: 'disabled' as const });
-
 test.beforeEach(async () => {
   await standIn.reset();
 });
@@ -23,27 +22,27 @@ test('first run: splash, onboarding, sign-in, loading, shell; reload signs in ag
   await page.goto('/');
   // Without stored details the splash moves on at once; the page notes that it was shown.
   await splashSource(page);
-  await page.screenshot(shot('01-splash'));
+  await keepShot(page, '01-splash');
 
   await expect(page.getByTestId('onboarding-pager')).toBeVisible({ timeout: 15_000 });
   const dots = page.locator('.onboarding__dot');
   await expect(dots).toHaveCount(3);
   for (const page_ of [0, 1]) {
     await expect(page.locator('.onboarding__dot').nth(page_)).toHaveClass(/current/);
-    await page.screenshot(shot(`02-onboarding-${page_ + 1}`));
+    await keepShot(page, `02-onboarding-${page_ + 1}`);
     await page.getByTestId(`onboarding-next-${page_}`).click();
   }
   await expect(dots.nth(2)).toHaveClass(/current/);
-  await page.screenshot(shot('02-onboarding-3'));
+  await keepShot(page, '02-onboarding-3');
   await page.getByTestId('onboarding-start').click();
 
   await expect(page.getByTestId('siteAlias')).toBeVisible();
   await expect(page.getByTestId('onboarding-pager')).toBeHidden();
-  await page.screenshot(shot('03-login'));
+  await keepShot(page, '03-login');
   await fillSignIn(page);
   await page.getByTestId('login').click();
   await expect(page.getByTestId('loading-screen')).toBeVisible();
-  await page.screenshot(shot('04-loading'));
+  await keepShot(page, '04-loading');
 
   const tabs = page.locator('.bottom-nav__bar').getByRole('tab');
   await expect(tabs).toHaveCount(6, { timeout: 15_000 });
@@ -56,12 +55,12 @@ test('first run: splash, onboarding, sign-in, loading, shell; reload signs in ag
     'Profile',
   ]);
   await expect(tabs.first()).toHaveAttribute('aria-selected', 'true');
-  await page.screenshot(shot('05-shell'));
+  await keepShot(page, '05-shell');
 
   // A reload starts from the splash and signs in with the stored details.
   await page.getByTestId('tab-profile').click();
   await expect(page.getByTestId('profile-name')).toHaveText('Deniz Yılmaz');
-  await page.screenshot(shot('06-profile'));
+  await keepShot(page, '06-profile');
   await page.reload();
   await splashSource(page);
   await page.getByTestId('tab-profile').click({ timeout: 15_000 });
@@ -90,7 +89,12 @@ test('Enter in the password field signs in', async ({ page }) => {
 test.describe('failed sign-in', () => {
   for (const [name, arrange, text] of [
     ['a wrong password', async () => {}, 'Giriş yapılamadı.'],
-    ['a stand-in that went away', () => standIn.fail('/api/users/login/mobile', -1), 'The service cannot be reached'],
+    [
+      'a stand-in that went away',
+      () => standIn.fail('/api/users/login/mobile', -1),
+      // A typed sign-in is not tried again by itself, and the text must not promise it.
+      'The service cannot be reached. Check your connection and sign in again.',
+    ],
   ] as const) {
     test(`shows "HATA" and keeps the form for ${name}`, async ({ page }) => {
       await page.goto('/');
@@ -101,13 +105,41 @@ test.describe('failed sign-in', () => {
       const toast = page.locator('ion-toast');
       await expect(toast).toContainText('HATA');
       await expect(toast).toContainText(text);
-      await page.screenshot(shot(`07-failed-${name.replace(/\W+/g, '-')}`));
+      await keepShot(page, `07-failed-${name.replace(/\W+/g, '-')}`);
       await expect(page.getByTestId('siteAlias')).toHaveValue('demo');
       await expect(page.getByTestId('email')).toHaveValue('demo@example.com');
       await expect(page.getByTestId('password')).toHaveValue('wrong-password');
       await expect(page.getByTestId('login-progress')).toHaveCount(0);
+      // More than the 10 s after which a stored sign-in would be tried again: nothing was sent.
+      await page.waitForTimeout(11_000);
+      expect(await standIn.signIns()).toBe(1);
     });
   }
+});
+
+test('the sign-in form holds, top to bottom, the welcome, domain, e-mail, password, recovery, sign-in and register', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await skipOnboarding(page);
+  const order = await page.locator('.login-screen__form').evaluate((form) => {
+    const parts = [
+      ['welcome', 'h1'],
+      ['siteAlias', 'input[name=siteAlias]'],
+      ['email', 'input[name=email]'],
+      ['password', 'input[name=password]'],
+      ['forgot_password', '.login-screen__forgot ion-button'],
+      ['login', '[data-testid=login]'],
+      ['register', '.login-screen__register ion-button'],
+    ] as const;
+    return parts
+      .map(([name, selector]) => ({ name, top: form.querySelector(selector)!.getBoundingClientRect().top }))
+      .sort((a, b) => a.top - b.top)
+      .map(({ name }) => name);
+  });
+  expect(order).toEqual(['welcome', 'siteAlias', 'email', 'password', 'forgot_password', 'login', 'register']);
+  // The labels, as the form gives them; the e-mail's is fixed.
+  await expect(page.locator('.login-screen__form')).toContainText(/Domain[\s\S]*Email[\s\S]*Password/);
 });
 
 test.describe('the shell after a sign-in from the form', () => {
@@ -175,7 +207,7 @@ test.describe('device languages', () => {
         await expect(page.getByTestId('login')).toHaveText(login);
         await expect(page.getByTestId('onboarding-pager')).toBeHidden();
         await expect(page.locator('html')).toHaveAttribute('dir', dir);
-        await page.screenshot(shot(`08-login-${locale}`));
+        await keepShot(page, `08-login-${locale}`);
       });
     });
   }

@@ -249,3 +249,32 @@ export async function connectVisitor(visitorId: unknown): Promise<Socket> {
   });
   return visitor;
 }
+
+/**
+ * Waits until no page transition is running and every page has come in: a screenshot taken while
+ * one runs, with animations disabled, shows the entering page at opacity 0, and a page pushed while
+ * the shell's own transition still runs is left hidden by the router outlet.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      !document.querySelector('.ion-page.ion-page-invisible') &&
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+    undefined,
+    { timeout: 10_000 },
+  );
+}
+
+/** A screenshot the suite keeps, in test-results/screens/: taken once the screen has settled, and not blank. */
+export async function keepShot(page: Page, name: string): Promise<void> {
+  await settled(page);
+  await page.screenshot({ path: `test-results/screens/${name}.png`, animations: 'disabled' });
+  const shown = await page.evaluate(() =>
+    [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')].some(
+      (el) => getComputedStyle(el).opacity === '1' && el.getBoundingClientRect().width > 0,
+    ),
+  );
+  expect(shown, `the screenshot ${name} shows a page`).toBe(true);
+}

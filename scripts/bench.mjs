@@ -45,6 +45,7 @@ const list = spawnSync(bin('tsx'), ['scripts/bench_live_list.ts'], { stdio: 'inh
 if (list.status !== 0) process.exit(list.status ?? 1);
 spawnSync(bin('tsx'), ['scripts/bench_chat.ts'], { stdio: 'inherit' });
 spawnSync(bin('tsx'), ['scripts/bench_board.ts'], { stdio: 'inherit' });
+spawnSync(bin('tsx'), ['scripts/bench_notifications.ts'], { stdio: 'inherit' });
 
 spawnSync(bin('tsx'), ['scripts/bench_reports.ts'], { stdio: 'inherit' });
 

@@ -2,7 +2,7 @@ import { makeAutoObservable } from 'mobx';
 
 /** How a snackbar differs from the usual one: its colours, where it stands and how long. */
 export interface SnackOptions {
-  tone?: 'success' | 'error';
+  tone?: 'success' | 'error' | 'light';
   position?: 'top' | 'bottom';
   durationMs?: number;
 }

@@ -154,10 +154,10 @@ describe('a service that cannot be reached at start', () => {
   it('tells a sign-in from the form that the service cannot be reached', async () => {
     pointAt(await closedPort());
     fresh();
-    const form = new LoginController((key) => `«${key}»`);
+    const form = new LoginController({ translate: (key) => `«${key}»` });
     Object.assign(form, demo);
     await form.login();
-    expect(snackbars.current).toMatchObject({ title: 'HATA', message: '«service_unreachable»' });
+    expect(snackbars.current).toMatchObject({ title: 'HATA', message: '«sign_in_unreachable»' });
   });
 });
 

@@ -419,6 +419,10 @@ export class DbService extends RestClient {
         method: 'PUT',
         form: { oldPassword: currentPassword, newPassword, id: user.id },
       });
+      // A refusal of the change (a wrong current password) is false; a failure of the service
+      // itself, or a session it no longer knows, is not the agent's typing and is thrown.
+      if (reply.status === 401 || reply.status >= 500)
+        throw new RestStatusError('Failed to change the password', reply.status);
       return reply.ok;
     });
   }

@@ -1,21 +1,26 @@
 import { IonIcon } from '@ionic/react';
 import { IonInputOtp } from '../../widgets/ionic/input';
 import { eyeOffOutline, eyeOutline, mailOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import { useController } from '../../app/use_controller';
+import { usePagePath } from '../../controllers/page_path';
 import { navigation, routes } from '../../controllers/navigation';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { AppBarPage } from '../../widgets/app_bar_page';
 import { MyButton } from '../../widgets/my_button';
 import { MyTextfield } from '../../widgets/my_textfield';
 import { ImageService } from '../../services/image_service';
+import {
+  ForgotPasswordController,
+  MailVerificationController,
+  NewPasswordController,
+} from './forgot_password_controller';
 import './forgot_password.css';
 
-// These pages only lead from one to the next: what is typed is neither kept nor sent.
-
 /** Asks for the e-mail address of an agent who has forgotten the password. */
-export function ForgotPasswordScreen() {
+export const ForgotPasswordScreen = observer(function ForgotPasswordScreen() {
   const t = useAppLocalizations();
-  const [email, setEmail] = useState('');
+  const controller = useController('forgot-password:' + usePagePath(), () => new ForgotPasswordController());
   return (
     <AppBarPage testId="forgot-password-screen">
       <div className="form-page">
@@ -26,8 +31,8 @@ export function ForgotPasswordScreen() {
           hint={t.translate('enter_email')}
           maxLines={1}
           type="email"
-          value={email}
-          onChanged={setEmail}
+          value={controller.email}
+          onChanged={controller.setEmail}
           prefixIcon={<IonIcon icon={mailOutline} />}
         />
         <MyButton
@@ -39,12 +44,12 @@ export function ForgotPasswordScreen() {
       </div>
     </AppBarPage>
   );
-}
+});
 
 /** Asks for the code sent by e-mail, then offers a new password. */
-export function MailVerificationScreen() {
+export const MailVerificationScreen = observer(function MailVerificationScreen() {
   const t = useAppLocalizations();
-  const [dialogOpen, setDialogOpen] = useState(false);
+  const controller = useController('mail-verification:' + usePagePath(), () => new MailVerificationController());
   return (
     <AppBarPage testId="mail-verification-screen">
       <div className="form-page form-page--centred recovery">
@@ -74,14 +79,18 @@ export function MailVerificationScreen() {
         <MyButton
           text={t.translate('send')}
           radius={10}
-          onPressed={() => setDialogOpen(true)}
+          onPressed={() => controller.setDialogOpen(true)}
           testId="verification-send"
         />
       </div>
-      {dialogOpen && (
+      {controller.dialogOpen && (
         // Drawn inside this page rather than as an overlay above the app, so that the page pushed
         // from it covers it and going back shows it again.
-        <div className="recovery-dialog" data-testid="verification-dialog" onClick={() => setDialogOpen(false)}>
+        <div
+          className="recovery-dialog"
+          data-testid="verification-dialog"
+          onClick={() => controller.setDialogOpen(false)}
+        >
           <div className="recovery-dialog__body" role="dialog" aria-modal="true" onClick={(e) => e.stopPropagation()}>
             <img className="recovery__image" src={ImageService.image('lock_maik')} alt="" />
             <strong className="recovery-dialog__title">{t.translate('email_verification_complete')}</strong>
@@ -97,21 +106,23 @@ export function MailVerificationScreen() {
       )}
     </AppBarPage>
   );
-}
+});
 
 /** A hidden password field with its own eye button, which shows or hides its text. */
-function HiddenPasswordField({
+const HiddenPasswordField = observer(function HiddenPasswordField({
+  controller,
   name,
   label,
   hint,
   eyeTestId,
 }: {
+  controller: NewPasswordController;
   name: string;
   label: string;
   hint: string;
   eyeTestId: string;
 }) {
-  const [hidden, setHidden] = useState(true);
+  const hidden = controller.isHidden(name);
   return (
     <MyTextfield
       name={name}
@@ -127,30 +138,33 @@ function HiddenPasswordField({
           data-testid={eyeTestId}
           aria-label={hidden ? 'show password' : 'hide password'}
           aria-pressed={!hidden}
-          onClick={() => setHidden(!hidden)}
+          onClick={() => controller.toggleHidden(name)}
         >
           <IonIcon icon={hidden ? eyeOffOutline : eyeOutline} />
         </button>
       }
     />
   );
-}
+});
 
 /** Two fields for a new password, each with its own eye button. */
-export function NewPasswordScreen() {
+export const NewPasswordScreen = observer(function NewPasswordScreen() {
   const t = useAppLocalizations();
+  const controller = useController('new-password:' + usePagePath(), () => new NewPasswordController());
   return (
     <AppBarPage testId="new-password-screen">
       <div className="form-page recovery-new">
         <div className="recovery-new__fields">
           <h1 className="recovery__title">{t.translate('create_new_password_title')}</h1>
           <HiddenPasswordField
+            controller={controller}
             name="new-password-1"
             label={t.translate('password')}
             hint={t.translate('enter_password')}
             eyeTestId="eye-password"
           />
           <HiddenPasswordField
+            controller={controller}
             name="new-password-2"
             label={t.translate('confirm_password')}
             hint={t.translate('enter_password')}
@@ -166,4 +180,4 @@ export function NewPasswordScreen() {
       </div>
     </AppBarPage>
   );
-}
+});

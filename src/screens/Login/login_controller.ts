@@ -1,22 +1,30 @@
-import { makeAutoObservable, runInAction } from 'mobx';
+import { runInAction } from 'mobx';
 import { find } from '../../platform/registry';
 import { UnreachableError } from '../../services/http';
 import { print } from '../../services/logger';
 import { fixedTexts } from '../../l10n/fixed_texts';
-import { showSnackbar } from '../../app/snackbar_queue';
+import { showSnackbar, type ShowSnackbar } from '../../app/snackbar_queue';
+import { ScreenControllerBase, type ScreenDependencies } from '../../app/screen_controller';
+import { keyAsText, type Translate } from '../../l10n/translate';
 import { navigation, routes } from '../../controllers/navigation';
 import { SettingsHelper } from '../../controllers/settings_helper';
 
 /** The sign-in form's state; lives with the sign-in screen. */
-export class LoginController {
+export class LoginController extends ScreenControllerBase {
   obscurePassword = true;
   isLoading = false;
   siteAlias = '';
   email = '';
   password = '';
+  private readonly translate: Translate;
+  private readonly snackbar: ShowSnackbar;
 
-  constructor(private readonly translate: (key: string) => string = (key) => key) {
-    makeAutoObservable<this, 'translate'>(this, { translate: false }, { autoBind: true });
+  // Nothing to stop when the screen goes: a sign-in under way ends on another page either way.
+  constructor({ translate = keyAsText, snackbar = showSnackbar }: ScreenDependencies = {}) {
+    super();
+    this.translate = translate;
+    this.snackbar = snackbar;
+    this.makeScreenObservable({ translate: false, snackbar: false });
   }
 
   setSiteAlias(value: string): void {
@@ -44,7 +52,7 @@ export class LoginController {
       const { DbService } = await import('../../services/db_service');
       const result = await new DbService().login(email, password, siteAlias);
       if (!result) {
-        showSnackbar(fixedTexts.error, fixedTexts.signInFailed);
+        this.snackbar(fixedTexts.error, fixedTexts.signInFailed);
         return;
       }
       const session = find(SettingsHelper);
@@ -59,15 +67,13 @@ export class LoginController {
       void session.load();
       navigation.replaceAll(routes.loading);
     } catch (error) {
-      // A dead network or an unreadable reply is a failed sign-in too, and the agent must see it.
+      // A dead network or an unreadable reply is a failed sign-in too, and the agent must see it. A
+      // typed sign-in is not tried again by itself: the agent presses again.
       print('Sign-in failed: ' + String(error));
       const unreachable = error instanceof UnreachableError;
-      showSnackbar(fixedTexts.error, unreachable ? this.translate('service_unreachable') : fixedTexts.signInFailed);
+      this.snackbar(fixedTexts.error, unreachable ? this.translate('sign_in_unreachable') : fixedTexts.signInFailed);
     } finally {
       runInAction(() => (this.isLoading = false));
     }
   }
-
-  /** Nothing to stop: a sign-in under way ends on another page whether or not this one is shown. */
-  dispose(): void {}
 }

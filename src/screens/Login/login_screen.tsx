@@ -14,7 +14,10 @@ import { tryFind } from '../../platform/registry';
 
 export const LoginScreen = observer(function LoginScreen() {
   const t = useAppLocalizations();
-  const controller = useController('login:' + usePagePath(), () => new LoginController((key) => t.translate(key)));
+  const controller = useController(
+    'login:' + usePagePath(),
+    () => new LoginController({ translate: (key) => t.translate(key) }),
+  );
   const notice = tryFind(SettingsHelper)?.signInNotice;
   return (
     <IonPage>

@@ -1,12 +1,12 @@
-import { makeAutoObservable } from 'mobx';
 import { SettingsHelper } from '../../controllers/settings_helper';
 import { withChanges } from '../../models/fields';
 import type { NotificationSetting } from '../../models/notification_setting';
 import { find } from '../../platform/registry';
 import { DbService } from '../../services/db_service';
 import { print } from '../../services/logger';
-import type { Translator } from '../../utils/activity_message_utils';
-import { showSnackbar } from '../../app/snackbar_queue';
+import { showSnackbar, type ShowSnackbar } from '../../app/snackbar_queue';
+import { ScreenControllerBase, type ScreenDependencies } from '../../app/screen_controller';
+import { keyAsText, type Translate } from '../../l10n/translate';
 import { SerialSaves } from './serial_saves';
 
 /**
@@ -14,7 +14,7 @@ import { SerialSaves } from './serial_saves';
  * at once and the whole list is saved; saves go one at a time, each with the list as it then is.
  * A save that fails puts every switch back to what the service last took.
  */
-export class AppNotificationsController {
+export class AppNotificationsController extends ScreenControllerBase {
   /** What the service holds, by type: the choices it last took (or sent with the agent's record). */
   private confirmed: Map<string, boolean>;
   private readonly db = new DbService();
@@ -23,17 +23,16 @@ export class AppNotificationsController {
     (_key, error) => this.saveFailed(error),
   );
 
-  constructor(private readonly translator: Translator) {
-    this.confirmed = choicesOf(this.settings);
-    makeAutoObservable<AppNotificationsController, 'confirmed' | 'db' | 'translator'>(
-      this,
-      { confirmed: false, db: false, translator: false, saves: false },
-      { autoBind: true },
-    );
-  }
+  private readonly translate: Translate;
+  private readonly snackbar: ShowSnackbar;
 
-  dispose(): void {
-    // Saves asked for go out even after the screen has closed: the agent's record already holds them.
+  // Saves asked for go out even after the screen has closed: the agent's record already holds them.
+  constructor({ translate = keyAsText, snackbar = showSnackbar }: ScreenDependencies = {}) {
+    super();
+    this.translate = translate;
+    this.snackbar = snackbar;
+    this.confirmed = choicesOf(this.settings);
+    this.makeScreenObservable({ confirmed: false, db: false, translate: false, snackbar: false, saves: false });
   }
 
   private get session(): SettingsHelper {
@@ -79,7 +78,7 @@ export class AppNotificationsController {
     print('Error updating notification setting: ' + String(error));
     this.saves.cancel('all');
     this.replaceChoices(this.confirmed);
-    showSnackbar(this.translator.translate('error'), this.translator.translate('notification_setting_save_failed'));
+    this.snackbar(this.translate('error'), this.translate('notification_setting_save_failed'));
   }
 }
 

@@ -13,7 +13,10 @@ import './notification_settings.css';
 /** The desktop notification choices of the agent, by type, and the way to the mobile ones. */
 export const AppNotificationsScreen = observer(function AppNotificationsScreen() {
   const t = useAppLocalizations();
-  const controller = useController('app-notifications:' + usePagePath(), () => new AppNotificationsController(t));
+  const controller = useController(
+    'app-notifications:' + usePagePath(),
+    () => new AppNotificationsController({ translate: (key) => t.translate(key) }),
+  );
   return (
     <IonPage data-testid="app-notifications-screen">
       <SettingsHeader title={t.translate('notification_settings')} />

@@ -45,7 +45,7 @@ const sent = (method: string, url: string) =>
 describe('the desktop notification switches', () => {
   it('switching "new_message" off saves the whole list with only that setting changed', async () => {
     const before = structuredClone(held());
-    const controller = new AppNotificationsController(en);
+    const controller = new AppNotificationsController({ translate: (key) => en.translate(key) });
     controller.setDesktopNotification('new_message', false);
     expect(desktopOf('new_message')!.desktopNotification).toBe(false);
     await controller.saves.idle();
@@ -58,7 +58,7 @@ describe('the desktop notification switches', () => {
     const copy = NotificationSetting.fromMap(user.notificationSettings[3].toMap());
     expect(copy.type).toBe('new_chat');
     find(SettingsHelper).replaceUser(withChanges(user, { notificationSettings: [...user.notificationSettings, copy] }));
-    const controller = new AppNotificationsController(en);
+    const controller = new AppNotificationsController({ translate: (key) => en.translate(key) });
     controller.setDesktopNotification('new_chat', true);
     const list = find(SettingsHelper).user!.notificationSettings;
     expect([list[3].desktopNotification, list[7].desktopNotification]).toEqual([true, false]);
@@ -67,7 +67,7 @@ describe('the desktop notification switches', () => {
 
   it('a failed save puts the switch back and tells the agent', async () => {
     standIn.state.failures.set('/api/users/me', 500);
-    const controller = new AppNotificationsController(en);
+    const controller = new AppNotificationsController({ translate: (key) => en.translate(key) });
     controller.setDesktopNotification('new_visitor', false);
     await controller.saves.idle();
     expect(desktopOf('new_visitor')!.desktopNotification).toBe(true);
@@ -75,7 +75,7 @@ describe('the desktop notification switches', () => {
   });
 
   it('two quick changes go out one after the other and the service ends with the last', async () => {
-    const controller = new AppNotificationsController(en);
+    const controller = new AppNotificationsController({ translate: (key) => en.translate(key) });
     controller.setDesktopNotification('ticket_sound', true);
     controller.setDesktopNotification('private_message', false);
     controller.setDesktopNotification('ticket_sound', false);
@@ -86,13 +86,15 @@ describe('the desktop notification switches', () => {
   });
 
   it('a type the list lacks has no switch', () => {
-    expect(new AppNotificationsController(en).settingFor('new_call')).toBeUndefined();
+    expect(
+      new AppNotificationsController({ translate: (key) => en.translate(key) }).settingFor('new_call'),
+    ).toBeUndefined();
   });
 });
 
 describe('the mobile notification switches', () => {
   async function opened(): Promise<OtherNotificationController> {
-    const controller = new OtherNotificationController(en);
+    const controller = new OtherNotificationController({ translate: (key) => en.translate(key) });
     controller.onInit();
     await vi.waitFor(() => expect(controller.settings).not.toBeNull());
     return controller;
@@ -152,13 +154,36 @@ describe('the mobile notification switches', () => {
     expect(snackbars.current?.message).toBe('The setting could not be saved.');
   });
 
-  it('a failed load shows the error, and a retry loads', async () => {
-    standIn.state.failures.set('/api/users/me/notification-settings', 500);
-    const controller = new OtherNotificationController(en);
+  it.each([
+    ['took the change', true],
+    ['did not take it', false],
+  ])('a save left without a reply shows what the service holds, when it %s', async (_case, took) => {
+    const controller = await opened();
+    standIn.state.failures.set('/api/notifications/settings', -1);
+    // The reply is lost either way; whether the service did the work before is what the read tells.
+    if (took) mobile().find((e) => e.scope === 'my_chat_closed')!.mobile = true;
+    controller.setMobile('my_chat_closed', true);
+    await controller.saves.idle();
+    expect(snackbars.current?.message).toBe('The save got no answer: checking what the service holds.');
+    await vi.waitFor(() => expect(sent('GET', '/api/users/me/notification-settings')).toBe(2));
+    await vi.waitFor(() => expect(controller.entryFor('my_chat_closed')!.mobile).toBe(took));
+  });
+
+  it.each([
+    ['a failure status', () => standIn.state.failures.set('/api/users/me/notification-settings', 500)],
+    [
+      'entries of the wrong types',
+      () => mobile().splice(0, mobile().length, { scope: 1, mobile: 'yes' }, { scope: 'invoice_events', mobile: 0 }),
+    ],
+  ])('a load that fails with %s shows the error, and a retry loads', async (_case, fail) => {
+    await opened();
+    fail();
+    const controller = new OtherNotificationController({ translate: (key) => en.translate(key) });
     controller.onInit();
     await vi.waitFor(() => expect(controller.failed).toBe(true));
     standIn.state.failures.clear();
-    await controller.fetchNotificationSettings();
+    notificationStore(standIn.state).mobile.delete(agent().id);
+    await controller.read.retry();
     expect([controller.failed, controller.settings?.length]).toEqual([false, 34]);
   });
 });

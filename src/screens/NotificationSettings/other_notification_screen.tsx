@@ -13,13 +13,16 @@ import './notification_settings.css';
 /** The agent's mobile notification choices, in five groups of operations. */
 export const OtherNotificationScreen = observer(function OtherNotificationScreen() {
   const t = useAppLocalizations();
-  const controller = useController('other-notifications:' + usePagePath(), () => new OtherNotificationController(t));
+  const controller = useController(
+    'other-notifications:' + usePagePath(),
+    () => new OtherNotificationController({ translate: (key) => t.translate(key) }),
+  );
   let body;
   if (controller.failed) {
     body = (
       <ErrorRetry
         text={t.translate('notification_settings_load_error')}
-        onRetry={() => void controller.fetchNotificationSettings()}
+        onRetry={() => void controller.read.retry()}
         testId="mobile-settings-error"
         retryTestId="mobile-settings-retry"
       />

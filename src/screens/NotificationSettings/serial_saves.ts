@@ -7,6 +7,7 @@
 export class SerialSaves<K> {
   private readonly pending = new Set<K>();
   private running: Promise<void> | null = null;
+  private current: K | undefined = undefined;
 
   constructor(
     private readonly save: (key: K) => Promise<void>,
@@ -23,6 +24,11 @@ export class SerialSaves<K> {
     this.pending.delete(key);
   }
 
+  /** Whether a save of `key` is waiting or in flight. */
+  has(key: K): boolean {
+    return this.pending.has(key) || this.current === key;
+  }
+
   /** Settles when no save is waiting or in flight. */
   idle(): Promise<void> {
     return this.running ?? Promise.resolve();
@@ -30,11 +36,14 @@ export class SerialSaves<K> {
 
   private async drain(): Promise<void> {
     for (let key = this.next(); key !== undefined; key = this.next()) {
+      this.current = key.value;
       try {
         await this.save(key.value);
       } catch (error) {
+        this.current = undefined;
         this.failed(key.value, error);
       }
+      this.current = undefined;
     }
     this.running = null;
   }

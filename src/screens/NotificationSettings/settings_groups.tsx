@@ -2,6 +2,7 @@ import { IonBackButton, IonButtons, IonHeader, IonItem, IonLabel, IonList, IonTi
 import { IonAccordion, IonAccordionGroup } from '../../widgets/ionic/accordion';
 import { IonToggle } from '../../widgets/ionic/toggle';
 import type { AccordionGroupCustomEvent } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
 import { routes } from '../../controllers/navigation';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { NotificationGroups } from './notification_groups';
@@ -27,9 +28,10 @@ export type RowChoice = { found: true; on: boolean } | { found: false };
 
 /**
  * The groups of a settings screen as cards that open and close, the first one open. A row whose
- * setting was found has a switch; one whose setting is missing says so.
+ * setting was found has a switch; one whose setting is missing says so. An observer of its own: a
+ * switch is drawn as the controller holds it, also when a failed save puts it back.
  */
-export function SettingsGroups({
+export const SettingsGroups = observer(function SettingsGroups({
   groups,
   t,
   choiceOf,
@@ -90,4 +92,4 @@ export function SettingsGroups({
       ))}
     </IonAccordionGroup>
   );
-}
+});

@@ -8,8 +8,9 @@ import { appLocalizationsDelegate, resolveLocale, type AppLocalizations } from '
 import { put, reset } from '../../platform/registry';
 import { DbService } from '../../services/db_service';
 import { snackbars } from '../../app/snackbar_queue';
-import { NotificationsController } from './notifications_controller';
 import { until } from '../../testing/wait';
+import { NotificationItem } from '../../models/notification/notification_content';
+import { NotificationsController, notificationTime } from './notifications_controller';
 
 let standIn: StandIn;
 let en: AppLocalizations;
@@ -58,7 +59,7 @@ function hold(notes: JsonObject[] | number): void {
 const pageRequests = () => standIn.state.requests.filter((r) => r.url === path).length;
 
 async function opened(): Promise<NotificationsController> {
-  const controller = new NotificationsController(en);
+  const controller = new NotificationsController({ translate: (key) => en.translate(key) });
   controller.onInit();
   await until(() => !controller.isLoading);
   return controller;
@@ -79,7 +80,7 @@ describe('the first page', () => {
     const controller = await opened();
     expect(controller.hasMore).toBe(false);
     controller.endReached();
-    controller.setEndVisible(true);
+    controller.setMeasured(100, 800);
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect([pageRequests(), controller.isLoadingMore]).toEqual([1, false]);
   });
@@ -94,15 +95,17 @@ describe('the first page', () => {
     expect(ids(controller)).toEqual(['n0', 'n2']);
   });
 
+  const wrongTypes = (n: number) => ({ ...note(`n${n}`), _id: n, createdAt: true, activity: 'mail-was-sent' });
   it.each([
-    ['a failure status', 500],
-    ['a dropped connection', -1],
-  ])('that fails with %s shows the error with a retry, not the empty list', async (_case, failure) => {
-    hold(3);
-    standIn.state.failures.set(path, failure);
+    ['a failure status', () => standIn.state.failures.set(path, 500)],
+    ['a dropped connection', () => standIn.state.failures.set(path, -1)],
+    ['notifications of the wrong types', () => hold([0, 1, 2].map(wrongTypes))],
+  ])('that fails with %s shows the error with a retry, not the empty list', async (_case, fail) => {
+    fail();
     const controller = await opened();
     expect([controller.failed, controller.isEmpty, controller.rows]).toEqual([true, false, []]);
     standIn.state.failures.clear();
+    hold(3);
     controller.retry();
     expect(controller.isLoading).toBe(true);
     await until(() => !controller.isLoading);
@@ -117,7 +120,7 @@ describe('the first page', () => {
 
   it('that arrives after the screen closed is dropped', async () => {
     hold(3);
-    const controller = new NotificationsController(en);
+    const controller = new NotificationsController({ translate: (key) => en.translate(key) });
     controller.onInit();
     controller.dispose();
     await until(() => pageRequests() === 1);
@@ -127,14 +130,39 @@ describe('the first page', () => {
 });
 
 describe('further pages', () => {
-  it('follow each other while the end of a short list is in view', async () => {
-    // Two worded notifications on page 1: the list cannot fill the screen.
-    hold(Array.from({ length: 45 }, (_, n) => note(`n${n}`, n < 18 ? 'unknown' : 'mail-was-sent')));
+  it('follow each other, one per measure, while the drawn list is shorter than the screen', async () => {
+    // Two worded notifications on page 1, none on page 2: the list cannot fill the screen.
+    hold(Array.from({ length: 65 }, (_, n) => note(`n${n}`, n < 38 ? 'unknown' : 'mail-was-sent')));
     const controller = await opened();
     expect(controller.rows.length).toBe(2);
-    controller.setEndVisible(true);
-    await until(() => !controller.hasMore && !controller.isLoadingMore);
-    expect([controller.page, controller.rows.length, pageRequests()]).toEqual([3, 27, 3]);
+    controller.setMeasured(180, 700);
+    // Page 2 draws nothing new, so page 3 follows without a measure; then the rows must be drawn.
+    await until(() => controller.page === 3 && !controller.isLoadingMore);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect([controller.rows.length, pageRequests()]).toEqual([22, 3]);
+    controller.setMeasured(1980, 700);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(pageRequests()).toBe(3);
+  });
+
+  it.each([
+    ['one on page 1', 1, ['n3']],
+    ['a whole page and more', 1, Array.from({ length: 23 }, (_, n) => `n${n}`)],
+    ['one on page 2 and two on page 1', 2, ['n25', 'n0', 'n19']],
+  ])('leave out none after notifications were marked as seen (%s), and bring none twice', async (_case, held, seen) => {
+    hold(45);
+    const controller = await opened();
+    if (held === 2) {
+      controller.endReached();
+      await until(() => controller.page === 2 && !controller.isLoadingMore);
+    }
+    for (const id of seen) await controller.markNotificationAsSeen(id);
+    while (controller.hasMore) {
+      controller.endReached();
+      await until(() => !controller.isLoadingMore);
+    }
+    const expected = Array.from({ length: 45 }, (_, n) => `n${n}`).filter((id) => !seen.includes(id));
+    expect(ids(controller)).toEqual(expected);
   });
 
   it('are asked for one at a time', async () => {
@@ -155,11 +183,11 @@ describe('further pages', () => {
     await until(() => controller.moreFailed);
     expect([controller.page, controller.rows.length, controller.isLoadingMore]).toEqual([1, 20, false]);
     // Still at the end, the list does not ask again by itself after a failure.
-    controller.setEndVisible(true);
+    controller.setMeasured(100, 800);
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(pageRequests()).toBe(2);
     standIn.state.failures.clear();
-    controller.setEndVisible(false);
+    controller.setMeasured(2000, 800);
     controller.endReached();
     await until(() => !controller.isLoadingMore && !controller.moreFailed);
     expect([controller.page, ids(controller).slice(19, 21)]).toEqual([2, ['n19', 'n20']]);
@@ -217,5 +245,27 @@ describe('marking as seen', () => {
     await controller.markAllAsSeen();
     expect([controller.rows.length, pageRequests()]).toEqual([3, 1]);
     expect(snackbars.current?.message).toBe('The notifications could not be marked as read.');
+  });
+});
+
+describe('the time of a row', () => {
+  let savedZone: string | undefined;
+  beforeAll(() => {
+    savedZone = process.env.TZ;
+    // Nine hours ahead of UTC all year round.
+    process.env.TZ = 'Asia/Tokyo';
+  });
+  afterAll(() => {
+    if (savedZone === undefined) delete process.env.TZ;
+    else process.env.TZ = savedZone;
+  });
+
+  it.each([
+    ['2024-03-01T10:00:00.000Z', '01/03/2024 - 19:00'],
+    ['2024-12-31T20:30:00.000Z', '01/01/2025 - 05:30'],
+    [undefined, ''],
+  ])('of %s shows in the device zone as "%s"', (createdAt, shown) => {
+    const item = NotificationItem.fromJson({ _id: 'n', ...(createdAt && { createdAt }) });
+    expect(notificationTime(item)).toBe(shown);
   });
 });

@@ -7,27 +7,21 @@ import {
   IonIcon,
   IonPage,
   IonSpinner,
-  IonTitle,
   IonToolbar,
 } from '@ionic/react';
 import { checkmarkDoneOutline, notifications, trashOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { memo, useEffect } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { useController } from '../../app/use_controller';
 import { routes } from '../../controllers/navigation';
 import { usePagePath } from '../../controllers/page_path';
 import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
-import type { NotificationItem } from '../../models/notification/notification_content';
 import { ImageService } from '../../services/image_service';
 import { ErrorRetry } from '../../widgets/error_retry';
-import { NotificationsController, type NotificationRow } from './notifications_controller';
+import { ServiceText } from '../../widgets/service_text';
+import { NotificationsController, notificationTime, type NotificationRow } from './notifications_controller';
 import './notifications.css';
-
-/** How a notification's time shows: in the device's time zone. */
-export function notificationTime(item: NotificationItem): string {
-  return item.createdAt?.toLocal().format('dd/MM/yyyy - HH:mm') ?? '';
-}
 
 const Row = memo(function Row({
   row,
@@ -55,9 +49,9 @@ const Row = memo(function Row({
           className={agent ? 'notification-row__name' : 'notification-row__name notification-row__name--system'}
           data-testid="notification-name"
         >
-          {agent ?? t.translate('system')}
+          {agent ? <ServiceText>{agent}</ServiceText> : t.translate('system')}
         </div>
-        <div className="notification-row__sentence" data-testid="notification-sentence">
+        <div className="notification-row__sentence" data-testid="notification-sentence" dir="auto">
           {sentence}
         </div>
         <div className="notification-row__time" data-testid="notification-time">
@@ -114,6 +108,11 @@ const listParts = {
 
 const Body = observer(function Body({ controller }: { controller: NotificationsController }) {
   const t = useAppLocalizations();
+  const scroller = useRef<HTMLElement | null>(null);
+  // What the list last reported of itself: its height and how many rows it drew.
+  const drawn = useRef({ height: 0, rows: 0 });
+  const measured = () =>
+    controller.setMeasured(drawn.current.height, scroller.current?.clientHeight ?? 0, drawn.current.rows);
   if (controller.isLoading) {
     return (
       <div className="notifications__loading" data-testid="notifications-loading">
@@ -140,8 +139,16 @@ const Body = observer(function Body({ controller }: { controller: NotificationsC
         context={controller}
         components={listParts}
         computeItemKey={(_, row) => row.key}
+        scrollerRef={(element) => (scroller.current = element instanceof HTMLElement ? element : null)}
         endReached={controller.endReached}
-        atBottomStateChange={controller.setEndVisible}
+        totalListHeightChanged={(height) => {
+          drawn.current.height = height;
+          measured();
+        }}
+        itemsRendered={(items) => {
+          drawn.current.rows = items.length;
+          measured();
+        }}
         itemContent={(_, row) => <Row row={row} t={t} onDelete={(id) => void controller.markNotificationAsSeen(id)} />}
       />
       {controller.isLoadingMore && (
@@ -157,8 +164,11 @@ const Body = observer(function Body({ controller }: { controller: NotificationsC
 /** The agent's unread notifications, opened from the conversation list's bell. */
 export const NotificationsScreen = observer(function NotificationsScreen() {
   const t = useAppLocalizations();
-  const controller = useController('notifications:' + usePagePath(), () => new NotificationsController(t));
-  useEffect(() => controller.setTranslator(t), [controller, t]);
+  const controller = useController(
+    'notifications:' + usePagePath(),
+    () => new NotificationsController({ translate: (key) => t.translate(key) }),
+  );
+  useEffect(() => controller.setTranslate((key) => t.translate(key)), [controller, t]);
   return (
     <IonPage data-testid="notifications-screen">
       <IonHeader className="ion-no-border">
@@ -166,7 +176,10 @@ export const NotificationsScreen = observer(function NotificationsScreen() {
           <IonButtons slot="start">
             <IonBackButton defaultHref={routes.shell} text="" data-testid="back" />
           </IonButtons>
-          <IonTitle>{t.translate('notifications')}</IonTitle>
+          {/* Not an IonTitle, which cuts a title it cannot fit: at 360 px beside the button it wraps. */}
+          <div className="notifications__title" role="heading" aria-level={1} data-testid="notifications-title">
+            {t.translate('notifications')}
+          </div>
           <IonButtons slot="end">
             <IonButton
               fill="solid"

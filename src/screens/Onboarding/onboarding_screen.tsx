@@ -1,11 +1,12 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { arrowForward } from 'ionicons/icons';
-import { useRef, useState } from 'react';
-import { navigation, routes } from '../../controllers/navigation';
-import { SettingsHelper } from '../../controllers/settings_helper';
+import { observer } from 'mobx-react-lite';
+import { useRef } from 'react';
+import { useController } from '../../app/use_controller';
+import { usePagePath } from '../../controllers/page_path';
 import { useAppLocalizations } from '../../l10n/app_localizations';
-import { find } from '../../platform/registry';
 import { ImageService } from '../../services/image_service';
+import { OnboardingController } from './onboarding_controller';
 
 const pages = [
   {
@@ -38,21 +39,17 @@ function animateTo(pager: HTMLElement, page: number): void {
   requestAnimationFrame(step);
 }
 
-export function OnboardingScreen() {
+export const OnboardingScreen = observer(function OnboardingScreen() {
   const t = useAppLocalizations();
-  const [currentPage, setCurrentPage] = useState(0);
+  const controller = useController('onboarding:' + usePagePath(), () => new OnboardingController());
+  const { currentPage } = controller;
   const pager = useRef<HTMLDivElement>(null);
 
   const onScroll = () => {
     const el = pager.current;
     if (!el || el.clientWidth === 0) return;
     const page = Math.round(Math.abs(el.scrollLeft) / el.clientWidth);
-    if (page !== currentPage) setCurrentPage(page);
-  };
-
-  const start = () => {
-    void find(SettingsHelper).completeOnboarding();
-    navigation.push(routes.login);
+    if (page !== currentPage) controller.setCurrentPage(page);
   };
 
   return (
@@ -78,7 +75,12 @@ export function OnboardingScreen() {
                     <IonIcon icon={arrowForward} flipRtl />
                   </button>
                 ) : (
-                  <button type="button" className="onboarding__start" data-testid="onboarding-start" onClick={start}>
+                  <button
+                    type="button"
+                    className="onboarding__start"
+                    data-testid="onboarding-start"
+                    onClick={controller.start}
+                  >
                     <span>{t.translate('let_us_start')}</span>
                     <span className="onboarding__start-arrow">
                       <IonIcon icon={arrowForward} flipRtl />
@@ -105,4 +107,4 @@ export function OnboardingScreen() {
       </IonContent>
     </IonPage>
   );
-}
+});

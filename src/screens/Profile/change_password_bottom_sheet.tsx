@@ -13,7 +13,7 @@ export const ChangePasswordBottomSheet = observer(function ChangePasswordBottomS
   const t = useAppLocalizations();
   const controller = useController(
     'change-password:' + usePagePath(),
-    () => new ChangePasswordController((key) => t.translate(key)),
+    () => new ChangePasswordController({ translate: (key) => t.translate(key) }),
   );
   const fields = [
     {

@@ -1,10 +1,13 @@
-import { makeAutoObservable, runInAction } from 'mobx';
+import { runInAction } from 'mobx';
 import { navigation } from '../../controllers/navigation';
 import { SettingsHelper } from '../../controllers/settings_helper';
 import { find } from '../../platform/registry';
 import { DbService } from '../../services/db_service';
+import { UnreachableError } from '../../services/http';
 import { print } from '../../services/logger';
-import { showSnackbar } from '../../app/snackbar_queue';
+import { showSnackbar, type ShowSnackbar } from '../../app/snackbar_queue';
+import { ScreenControllerBase, type ScreenDependencies } from '../../app/screen_controller';
+import { keyAsText, type Translate } from '../../l10n/translate';
 
 /** Why the form cannot be sent, as the key of its message; null when it can. */
 export function passwordFormProblem(newPassword: string, confirmation: string): string | null {
@@ -14,14 +17,19 @@ export function passwordFormProblem(newPassword: string, confirmation: string): 
 }
 
 /** The password page: the three texts as typed, and the change. */
-export class ChangePasswordController {
+export class ChangePasswordController extends ScreenControllerBase {
   currentPassword = '';
   newPassword = '';
   confirmation = '';
   busy = false;
+  private readonly translate: Translate;
+  private readonly snackbar: ShowSnackbar;
 
-  constructor(private readonly translate: (key: string) => string = (key) => key) {
-    makeAutoObservable<this, 'translate'>(this, { translate: false }, { autoBind: true });
+  constructor({ translate = keyAsText, snackbar = showSnackbar }: ScreenDependencies = {}) {
+    super();
+    this.translate = translate;
+    this.snackbar = snackbar;
+    this.makeScreenObservable({ translate: false, snackbar: false });
   }
 
   setCurrentPassword(text: string): void {
@@ -36,33 +44,34 @@ export class ChangePasswordController {
     this.confirmation = text;
   }
 
-  dispose(): void {}
-
   /** Asks the service to change the password; the page closes only when it did. */
   async update(): Promise<void> {
     if (this.busy) return;
     const problem = passwordFormProblem(this.newPassword, this.confirmation);
     if (problem) {
-      showSnackbar(this.translate('error'), this.translate(problem));
+      this.snackbar(this.translate('error'), this.translate(problem));
       return;
     }
     this.busy = true;
     const newPassword = this.newPassword;
-    let changed = false;
+    // What the agent is told when the change did not happen: refused (the current password is
+    // checked by the service), failed on the service's side, or of unknown outcome (no reply).
+    let failure: string | null = null;
     try {
-      changed = await new DbService().updatePass(this.currentPassword, newPassword);
+      if (!(await new DbService().updatePass(this.currentPassword, newPassword))) failure = 'password_update_failed';
     } catch (error) {
       // The error names the request, never the passwords.
       print('Error changing the password: ' + String(error));
+      failure = error instanceof UnreachableError ? 'password_update_unknown' : 'password_update_service_failed';
     }
     runInAction(() => (this.busy = false));
-    if (!changed) {
-      showSnackbar(this.translate('error'), this.translate('password_update_failed'));
+    if (failure) {
+      this.snackbar(this.translate('error'), this.translate(failure));
       return;
     }
     await keepStoredSignIn(newPassword);
     navigation.back();
-    showSnackbar(this.translate('success'), this.translate('password_updated_successfully'));
+    this.snackbar(this.translate('success'), this.translate('password_updated_successfully'));
   }
 }
 

@@ -1,4 +1,4 @@
-import { makeAutoObservable, runInAction } from 'mobx';
+import { runInAction } from 'mobx';
 import { settings } from '../../app/settings';
 import { SettingsHelper } from '../../controllers/settings_helper';
 import { withChanges } from '../../models/fields';
@@ -9,6 +9,8 @@ import { DbService } from '../../services/db_service';
 import { print } from '../../services/logger';
 import { UploadService } from '../../services/upload_service';
 import { showSnackbar } from '../../app/snackbar_queue';
+import { ScreenControllerBase, type ScreenDependencies } from '../../app/screen_controller';
+import { keyAsText } from '../../l10n/translate';
 
 /** Where an agent's avatar is uploaded: the workspace, "avatar" and the agent. */
 export function avatarPath(user: Pick<UserModel, 'siteId' | 'id'>): string {
@@ -31,7 +33,10 @@ export function publicAvatarAddress(slotUrl: string, storageHostSegment: string 
  * address saved by the service. Only then does the session show it; any failure keeps the old
  * avatar and says so. True when the avatar changed.
  */
-export async function uploadAvatarFile(file: PickedFile, translate: (key: string) => string): Promise<boolean> {
+export async function uploadAvatarFile(
+  file: PickedFile,
+  { translate = keyAsText, snackbar = showSnackbar }: ScreenDependencies = {},
+): Promise<boolean> {
   const session = find(SettingsHelper);
   try {
     const user = session.user;
@@ -45,24 +50,26 @@ export async function uploadAvatarFile(file: PickedFile, translate: (key: string
     const now = session.user;
     if (!now || now.id !== user.id) return false;
     session.replaceUser(withChanges(now, { gravatar: address }));
-    showSnackbar(translate('success'), translate('profile_photo_updated'));
+    snackbar(translate('success'), translate('profile_photo_updated'), { tone: 'light' });
     return true;
   } catch (error) {
     print('Error updating the avatar: ' + String(error));
-    showSnackbar(translate('error'), translate('profile_photo_update_failed'));
+    snackbar(translate('error'), translate('profile_photo_update_failed'));
     return false;
   }
 }
 
 /** The avatar dialog's state: the picture picked from the gallery, none at first. */
-export class EditAvatarController {
+export class EditAvatarController extends ScreenControllerBase {
   picked: PickedFile | null = null;
   /** A local address of the picked picture, for the preview. */
   previewUrl: string | null = null;
-  private disposed = false;
+  private readonly dependencies: ScreenDependencies;
 
-  constructor(private readonly translate: (key: string) => string = (key) => key) {
-    makeAutoObservable<this, 'translate' | 'disposed'>(this, { translate: false, disposed: false }, { autoBind: true });
+  constructor(dependencies: ScreenDependencies = {}) {
+    super();
+    this.dependencies = dependencies;
+    this.makeScreenObservable({ dependencies: false });
   }
 
   /** Opens the gallery; a cancelled pick changes nothing. */
@@ -80,11 +87,10 @@ export class EditAvatarController {
   uploadAndSend(): Promise<boolean> {
     const file = this.picked;
     if (!file) return Promise.resolve(false);
-    return uploadAvatarFile(file, this.translate);
+    return uploadAvatarFile(file, this.dependencies);
   }
 
-  dispose(): void {
-    this.disposed = true;
+  protected onDispose(): void {
     this.dropPreview();
   }
 

@@ -238,6 +238,22 @@ describe('the password change', () => {
     expect(secure.values.get('password')).toBe('n3w-secret');
   });
 
+  it.each([
+    ['refused (a wrong current password)', 'wrong', 0, 'password_update_failed'],
+    ['failed on the service (500)', DEFAULT_PASSWORD, 500, 'password_update_service_failed'],
+    ['failed on the service (401)', DEFAULT_PASSWORD, 401, 'password_update_service_failed'],
+    ['left without a reply', DEFAULT_PASSWORD, -1, 'password_update_unknown'],
+  ])('keeps the page and tells a change %s by its own message', async (_case, current, failure, message) => {
+    await signedIn();
+    if (failure !== 0) standIn.state.failures.set(`/api/users/${site}/updatePassword`, failure);
+    const page = new ChangePasswordController();
+    page.setCurrentPassword(current);
+    page.setNewPassword('n3w-secret');
+    page.setConfirmation('n3w-secret');
+    await page.update();
+    expect([snack(), visited]).toEqual([{ title: 'error', message }, []]);
+  });
+
   it('sends nothing when the confirmation does not match', async () => {
     await signedIn();
     const page = new ChangePasswordController();
@@ -260,7 +276,7 @@ describe('the avatar', () => {
   it('uploads the picture, saves its public address without the slot query, then shows it', async () => {
     await signedIn(false);
     const from = standIn.state.requests.length;
-    expect(await uploadAvatarFile(picture('me.png'), (key) => key)).toBe(true);
+    expect(await uploadAvatarFile(picture('me.png'))).toBe(true);
     const requests = standIn.state.requests.slice(from).filter((r) => r.method !== 'OPTIONS');
     expect(
       requests.map((r) => `${r.method} ${r.url.replace(/[a-f0-9]{24}/g, 'ID').replace(/sig=.*/, 'sig=…')}`),
@@ -292,7 +308,7 @@ describe('the avatar', () => {
     const before = session.user!.gravatar;
     const stored = demoAgent().gravatar;
     standIn.state.failures.set(path, status);
-    expect(await uploadAvatarFile(picture('me.png'), (key) => key)).toBe(false);
+    expect(await uploadAvatarFile(picture('me.png'))).toBe(false);
     expect(session.user!.gravatar).toBe(before);
     expect(demoAgent().gravatar).toBe(stored);
     expect(snack()).toEqual({ title: 'error', message: 'profile_photo_update_failed' });
@@ -300,7 +316,7 @@ describe('the avatar', () => {
 
   it('sends an empty extension for a file named without one', async () => {
     await signedIn(false);
-    await uploadAvatarFile(picture('camera_shot'), (key) => key);
+    await uploadAvatarFile(picture('camera_shot'));
     expect(chatStateOf(standIn.state).uploads.tickets.at(-1)).toMatchObject({ mime: '', ext: '' });
   });
 

@@ -1,4 +1,4 @@
-import { makeAutoObservable, runInAction } from 'mobx';
+import { runInAction } from 'mobx';
 import { SettingsHelper } from '../../controllers/settings_helper';
 import { signOut } from '../../controllers/sign_out';
 import { SocketController } from '../../controllers/socket_controller';
@@ -6,9 +6,10 @@ import { withChanges } from '../../models/fields';
 import { appInfo } from '../../platform/app_info';
 import { find, tryFind } from '../../platform/registry';
 import { DbService } from '../../services/db_service';
-import { print } from '../../services/logger';
 import { lang, type TranslationLanguage } from '../../utils/extensions';
 import { EditAvatarController } from './edit_avatar_controller';
+import { ScreenControllerBase, type ScreenDependencies } from '../../app/screen_controller';
+import { ReadState } from '../../app/read_state';
 
 /** The presence statuses in the chooser's order: the value sent and stored, and its label's key. */
 export const presenceStatuses = [
@@ -32,17 +33,23 @@ export function preselectedLanguage(stored: string | undefined): TranslationLang
  * The profile tab: the agent's presence status and language preference, the avatar dialog, the
  * version line and the sign-out. The agent itself is read from the session, never kept here.
  */
-export class ProfileController {
+export class ProfileController extends ScreenControllerBase {
   /** "v" and the app's version once read; null before, or when it could not be read. */
   version: string | null = null;
-  versionFailed = false;
+  readonly versionRead = new ReadState(this, 'Error reading the app version: ');
   languageDialogOpen = false;
   avatarDialog: EditAvatarController | null = null;
   signingOut = false;
-  private disposed = false;
+  private readonly dependencies: ScreenDependencies;
 
-  constructor(private readonly translate: (key: string) => string = (key) => key) {
-    makeAutoObservable<this, 'translate' | 'disposed'>(this, { translate: false, disposed: false }, { autoBind: true });
+  constructor(dependencies: ScreenDependencies = {}) {
+    super();
+    this.dependencies = dependencies;
+    this.makeScreenObservable({ dependencies: false, versionRead: false });
+  }
+
+  get versionFailed(): boolean {
+    return this.versionRead.hasError;
   }
 
   private get session(): SettingsHelper {
@@ -53,22 +60,16 @@ export class ProfileController {
     void this.readVersion();
   }
 
-  dispose(): void {
-    this.disposed = true;
+  protected onDispose(): void {
     this.closeAvatarDialog();
   }
 
   async readVersion(): Promise<void> {
-    try {
-      const version = await appInfo().version();
-      runInAction(() => {
-        this.version = version;
-        this.versionFailed = false;
-      });
-    } catch (error) {
-      print('Error reading the app version: ' + String(error));
-      runInAction(() => (this.versionFailed = true));
-    }
+    await this.versionRead.run(
+      () => appInfo().version(),
+      (version) => (this.version = version),
+      () => false,
+    );
   }
 
   /** Sends the new status over the engine and shows it at once; nothing is awaited. */
@@ -103,7 +104,7 @@ export class ProfileController {
   openAvatarDialog(): void {
     if (this.disposed || !this.session.user) return;
     this.avatarDialog?.dispose();
-    this.avatarDialog = new EditAvatarController(this.translate);
+    this.avatarDialog = new EditAvatarController(this.dependencies);
   }
 
   closeAvatarDialog(): void {

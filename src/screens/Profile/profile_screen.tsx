@@ -13,6 +13,7 @@ import { EditAvatarDialog } from './edit_avatar_dialog';
 import { LanguageDialog } from './language_dialog';
 import { presenceStatuses, ProfileController, shownStatus } from './profile_controller';
 import './profile.css';
+import { ServiceText } from '../../widgets/service_text';
 
 /** A settings row: the text, a small forward arrow, the whole row tappable. */
 export function buildTile(onTap: () => void, text: string, testId?: string) {
@@ -40,7 +41,7 @@ export function buildLogoutButton(onTap: () => void, text: string, disabled = fa
 /** The agent's profile tab. */
 export const ProfileScreen = observer(function ProfileScreen() {
   const t = useAppLocalizations();
-  const controller = useController('profile', () => new ProfileController((key) => t.translate(key)));
+  const controller = useController('profile', () => new ProfileController({ translate: (key) => t.translate(key) }));
   const user = find(SettingsHelper).user;
   const role = user && typeof user.role !== 'string' ? user.role.name : '';
   const tiles = [
@@ -65,10 +66,10 @@ export const ProfileScreen = observer(function ProfileScreen() {
             </button>
             <div className="profile-header__who">
               <div className="profile-header__name" data-testid="profile-name">
-                {user.name ?? ''}
+                <ServiceText>{user.name ?? ''}</ServiceText>
               </div>
               <div className="profile-header__role" data-testid="profile-role">
-                {role}
+                <ServiceText>{role}</ServiceText>
               </div>
             </div>
             <IonSelect

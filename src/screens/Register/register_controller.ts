@@ -1,9 +1,11 @@
-import { makeAutoObservable, runInAction } from 'mobx';
+import { runInAction } from 'mobx';
 import { navigation, routes } from '../../controllers/navigation';
 import { fixedTexts } from '../../l10n/fixed_texts';
 import { DbService } from '../../services/db_service';
 import { print } from '../../services/logger';
-import { showSnackbar } from '../../app/snackbar_queue';
+import { showSnackbar, type ShowSnackbar } from '../../app/snackbar_queue';
+import { ScreenControllerBase, type ScreenDependencies } from '../../app/screen_controller';
+import { keyAsText, type Translate } from '../../l10n/translate';
 import {
   anyTicked,
   defaultCountry,
@@ -21,7 +23,7 @@ import {
 const errorColours = { tone: 'error' } as const;
 
 /** The demo-workspace request: three steps, their entries and checks, and the request itself. */
-export class RegisterController {
+export class RegisterController extends ScreenControllerBase {
   /** 0: the details, 1: the purposes, 2: the modules. */
   step = 0;
   email = '';
@@ -41,14 +43,14 @@ export class RegisterController {
   loading = false;
   readonly purposes = unticked(purposeOptions);
   readonly modules = unticked(moduleOptions);
-  private disposed = false;
+  private readonly translate: Translate;
+  private readonly snackbar: ShowSnackbar;
 
-  constructor(private readonly translate: (key: string) => string = (key) => key) {
-    makeAutoObservable<this, 'translate' | 'disposed'>(this, { translate: false, disposed: false }, { autoBind: true });
-  }
-
-  dispose(): void {
-    this.disposed = true;
+  constructor({ translate = keyAsText, snackbar = showSnackbar }: ScreenDependencies = {}) {
+    super();
+    this.translate = translate;
+    this.snackbar = snackbar;
+    this.makeScreenObservable({ translate: false, snackbar: false });
   }
 
   setEmail(text: string): void {
@@ -87,7 +89,7 @@ export class RegisterController {
   }
 
   private refuse(message: string): void {
-    showSnackbar(this.translate('error'), this.translate(message), errorColours);
+    this.snackbar(this.translate('error'), this.translate(message), errorColours);
   }
 
   validateStepOne(): boolean {
@@ -149,7 +151,7 @@ export class RegisterController {
       runInAction(() => (this.loading = false));
       if (this.disposed) return;
       if (reply.ok) {
-        showSnackbar(fixedTexts.registrationSucceededTitle, fixedTexts.registrationSucceeded, {
+        this.snackbar(fixedTexts.registrationSucceededTitle, fixedTexts.registrationSucceeded, {
           tone: 'success',
           position: 'bottom',
           durationMs: 10_000,
@@ -157,7 +159,7 @@ export class RegisterController {
         navigation.replaceAll(routes.login);
       } else {
         const message = reply.error.tr ?? reply.error.en ?? this.translate('registration_failed');
-        showSnackbar(fixedTexts.registrationRefusedTitle, message, errorColours);
+        this.snackbar(fixedTexts.registrationRefusedTitle, message, errorColours);
       }
     } catch (error) {
       print('Error requesting a demo workspace: ' + String(error));

@@ -189,7 +189,7 @@ export const OrvaneDemoForm = observer(function OrvaneDemoForm() {
   const t = useAppLocalizations();
   const controller = useController(
     'register:' + usePagePath(),
-    () => new RegisterController((key) => t.translate(key)),
+    () => new RegisterController({ translate: (key) => t.translate(key) }),
   );
   const step = controller.step;
   return (
