@@ -3,8 +3,8 @@
 // pictures come from and the tiles. The development server goes without it: its hot reload runs
 // inline scripts.
 import type { Plugin } from 'vite';
-import { readSettings, type SettingsSource } from '../src/app/settings';
-import { servicePictureOrigins } from '../src/services/picture_address';
+import { readSettings, type SettingsSource } from '../src/app/settings.ts';
+import { servicePictureOrigins } from '../src/services/picture_address.ts';
 
 /** The origin of an address, or null for an empty or unreadable one. */
 function originOf(address: string | undefined): string | null {

@@ -2,7 +2,7 @@
 // address is expected; only an http(s) address on a host the service's pictures come from goes
 // into an <img>, so that neither a script address nor a tracker elsewhere is ever requested.
 // The build's Content-Security-Policy admits the same hosts.
-import { settings as appSettings, type Settings } from '../app/settings';
+import { settings as appSettings, type Settings } from '../app/settings.ts';
 
 type PictureSettings = Pick<
   Settings,
