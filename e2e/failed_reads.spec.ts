@@ -16,6 +16,8 @@ interface Read {
   failed: string;
   /** What the read shows once it has come. */
   content: (page: Page) => Locator;
+  /** Brings the content into view once the read has come, where the screen shows it on a tap. */
+  show?: (page: Page) => Promise<void>;
   /** The content is one element per list element, all drawn: one bad element is one fewer. */
   counted?: boolean;
   /**
@@ -91,12 +93,18 @@ const statisticsPage = (path: string, index: number, chart: string): [string, Re
   },
 ];
 
-const reportLists = (path: string): Read => ({
+/** The report's channel or agent list, as its filter's choice of them shows it. */
+const reportList = (path: string, kind: 'channel' | 'user'): Read => ({
   screen: 'report',
   path: fixed(path),
   open: (page) => openReportPage(page, 0),
   failed: 'report-lists-failed',
-  content: (page) => page.getByTestId('report-page-0').getByTestId('chart-sessions'),
+  show: async (page) => {
+    await page.getByTestId('report-filter').click();
+    await page.getByTestId(`filter-add-${kind}`).click();
+  },
+  content: (page) => page.getByTestId(`select-${kind}s-dialog`).locator(`[data-testid^="select-${kind}-"]`),
+  counted: true,
 });
 
 const reads: Array<[string, Read]> = [
@@ -125,8 +133,8 @@ const reads: Array<[string, Read]> = [
       counted: true,
     },
   ],
-  ['GET channel/list', reportLists('/api/channel/list')],
-  ['GET users/pagination', reportLists('/api/users/pagination')],
+  ['GET channel/list', reportList('/api/channel/list', 'channel')],
+  ['GET users/pagination', reportList('/api/users/pagination', 'user')],
   statisticsPage('statistics/session-overall', 0, 'chart-sessions'),
   statisticsPage('statistics/chat-distributions', 1, 'chart-by-user'),
   statisticsPage('statistics/agent-performance', 2, 'chart-first-interaction'),
@@ -283,8 +291,9 @@ for (const [route, read] of reads) {
         await expect(page.locator(emptyTexts)).toHaveCount(0);
         await standIn.fail(path, 0);
         await failed.first().getByRole('button').click();
-        await expect(content.first(), `${route} ${name}: the content after the retry`).toBeVisible();
         await expect(failed).toHaveCount(0);
+        await read.show?.(page);
+        await expect(content.first(), `${route} ${name}: the content after the retry`).toBeVisible();
         shown = await content.count();
         if (leftOut) await expect(content.filter({ hasText: leftOut })).toHaveCount(1);
       });
@@ -299,6 +308,7 @@ for (const [route, read] of reads) {
         await expect(content).toHaveCount(0);
         return;
       }
+      await read.show?.(page);
       await expect(content.first(), `${route} bad element: the rest shown`).toBeVisible({ timeout: 10_000 });
       await expect(page.locator(`[data-testid="${read.failed}"], [role="alert"]`)).toHaveCount(0);
       if (read.counted) await expect(content).toHaveCount(shown - 1);
