@@ -10,6 +10,9 @@ const workers = Number(process.env.E2E_WORKERS ?? 2);
 // The shell's wait after sign-in only paces the splash for people; the tests would spend it on
 // every sign-in. Kept in the environment so that the tests timing the wait read the same figure.
 const shellDelayMs = (process.env.E2E_SHELL_DELAY_MS ??= '200');
+// A request the stand-in holds unanswered fails once this time is up; the app's own 20 s would
+// have the tests of a hung read wait that long. Short, yet far above what any reply takes here.
+const requestTimeoutMs = (process.env.E2E_REQUEST_TIMEOUT_MS ??= '2000');
 
 type WebServer = Extract<NonNullable<PlaywrightTestConfig['webServer']>, unknown[]>[number];
 
@@ -31,6 +34,7 @@ function servers(index: number): WebServer[] {
         ...standInSettings(backend),
         VITE_FAKE_PUSH: '1',
         VITE_SHELL_DELAY_MS: shellDelayMs,
+        VITE_REQUEST_TIMEOUT_MS: requestTimeoutMs,
       },
       reuseExistingServer: !process.env.CI,
       timeout: 180_000,

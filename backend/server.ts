@@ -93,7 +93,42 @@ function registerSessionRoutes(app: FastifyInstance, state: StandInState): void 
   });
 }
 
-function registerTestControl(app: FastifyInstance, state: StandInState, io: SocketServer): void {
+/** The first list of a JSON reply: the reply itself, or the first one inside it, depth first. */
+function firstList(value: unknown): unknown[] | undefined {
+  if (Array.isArray(value)) return value.length > 0 ? value : undefined;
+  if (value === null || typeof value !== 'object') return undefined;
+  for (const member of Object.values(value)) {
+    const list = firstList(member);
+    if (list) return list;
+  }
+  return undefined;
+}
+
+/**
+ * Has the replies of the paths in `corrupted` carry one element no reader can take: the first
+ * element of their first list becomes `{"_id": 5}`.
+ */
+function corruptReplies(app: FastifyInstance, corrupted: Set<string>): void {
+  app.addHook('onSend', async (request, _reply, payload) => {
+    if (typeof payload !== 'string' || !corrupted.has(request.url.split('?')[0])) return payload;
+    try {
+      const body: unknown = JSON.parse(payload);
+      const list = firstList(body);
+      if (!list) return payload;
+      list[0] = { _id: 5 };
+      return JSON.stringify(body);
+    } catch {
+      return payload;
+    }
+  });
+}
+
+function registerTestControl(
+  app: FastifyInstance,
+  state: StandInState,
+  io: SocketServer,
+  corrupted: Set<string>,
+): void {
   app.post('/__standin/join-immediately', async (request) => {
     const { conversationId, siteId } = request.body as { conversationId: string; siteId?: string };
     sendJoinImmediately(io, siteId ?? state.workspace.sites[0].id, conversationId);
@@ -108,6 +143,7 @@ function registerTestControl(app: FastifyInstance, state: StandInState, io: Sock
     state.resetWorkspace();
     state.requests.length = 0;
     state.failures.clear();
+    corrupted.clear();
     return { ok: true };
   });
   app.post('/__standin/notifications', async (request) => {
@@ -142,6 +178,12 @@ function registerTestControl(app: FastifyInstance, state: StandInState, io: Sock
     else state.failures.set(path, status ?? 500);
     return { ok: true };
   });
+  app.post('/__standin/corrupt', async (request) => {
+    const { path, on } = request.body as { path: string; on: boolean };
+    if (on) corrupted.add(path);
+    else corrupted.delete(path);
+    return { ok: true };
+  });
 }
 
 export async function createStandIn(options: StandInOptions = {}): Promise<StandIn> {
@@ -150,6 +192,7 @@ export async function createStandIn(options: StandInOptions = {}): Promise<Stand
   const app = Fastify({ logger: false });
 
   const state = new StandInState(createWorkspace(options.now ?? new Date()), password);
+  const corrupted = new Set<string>();
 
   await app.register(cors, {
     origin: (origin, callback) => callback(null, !origin || allowedOrigin(origin, options.origins ?? [])),
@@ -171,6 +214,11 @@ export async function createStandIn(options: StandInOptions = {}): Promise<Stand
         request.raw.socket.destroy();
         return reply;
       }
+      // -2 never answers, as a service that hangs would; the connection ends when the caller gives up.
+      if (failure === -2) {
+        reply.hijack();
+        return reply;
+      }
       return reply.code(failure).send({ message: 'Failure made on purpose' });
     }
     if (!path.startsWith('/api/') || publicPaths.has(path) || request.method === 'OPTIONS') return;
@@ -182,6 +230,8 @@ export async function createStandIn(options: StandInOptions = {}): Promise<Stand
       return reply.code(403).send({ message: 'site-id does not match the session' });
     request.session = session;
   });
+
+  if (options.testControl) corruptReplies(app, corrupted);
 
   registerSessionRoutes(app, state);
   registerEngineRoutes(app, state);
@@ -202,7 +252,7 @@ export async function createStandIn(options: StandInOptions = {}): Promise<Stand
   });
   attachSocketServer(io, state);
   attachVisitorNamespace(io, state);
-  if (options.testControl) registerTestControl(app, state, io);
+  if (options.testControl) registerTestControl(app, state, io, corrupted);
 
   const listening = await app.listen({ port: options.port ?? 0, host });
   const port = Number(new URL(listening).port);

@@ -20,8 +20,10 @@ async function control(path: string, body?: unknown): Promise<unknown> {
 
 export const standIn = {
   reset: () => control('reset', {}),
-  /** Makes a path answer with a status; -1 drops the connection; 0 restores it. */
+  /** Makes a path answer with a status; -1 drops the connection, -2 never answers; 0 restores it. */
   fail: (path: string, status: number) => control('fail', { path, status }),
+  /** Has a path's replies carry one unreadable element (`{"_id": 5}`) in place of the first of their first list. */
+  corrupt: (path: string, on = true) => control('corrupt', { path, on }),
   notifications: (count: number) => control('notifications', { count }),
   /** Drops every connection, listens again after `downMs` and forgets every session. */
   restart: (downMs: number) => control('restart', { downMs }),
