@@ -5,6 +5,7 @@ import type { JsonObject } from '../../../backend/seed';
 import { sendAsVisitor, sendJoinImmediately, siteRoom } from '../../../backend/socket_chat';
 import { ChatbotConversation } from '../../models/chatbot/chatbot_conversation';
 import { Conversation } from '../../models/conversation/conversation';
+import { withChanges } from '../../models/fields';
 import { tryFind } from '../../platform/registry';
 import { showSnackbar, snackbars } from '../../app/snackbar_queue';
 import { ChatDetailController } from '../../screens/ChatDetail/chat_detail_controller';
@@ -349,6 +350,34 @@ describe('events of the open live chat', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('a live chat opened without a join on the connection', () => {
+  it("receives the visitor's messages and the agent's own, as one opened from a notification would", async () => {
+    await signIn();
+    const chat = await openChat('fb-john');
+    const guest = await visitor(standIn, liveJson(standIn, 'fb-john'));
+    const held = chat.messages.length;
+    guest.emit('visitor message', { conversationId: chat.conversation.id, message: 'Kargom nerede?' });
+    await vi.waitFor(() => expect(chat.messages).toHaveLength(held + 1));
+    chat.composer.setInputText('Bakıyorum');
+    chat.sendMessage();
+    await vi.waitFor(() => expect(chat.messages).toHaveLength(held + 2));
+    expect(chat.messages.slice(held).map((m) => m.description)).toEqual(['Kargom nerede?', 'Bakıyorum']);
+  });
+
+  it('asks for translations into the language the agent has now, in lower case', async () => {
+    const engine = await signIn();
+    engine.joinChat(conversationOf('wa-fatma'), false);
+    const chat = await openChat('wa-fatma');
+    const session = tryFind(SettingsHelper)!;
+    session.replaceUser(withChanges(agentOf(), { lang: 'EN' }));
+    const guest = await visitor(standIn, liveJson(standIn, 'wa-fatma'));
+    forgetSent(standIn);
+    guest.emit('visitor message', { conversationId: chat.conversation.id, message: 'Merhaba' });
+    await vi.waitFor(() => expect(sent(standIn, 'user translate-message')).toHaveLength(1));
+    expect(sent(standIn, 'user translate-message')[0].to).toBe('en');
   });
 });
 
