@@ -1,5 +1,6 @@
 import { Message } from '../models/conversation/message';
 import { isJsonMap } from '../models/fields';
+import { readEach } from '../models/readable';
 import type { HttpReply } from './http';
 import { asList, asObject, RestClient } from './rest_client';
 import { print } from './logger';
@@ -11,7 +12,11 @@ import { print } from './logger';
 export class MessageEntries {
   private next: number;
 
-  constructor(private readonly entries: readonly unknown[] = []) {
+  constructor(
+    private readonly entries: readonly unknown[] = [],
+    /** The workspace of a message that names none. */
+    private readonly workspace?: string,
+  ) {
     this.next = entries.length;
   }
 
@@ -29,7 +34,7 @@ export class MessageEntries {
     const read: Message[] = [];
     for (let i = from; i < this.next; i++) {
       try {
-        read.push(Message.fromMap(this.entries[i]));
+        read.push(Message.fromMap(this.entries[i], this.workspace));
       } catch (error) {
         print('Error reading a message: ' + String(error));
       }
@@ -45,10 +50,13 @@ export class MessageEntries {
  * Its reads of messages never fail towards the caller: an empty list or null stands for every failure.
  */
 export class DbConversationService extends RestClient {
-  /** The conversation's messages in the order the service sends them; empty on any failure. */
+  /**
+   * The conversation's messages in the order the service sends them; empty on any failure of the
+   * request. A message that does not read is printed and left out; the others still show.
+   */
   async getMessages(conversationId: string): Promise<Message[]> {
     try {
-      return (await this.messageData(conversationId)).map((entry) => Message.fromMap(entry));
+      return readEach(await this.messageData(conversationId), this.readMessage, 'Message');
     } catch (error) {
       print('Error fetching messages: ' + String(error));
       return [];
@@ -61,7 +69,7 @@ export class DbConversationService extends RestClient {
    */
   async getMessageEntries(conversationId: string): Promise<MessageEntries> {
     try {
-      return new MessageEntries(await this.messageData(conversationId));
+      return new MessageEntries(await this.messageData(conversationId), this.workspace);
     } catch (error) {
       print('Error fetching messages: ' + String(error));
       return new MessageEntries();
@@ -84,7 +92,7 @@ export class DbConversationService extends RestClient {
       const data = this.data(reply);
       for (let i = data.length - 1; i >= 0; i--) {
         const entry = data[i];
-        if (asObject(entry, 'message').messageType !== 'system') return Message.fromMap(entry);
+        if (asObject(entry, 'message').messageType !== 'system') return this.readMessage(entry);
       }
       return null;
     } catch (error) {
@@ -108,6 +116,13 @@ export class DbConversationService extends RestClient {
     const body = reply.json();
     return isJsonMap(body) && Array.isArray(body.data) ? body.data : null;
   }
+
+  /** The signed-in agent's workspace, which a message naming none belongs to. */
+  private get workspace(): string | undefined {
+    return this.user?.siteId;
+  }
+
+  private readonly readMessage = (entry: unknown): Message => Message.fromMap(entry, this.workspace);
 
   private get(path: string): Promise<HttpReply> {
     return this.send(path, {}, { inBackground: true });

@@ -381,6 +381,37 @@ describe('a live chat opened without a join on the connection', () => {
   });
 });
 
+describe('a message that does not read', () => {
+  it("is left out of the live chat's history merge, and the rest merged", async () => {
+    await signIn();
+    const chat = await openChat('mail-ozge');
+    await vi.waitFor(() => expect(chat.messages.length).toBeGreaterThan(0));
+    const id = chat.conversation.id;
+    const saved = standIn.state.workspace.messages[id];
+    const at = (n: number) => new Date(Date.now() + n * 1000).toISOString();
+    const good = Array.from({ length: 6 }, (_, n) => ({
+      ...saved[0],
+      _id: `later-${n}`,
+      uniqMessageId: `later-${n}`,
+      createdDate: at(n),
+    }));
+    standIn.state.workspace.messages[id] = [
+      ...saved,
+      ...good.slice(0, 3),
+      { ...saved[0], _id: 'bad', uniqMessageId: 'bad', translates: 'none' },
+      ...good.slice(3),
+    ];
+    try {
+      await chat.getChatHistoryNew();
+      expect(chat.messages.map((m) => m.id).filter((m) => m.startsWith('later-') || m === 'bad')).toEqual(
+        good.map((m) => m._id),
+      );
+    } finally {
+      standIn.state.workspace.messages[id] = saved;
+    }
+  });
+});
+
 describe('events of the open chatbot chat', () => {
   it('shows the typing preview and appends messages with their author', async () => {
     const engine = await signIn();

@@ -6,6 +6,7 @@ import { visitorIdOf, type Conversation } from '../../models/conversation/conver
 import { Message } from '../../models/conversation/message';
 import type { Translate } from '../../models/conversation/translate';
 import { isJsonMap, withChanges } from '../../models/fields';
+import { readEach } from '../../models/readable';
 import type { UserModel } from '../../models/user_model';
 import { Visitor } from '../../models/visitor';
 import { chatFileExtensions, pickers, type PickedFile } from '../../platform/pickers';
@@ -235,13 +236,11 @@ export class ChatDetailController {
     if (entries === null) return true;
     const ids = new Set(this.messages.map((m) => m.id));
     const uniqIds = new Set(this.messages.map((m) => m.uniqMessageId));
-    // Only the entries not held are read into records.
-    const added: Message[] = [];
-    for (const entry of entries) {
-      if (!isJsonMap(entry) || ids.has(entry._id as string) || uniqIds.has(entry.uniqMessageId as string)) continue;
-      added.push(Message.fromMap(entry));
-    }
-    this.mergeIn(added);
+    // Only the entries not held are read into records; one that does not read is left out.
+    const fresh = entries.filter(
+      (entry) => !isJsonMap(entry) || !(ids.has(entry._id as string) || uniqIds.has(entry.uniqMessageId as string)),
+    );
+    this.mergeIn(readEach(fresh, (entry) => Message.fromMap(entry, agentOf()?.siteId), 'Message'));
     return true;
   }
 
