@@ -40,10 +40,19 @@ const startupKeys = new Set(entries.flatMap((key) => [...staticClosure(key)]));
 const startupFiles = filesOf(startupKeys);
 const startup = [...startupFiles].reduce((sum, file) => sum + gzipKB(file), 0);
 console.log(`bench startup-bundle-gzip ${fmt(startup)} KB`);
-spawnSync(process.execPath, ['scripts/bench_signin.mjs'], { stdio: 'inherit' });
-const list = spawnSync(bin('tsx'), ['scripts/bench_live_list.ts'], { stdio: 'inherit' });
-if (list.status !== 0) process.exit(list.status ?? 1);
-spawnSync(bin('tsx'), ['scripts/bench_chat.ts'], { stdio: 'inherit' });
+// One line per figure script, each printing its own `bench` lines; a required one that fails ends the run.
+const scripts = [
+  { script: 'scripts/bench_signin.mjs' },
+  { script: 'scripts/bench_live_list.ts', required: true },
+  { script: 'scripts/bench_idle.ts' },
+  { script: 'scripts/bench_chat.ts' },
+];
+for (const { script, required } of scripts) {
+  const run = script.endsWith('.mjs')
+    ? spawnSync(process.execPath, [script], { stdio: 'inherit' })
+    : spawnSync(bin('tsx'), [script], { stdio: 'inherit' });
+  if (required && run.status !== 0) process.exit(run.status ?? 1);
+}
 
 // A report page in Chromium: only the figure lines of the browser run are printed.
 const browser = spawnSync(

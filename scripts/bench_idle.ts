@@ -1,0 +1,63 @@
+// The app idle on the conversation list with 1,000 live conversations, in its production build, in
+// Chromium, with the CPU slowed down four times: the share of the main thread's time spent in tasks
+// over a window of its polls, and the longest tasks.
+//   bench home-idle-busy-1000-4x <percent> %
+//   bench home-idle-longest-task-1000-4x <ms> ms
+// The slowdown applies to the page's main thread only: the socket's worker runs at full speed.
+// BENCH_IDLE_SECONDS sets the window (30).
+import { startApp } from './bench_app';
+
+const size = 1000;
+const windowMs = Number(process.env.BENCH_IDLE_SECONDS ?? 30) * 1000;
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { name?: string };
+}
+
+const app = await startApp({ size, outDir: 'dist-bench-idle' });
+try {
+  const cdp = await app.page.context().newCDPSession(app.page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  // The first previews and the code's caches fill before the window opens.
+  await new Promise((resolve) => setTimeout(resolve, 10_000));
+  const readsBefore = app.lastMessageReads();
+  await app.browser.startTracing(app.page, {
+    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
+  });
+  await new Promise((resolve) => setTimeout(resolve, windowMs));
+  const trace = JSON.parse((await app.browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
+  const reads = app.lastMessageReads() - readsBefore;
+  const events = trace.traceEvents;
+  const mains = new Set(
+    events
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  const byThread = new Map<string, number[]>();
+  for (const e of events) {
+    const thread = `${e.pid}:${e.tid}`;
+    if (e.ph !== 'X' || e.name !== 'RunTask' || !mains.has(thread) || e.dur === undefined) continue;
+    byThread.set(thread, [...(byThread.get(thread) ?? []), e.dur / 1000]);
+  }
+  // The page's main thread is the renderer's that worked most.
+  const sum = (values: number[]) => values.reduce((a, b) => a + b, 0);
+  const tasks = [...byThread.values()].sort((a, b) => sum(b) - sum(a))[0] ?? [];
+  const longest = [...tasks].sort((a, b) => b - a);
+  console.log(`bench home-idle-busy-${size}-4x ${((sum(tasks) / windowMs) * 100).toFixed(1)} %`);
+  console.log(`bench home-idle-longest-task-${size}-4x ${(longest[0] ?? 0).toFixed(1)} ms`);
+  console.log(
+    `# idle ${windowMs / 1000} s at 4x: ${tasks.length} tasks, ${longest.filter((t) => t > 50).length} over 50 ms,` +
+      ` longest ${longest
+        .slice(0, 5)
+        .map((t) => t.toFixed(1))
+        .join(', ')} ms; ${reads} last-message reads answered`,
+  );
+} finally {
+  await app.close();
+}
