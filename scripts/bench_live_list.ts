@@ -5,7 +5,7 @@
 // `home-list-tick-*` is the main thread's time per tick (receiving, decoding, reading, rendering,
 // layout); `home-list-tick-latency-*` runs from the request to the row laid out.
 // BENCH_ROUNDS sets the ticks per series (41); BENCH_PROFILE=1 builds unminified and writes a CPU
-// profile per series into test-results/; BENCH_DEBUG=1 prints the page's console.
+// profile of the first render and of each series into test-results/; BENCH_DEBUG=1 prints the page's console.
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { chromium } from 'playwright';
@@ -60,11 +60,21 @@ try {
   });
   await page.goto(`http://127.0.0.1:${port}/scripts/bench_list.html`);
   await page.waitForFunction(() => 'homeListBench' in window);
+  const cdp = await page.context().newCDPSession(page);
+  if (process.env.BENCH_PROFILE) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    await cdp.send('Profiler.start');
+  }
   const firstRender = await page.evaluate(([url, n]) => window.homeListBench.setup(url, n), [
     standIn.url,
     size,
   ] as const);
-  const cdp = await page.context().newCDPSession(page);
+  if (process.env.BENCH_PROFILE) {
+    const { profile } = await cdp.send('Profiler.stop');
+    mkdirSync('test-results', { recursive: true });
+    writeFileSync('test-results/list-bench-first-render.cpuprofile', JSON.stringify(profile));
+  }
   for (const [rate, suffix] of [
     [1, ''],
     [4, '-4x'],

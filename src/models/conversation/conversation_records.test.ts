@@ -670,6 +670,11 @@ describe.each([
   ['an object and a null before an identifier', [mini(), null, 'u1'], []],
   ['full agents', [agent('u1'), agent('u2')], [UserModel, UserModel]],
   ['a full and a short agent', [agent('u1'), mini('u2')], [UserModelMini, UserModelMini]],
+  [
+    'a full agent and one with all the fields of one that does not read in full',
+    [agent('u1'), { ...agent('u2'), __v: 'x' }],
+    [UserModelMini, UserModelMini],
+  ],
   ['short agents', [mini('u1'), mini('u2')], [UserModelMini, UserModelMini]],
   ['only a number', [5], 'Conversation.users[0]'],
   ['a null', [null], 'Conversation.users[0]'],
