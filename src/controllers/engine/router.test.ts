@@ -28,7 +28,6 @@ import {
 } from './engine_stand_in.testing';
 import { ChatbotDetailController } from '../../screens/ChatbotDetail/chatbot_detail_controller';
 import { chatPath, navigation } from '../navigation';
-import { routingDelayMs } from './router';
 import { SettingsHelper } from '../settings_helper';
 import type { SocketController } from '../socket_controller';
 
@@ -160,7 +159,7 @@ describe('the server asking for an immediate join', () => {
       ['reconnect', false],
     ]);
     expect(steps).toEqual(['root /shell']);
-    vi.advanceTimersByTime(routingDelayMs - 1);
+    vi.advanceTimersByTime(1999);
     expect(steps).toEqual(['root /shell']);
     vi.advanceTimersByTime(1);
     expect(steps).toEqual(['root /shell', `push ${chatPath(conversation.id)}`]);
@@ -173,7 +172,7 @@ describe('the server asking for an immediate join', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     sendJoinImmediately(standIn.io, agentOf().siteId, 'no-such-conversation');
     await untilTrue(() => steps.length === 1, 'the way back to the shell');
-    vi.advanceTimersByTime(routingDelayMs * 2);
+    vi.advanceTimersByTime(4000);
     expect(steps).toEqual(['root /shell']);
   });
 });
@@ -287,6 +286,25 @@ describe('events of the open live chat', () => {
     expect(sent(standIn, 'user translate-message')).toHaveLength(translations);
   });
 
+  it.each([
+    ['with its text is attached', { from: 'tr', to: 'en', text: '[en] x' }, 1],
+    ['without a text is left out', { from: 'tr', to: 'en' }, 0],
+  ])('a translation %s', async (_case, translate, attached) => {
+    const engine = await signIn();
+    engine.joinChat(conversationOf('web-selin'), true);
+    const chat = await openChat('web-selin');
+    const message = chat.messages.at(-1)!;
+    const held = message.translates.length;
+    const siteId = agentOf().siteId;
+    standIn.io
+      .to(siteRoom(siteId))
+      .emit(`translate_message-${siteId}`, { uniqMessageId: message.uniqMessageId, translates: [translate] });
+    await pause(150);
+    expect(chat.messages.find((m) => m.uniqMessageId === message.uniqMessageId)!.translates.length - held).toBe(
+      attached,
+    );
+  });
+
   it("a second join replaces the first one's handlers and leaves the team counter in place", async () => {
     const engine = await signIn();
     const teamChat = seedId('team:demo-ayse');
@@ -343,7 +361,7 @@ describe('events of the open live chat', () => {
         isTeamChat: true,
       });
       await untilTrue(() => engine.seenMessageIds.size > counted, 'the team message');
-      vi.advanceTimersByTime(routingDelayMs - 1);
+      vi.advanceTimersByTime(1999);
       expect(created()).not.toEqual(newestFirst());
       vi.advanceTimersByTime(1);
       expect(created()).toEqual(newestFirst());
@@ -413,6 +431,25 @@ describe('a message that does not read', () => {
 });
 
 describe('events of the open chatbot chat', () => {
+  it('a closing message closes the chatbot chat with the notice', async () => {
+    const engine = await signIn();
+    const conversation = ChatbotConversation.fromMap(chatbotJson('tg-ali'));
+    engine.joinChatbotChat(conversation);
+    const chat = openedChat(new ChatbotDetailController(conversation));
+    await vi.waitFor(() => expect(chat.messages.length).toBeGreaterThan(0));
+    const siteId = agentOf().siteId;
+    standIn.io.to(siteRoom(siteId)).emit(`message-${siteId}`, {
+      conversationId: conversation.id,
+      createdDate: new Date().toISOString(),
+      messageType: 'system',
+      systemMessageType: 'byebye-message',
+      uniqMessageId: 'bye-1',
+      message: '',
+    });
+    await vi.waitFor(() => expect(steps).toEqual(['back']));
+    expect([snackbars.current?.title, snackbars.current?.message]).toEqual(['Bilgi', 'Sohbet sonlandırıldı']);
+  });
+
   it('shows the typing preview and appends messages with their author', async () => {
     const engine = await signIn();
     const json = chatbotJson('web-new');
