@@ -17,7 +17,18 @@ interface TraceEvent {
   tid: number;
   ts: number;
   dur?: number;
-  args?: { name?: string };
+  args?: { name?: string; data?: { functionName?: string; url?: string; type?: string; timerId?: number } };
+}
+
+/** What a task mostly did: the longest event inside it, with what names its code or cause. */
+function summary(task: TraceEvent, inside: TraceEvent[]): string {
+  const end = task.ts + (task.dur ?? 0);
+  const within = inside.filter((e) => e !== task && e.ts >= task.ts && e.ts + (e.dur ?? 0) <= end);
+  const main = within.sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))[0];
+  if (!main) return 'RunTask';
+  const data = main.args?.data;
+  const what = [data?.type, data?.functionName, data?.url?.split('/').pop()].filter(Boolean).join(' ');
+  return what === '' ? main.name : `${main.name} (${what})`;
 }
 
 const app = await startApp({ size, outDir: 'dist-bench-idle' });
@@ -39,25 +50,27 @@ try {
       .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
       .map((e) => `${e.pid}:${e.tid}`),
   );
-  const byThread = new Map<string, number[]>();
+  const byThread = new Map<string, TraceEvent[]>();
   for (const e of events) {
     const thread = `${e.pid}:${e.tid}`;
-    if (e.ph !== 'X' || e.name !== 'RunTask' || !mains.has(thread) || e.dur === undefined) continue;
-    byThread.set(thread, [...(byThread.get(thread) ?? []), e.dur / 1000]);
+    if (e.ph !== 'X' || !mains.has(thread) || e.dur === undefined) continue;
+    const list = byThread.get(thread) ?? [];
+    list.push(e);
+    byThread.set(thread, list);
   }
   // The page's main thread is the renderer's that worked most.
-  const sum = (values: number[]) => values.reduce((a, b) => a + b, 0);
-  const tasks = [...byThread.values()].sort((a, b) => sum(b) - sum(a))[0] ?? [];
-  const longest = [...tasks].sort((a, b) => b - a);
-  console.log(`bench home-idle-busy-${size}-4x ${((sum(tasks) / windowMs) * 100).toFixed(1)} %`);
-  console.log(`bench home-idle-longest-task-${size}-4x ${(longest[0] ?? 0).toFixed(1)} ms`);
+  const sum = (values: TraceEvent[]) => values.reduce((a, e) => a + (e.name === 'RunTask' ? (e.dur ?? 0) : 0), 0);
+  const thread = [...byThread.values()].sort((a, b) => sum(b) - sum(a))[0] ?? [];
+  const tasks = thread.filter((e) => e.name === 'RunTask');
+  const longest = [...tasks].sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0));
+  const ms = (e: TraceEvent | undefined) => (e?.dur ?? 0) / 1000;
+  console.log(`bench home-idle-busy-${size}-4x ${((sum(tasks) / 1000 / windowMs) * 100).toFixed(1)} %`);
+  console.log(`bench home-idle-longest-task-${size}-4x ${ms(longest[0]).toFixed(1)} ms`);
   console.log(
-    `# idle ${windowMs / 1000} s at 4x: ${tasks.length} tasks, ${longest.filter((t) => t > 50).length} over 50 ms,` +
-      ` longest ${longest
-        .slice(0, 5)
-        .map((t) => t.toFixed(1))
-        .join(', ')} ms; ${reads} last-message reads answered`,
+    `# idle ${windowMs / 1000} s at 4x: ${tasks.length} tasks, ${longest.filter((t) => ms(t) > 50).length} over 50 ms;` +
+      ` ${reads} last-message reads answered; longest:`,
   );
+  for (const task of longest.slice(0, 5)) console.log(`#   ${ms(task).toFixed(1)} ms ${summary(task, thread)}`);
 } finally {
   await app.close();
 }
