@@ -17,6 +17,8 @@ export interface RunningApp {
   polls: { answered: number };
   /** How many reads of a conversation's last messages the stand-in answered so far. */
   lastMessageReads(): number;
+  /** Gives the newest conversation of the list a new last message with `text`. */
+  writeLastMessage(text: string): void;
   close(): Promise<void>;
 }
 
@@ -40,7 +42,8 @@ export async function startApp(options: {
 }): Promise<RunningApp> {
   const { size, outDir } = options;
   const standIn = await createStandIn({ port: options.port ?? 0 });
-  const polls = answerWithWholeList(standIn, liveList(standIn, size));
+  const list = liveList(standIn, size);
+  const polls = answerWithWholeList(standIn, list);
 
   Object.assign(process.env, standInSettings(standIn.url));
   const loaded = await loadConfigFromFile({ command: 'build', mode: 'production' }, 'vite.config.ts');
@@ -69,7 +72,13 @@ export async function startApp(options: {
       .filter({ hasText: String(size) })
       .waitFor({ timeout: 60_000 });
     const lastMessageReads = () => standIn.state.requests.filter((r) => r.url.endsWith('&limit=5')).length;
-    return { browser, page, polls, lastMessageReads, close };
+    const newest = String(list[list.length - 1]._id);
+    const writeLastMessage = (text: string) => {
+      const messages = standIn.state.workspace.messages[newest];
+      const last = messages.findLast((m) => m.messageType !== 'system');
+      if (last) last.description = text;
+    };
+    return { browser, page, polls, lastMessageReads, writeLastMessage, close };
   } catch (error) {
     await close();
     throw error;

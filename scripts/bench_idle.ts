@@ -3,6 +3,8 @@
 // over a window of its polls, and the longest tasks.
 //   bench home-idle-busy-1000-4x <percent> %
 //   bench home-idle-longest-task-1000-4x <ms> ms
+//   bench home-idle-preview-latency-1000-4x <ms> ms   from a new last message at the service to
+//     its preview on screen, at a random moment of the 5 s read (median of 7)
 // The slowdown applies to the page's main thread only: the socket's worker runs at full speed.
 // BENCH_IDLE_SECONDS sets the window (30).
 import { startApp } from './bench_app';
@@ -71,6 +73,22 @@ try {
       ` ${reads} last-message reads answered; longest:`,
   );
   for (const task of longest.slice(0, 5)) console.log(`#   ${ms(task).toFixed(1)} ms ${summary(task, thread)}`);
+
+  const latencies: number[] = [];
+  for (let n = 0; n < 7; n++) {
+    await new Promise((resolve) => setTimeout(resolve, Math.random() * 5000));
+    const text = `Önizleme ${n}`;
+    const written = Date.now();
+    app.writeLastMessage(text);
+    await app.page
+      .getByTestId(/^conversation-bench-/)
+      .first()
+      .filter({ hasText: text })
+      .waitFor({ timeout: 15_000 });
+    latencies.push(Date.now() - written);
+  }
+  latencies.sort((a, b) => a - b);
+  console.log(`bench home-idle-preview-latency-${size}-4x ${latencies[3]} ms`);
 } finally {
   await app.close();
 }
