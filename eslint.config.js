@@ -80,10 +80,4 @@ export default tseslint.config(
     ignores: ['**/*.test.*'],
     rules: { 'no-restricted-imports': ['error', { patterns }] },
   })),
-  {
-    // TEMPORARY, removed at merge: message decoding still reads the site id from the session; it
-    // is being handed the id by its caller on another branch.
-    files: ['src/models/conversation/message.ts'],
-    rules: { 'no-restricted-imports': 'off' },
-  },
 );

@@ -40,14 +40,22 @@ const startupKeys = new Set(entries.flatMap((key) => [...staticClosure(key)]));
 const startupFiles = filesOf(startupKeys);
 const startup = [...startupFiles].reduce((sum, file) => sum + gzipKB(file), 0);
 console.log(`bench startup-bundle-gzip ${fmt(startup)} KB`);
-spawnSync(process.execPath, ['scripts/bench_signin.mjs'], { stdio: 'inherit' });
-const list = spawnSync(bin('tsx'), ['scripts/bench_live_list.ts'], { stdio: 'inherit' });
-if (list.status !== 0) process.exit(list.status ?? 1);
-spawnSync(bin('tsx'), ['scripts/bench_chat.ts'], { stdio: 'inherit' });
-spawnSync(bin('tsx'), ['scripts/bench_board.ts'], { stdio: 'inherit' });
-spawnSync(bin('tsx'), ['scripts/bench_notifications.ts'], { stdio: 'inherit' });
-
-spawnSync(bin('tsx'), ['scripts/bench_reports.ts'], { stdio: 'inherit' });
+// One line per figure script, each printing its own `bench` lines; a required one that fails ends the run.
+const scripts = [
+  { script: 'scripts/bench_signin.mjs' },
+  { script: 'scripts/bench_live_list.ts', required: true },
+  { script: 'scripts/bench_idle.ts' },
+  { script: 'scripts/bench_chat.ts' },
+  { script: 'scripts/bench_board.ts' },
+  { script: 'scripts/bench_notifications.ts' },
+  { script: 'scripts/bench_reports.ts' },
+];
+for (const { script, required } of scripts) {
+  const run = script.endsWith('.mjs')
+    ? spawnSync(process.execPath, [script], { stdio: 'inherit' })
+    : spawnSync(bin('tsx'), [script], { stdio: 'inherit' });
+  if (required && run.status !== 0) process.exit(run.status ?? 1);
+}
 
 // Every chunk reached only by a dynamic import, measured with what it adds beyond start-up.
 const lazyKeys = new Set(Object.keys(manifest).filter((key) => manifest[key].isDynamicEntry && !startupKeys.has(key)));

@@ -8,6 +8,7 @@ import { rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
+import { signIn } from './bench_app';
 import { chromiumArgs, findChromium } from './chromium.mjs';
 import { seedId } from '../backend/ids';
 import { newestLongChatText } from '../backend/seed_long_chat';
@@ -104,15 +105,8 @@ async function took(page: Page): Promise<number> {
   return ms;
 }
 
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByTestId('onboarding-next-0').click({ timeout: 30_000 });
-  await page.getByTestId('onboarding-next-1').click();
-  await page.getByTestId('onboarding-start').click();
-  await page.getByTestId('siteAlias').fill('demo');
-  await page.getByTestId('email').fill('demo@example.com');
-  await page.getByTestId('password').fill('demo1234');
-  await page.getByTestId('login').click();
+async function signedIn(page: Page): Promise<void> {
+  await signIn(page);
   await page.getByTestId('tab-message').waitFor({ timeout: 30_000 });
 }
 
@@ -201,7 +195,7 @@ async function main(): Promise<void> {
       viewport: { width: 412, height: 915 },
     });
     const page = await context.newPage();
-    await signIn(page);
+    await signedIn(page);
     await settle(page, 1500);
     // The first open warms the page's code up, as it is warm on a phone that has the app open.
     await openChatTimes(page, 1);

@@ -21,6 +21,16 @@ export function liveList(standIn: StandIn, size: number): JsonObject[] {
     };
   });
   workspace.conversations = [...workspace.conversations.filter((c) => c.siteId !== site), ...list];
+  // Each with the latest messages of the conversation it copies, which the last-message read asks for.
+  list.forEach((conversation, n) => {
+    const of = String(seed[n % seed.length]._id);
+    workspace.messages[conversation._id] = (workspace.messages[of] ?? []).slice(-5).map((message, k) => ({
+      ...structuredClone(message),
+      _id: `bench-${n}-${k}`,
+      uniqMessageId: `bench-${n}-${k}`,
+      conversation: conversation._id,
+    }));
+  });
   return list;
 }
 

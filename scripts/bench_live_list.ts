@@ -3,9 +3,12 @@
 // and times ticks, each a whole reply over the socket with one visible row changed, at full speed
 // and at 4x CPU throttling. Prints `bench <name> <median> <unit>`:
 // `home-list-tick-*` is the main thread's time per tick (receiving, decoding, reading, rendering,
-// layout); `home-list-tick-latency-*` runs from the request to the row laid out.
+// layout); `home-list-tick-latency-*` runs from the request to the row laid out: the stand-in's
+// making of the 2.7 MB reply, its transfer, the worker's decoding and the main thread's part, with
+// the ticks 2 s apart as the app's poll sends them. The 4x series slow the page's main thread only:
+// the socket's worker and the stand-in run at full speed.
 // BENCH_ROUNDS sets the ticks per series (41); BENCH_PROFILE=1 builds unminified and writes a CPU
-// profile per series into test-results/; BENCH_DEBUG=1 prints the page's console.
+// profile of the first render and of each series into test-results/; BENCH_DEBUG=1 prints the page's console.
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { chromium } from 'playwright';
@@ -18,6 +21,8 @@ import { chromiumArgs, findChromium } from './chromium.mjs';
 const size = 1000;
 const rounds = Number(process.env.BENCH_ROUNDS ?? 41);
 const warmUp = 10;
+/** The app's live-list poll asks every 2 s; ticks closer together would queue behind each other. */
+const tickSpacingMs = 2000;
 const outDir = 'dist-bench-list';
 
 function median(values: number[]): number {
@@ -60,11 +65,21 @@ try {
   });
   await page.goto(`http://127.0.0.1:${port}/scripts/bench_list.html`);
   await page.waitForFunction(() => 'homeListBench' in window);
+  const cdp = await page.context().newCDPSession(page);
+  if (process.env.BENCH_PROFILE) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    await cdp.send('Profiler.start');
+  }
   const firstRender = await page.evaluate(([url, n]) => window.homeListBench.setup(url, n), [
     standIn.url,
     size,
   ] as const);
-  const cdp = await page.context().newCDPSession(page);
+  if (process.env.BENCH_PROFILE) {
+    const { profile } = await cdp.send('Profiler.stop');
+    mkdirSync('test-results', { recursive: true });
+    writeFileSync('test-results/list-bench-first-render.cpuprofile', JSON.stringify(profile));
+  }
   for (const [rate, suffix] of [
     [1, ''],
     [4, '-4x'],
@@ -75,7 +90,11 @@ try {
       await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
       await cdp.send('Profiler.start');
     }
-    const times: TickTimes = await page.evaluate(([n, w]) => window.homeListBench.run(n, w), [rounds, warmUp] as const);
+    const times: TickTimes = await page.evaluate(([n, w, ms]) => window.homeListBench.run(n, w, ms), [
+      rounds,
+      warmUp,
+      tickSpacingMs,
+    ] as const);
     if (process.env.BENCH_PROFILE) {
       const { profile } = await cdp.send('Profiler.stop');
       mkdirSync('test-results', { recursive: true });

@@ -8,35 +8,19 @@
 // The first sample is taken after SOAK_WARMUP_SECONDS (default 60) of polling, once the list's
 // last messages and the code's own caches have filled.
 // SOAK_MINUTES (default 60) and SOAK_SAMPLE_SECONDS (default 60) shorten it for a try;
-// SOAK_PORT (default 8222) and SOAK_APP_PORT (default 5222) are the stand-in's and the app's ports.
-import { rmSync } from 'node:fs';
-import { chromium, type CDPSession } from 'playwright';
-import { build, loadConfigFromFile, preview, type InlineConfig } from 'vite';
-import { createStandIn } from '../backend/server';
-import { answerWithWholeList, liveList } from './bench_fixture';
-import { chromiumArgs, findChromium } from './chromium.mjs';
-import { standInSettings } from './stand_in_settings.mjs';
+// SOAK_PORT and SOAK_APP_PORT fix the stand-in's and the app's ports (chosen at run time otherwise).
+import type { CDPSession } from 'playwright';
+import { startApp } from './bench_app';
 
 const size = 1000;
 const minutes = Number(process.env.SOAK_MINUTES ?? 60);
 const sampleMs = Number(process.env.SOAK_SAMPLE_SECONDS ?? 60) * 1000;
 const warmUpMs = Number(process.env.SOAK_WARMUP_SECONDS ?? 60) * 1000;
-const port = Number(process.env.SOAK_PORT ?? 8222);
-const appPort = Number(process.env.SOAK_APP_PORT ?? 5222);
-const outDir = 'dist-soak';
-const backend = `http://127.0.0.1:${port}`;
+const port = process.env.SOAK_PORT === undefined ? undefined : Number(process.env.SOAK_PORT);
+const appPort = process.env.SOAK_APP_PORT === undefined ? undefined : Number(process.env.SOAK_APP_PORT);
 
-const standIn = await createStandIn({ port });
-const polls = answerWithWholeList(standIn, liveList(standIn, size));
-
-Object.assign(process.env, standInSettings(backend));
-const loaded = await loadConfigFromFile({ command: 'build', mode: 'production' }, 'vite.config.ts');
-const config: InlineConfig = { ...(loaded?.config ?? {}), configFile: false, mode: 'production', logLevel: 'error' };
-config.build = { ...config.build, outDir, emptyOutDir: true };
-await build(config);
-const server = await preview({ ...config, preview: { port: appPort, strictPort: true, host: '127.0.0.1' } });
-
-const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+const app = await startApp({ size, outDir: 'dist-soak', port, appPort });
+const { browser, page, polls } = app;
 
 /** Heap in use after a forced collection, in bytes, of the page and of each of its workers. */
 async function heap(page: CDPSession, browserSession: CDPSession): Promise<{ page: number; workers: number }> {
@@ -90,21 +74,6 @@ function slope(x: number[], y: number[]): number {
 }
 
 try {
-  const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
-  page.on('pageerror', (error) => console.error('page error:', error.message));
-  await page.goto(`http://127.0.0.1:${appPort}/`);
-  await page.getByTestId('onboarding-next-0').click({ timeout: 30_000 });
-  await page.getByTestId('onboarding-next-1').click();
-  await page.getByTestId('onboarding-start').click();
-  await page.getByTestId('siteAlias').fill('demo');
-  await page.getByTestId('email').fill('demo@example.com');
-  await page.getByTestId('password').fill('demo1234');
-  await page.getByTestId('login').click();
-  await page.getByTestId('home-tab-all').click({ timeout: 30_000 });
-  await page
-    .getByTestId('home-count-all')
-    .filter({ hasText: String(size) })
-    .waitFor({ timeout: 60_000 });
   console.log(`soak ${size} live conversations on screen; sampling every ${sampleMs / 1000} s for ${minutes} min`);
   await new Promise((resolve) => setTimeout(resolve, warmUpMs));
 
@@ -130,8 +99,5 @@ try {
   console.log(`soak heap-growth ${growth.toFixed(1)} %`);
   console.log(`soak heap-slope ${mb(perHour).toFixed(2)} MB/h (${((perHour / used[0]) * 100).toFixed(1)} %/h)`);
 } finally {
-  await browser.close();
-  await new Promise((resolve) => server.httpServer.close(resolve));
-  await standIn.close();
-  rmSync(outDir, { recursive: true, force: true });
+  await app.close();
 }

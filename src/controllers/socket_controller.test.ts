@@ -13,6 +13,8 @@ import { NoopPush, setPush } from '../platform/push';
 import { put, reset } from '../platform/registry';
 import { MemorySecureStorage, setSecureStorage } from '../platform/secure_storage';
 import { DbService } from '../services/db_service';
+import { handleSessionRejected } from '../services/session';
+import { withChanges } from '../models/fields';
 import { foreground } from '../services/rest_client';
 import { SettingsHelper } from './settings_helper';
 import { SocketController } from './socket_controller';
@@ -172,6 +174,58 @@ describe('the connection', () => {
     await vi.advanceTimersByTimeAsync(10_000);
     await connected(logins);
     expect(requestsSince(from).filter((url) => url === '/hosts')).toHaveLength(2);
+  });
+});
+
+describe('outages and refusals', () => {
+  afterEach(() => handleSessionRejected(() => {}));
+
+  it('connects to the first entry of the host list', async () => {
+    await signedIn({ init: false });
+    const [server] = (await new DbService().getServers())!;
+    // Port 1: nothing listens there.
+    const nowhere = withChanges(server, { socketIOAddress: 'http://127.0.0.1:1' });
+    const from = mark();
+    engine.setServers([server, nowhere]);
+    await engine.init();
+    await connected(from);
+  });
+
+  it('connects again after the server closed the connection itself', async () => {
+    await signedIn();
+    await connected();
+    const from = mark();
+    agentSockets(standIn.io, site, demoId)[0].disconnect(true);
+    await until(() => !engine.connected, 'the close');
+    await until(() => since(from, 'user login').length === 1, 'the login after the close', 4000);
+  });
+
+  it('reports a refused handshake as a session the service turned down', async () => {
+    await signedIn();
+    await connected();
+    engine.cancelTimers();
+    const rejected: string[] = [];
+    handleSessionRejected((token) => rejected.push(token));
+    const token = session.token;
+    // The service forgets the session; only the socket finds out, no REST call is made meanwhile.
+    standIn.state.sessions.delete(token);
+    const requests = standIn.state.requests.length;
+    agentSockets(standIn.io, site, demoId)[0].conn.close();
+    await until(() => rejected.length > 0, 'the report', 4000);
+    expect(rejected).toEqual([token]);
+    expect(requestsSince(requests)).toEqual([]);
+  });
+
+  it('says that it is offline only after 2 s of being down', async () => {
+    await signedIn();
+    await connected();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    agentSockets(standIn.io, site, demoId)[0].conn.close();
+    await until(() => !engine.connected, 'the loss');
+    vi.advanceTimersByTime(1999);
+    expect(engine.connection.offline).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(engine.connection.offline).toBe(true);
   });
 });
 
@@ -458,6 +512,17 @@ describe('pause and resume', () => {
     vi.advanceTimersByTime(1000);
     await until(() => engine.conversations !== before, 'a live list after the resume');
     expect(since(from, 'user lang-change')).toEqual([]);
+  });
+
+  it.each([
+    ['inactive', false],
+    ['hidden', false],
+    ['paused', true],
+  ] as const)('"%s" pauses the engine and the REST requests: %s', async (state, pauses) => {
+    await signedIn();
+    await connected();
+    lifecycle.emit(state);
+    expect([engine.paused, foreground.canRequest]).toEqual([pauses, !pauses]);
   });
 
   it('makes a fresh connection for a new sign-in and drops the old one with its handlers', async () => {

@@ -1,12 +1,8 @@
 // Everything the stand-in seeds must read through the client's records: the demo is only as
 // good as the JSON it serves.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createWorkspace } from '../../backend/seed';
 import { MESSAGE_TYPES, withFilesBase } from '../../backend/seed_conversations';
-import { agentJson } from '../../backend/service_json';
-import { StandInState } from '../../backend/state';
-import { SettingsHelper } from '../controllers/settings_helper';
-import { put, reset } from '../platform/registry';
 import { ChatbotConversation } from './chatbot/chatbot_conversation';
 import { ChatbotPayloadButton, ChatbotPayloadCards } from './chatbot/chatbot_payload';
 import { Conversation } from './conversation/conversation';
@@ -21,15 +17,9 @@ const filesBase = 'http://127.0.0.1:8080/files/';
 // What a client receives: picture paths turned into addresses on the file host.
 const served = withFilesBase(workspace, filesBase);
 
-beforeAll(() => {
-  const helper = new SettingsHelper();
-  const state = new StandInState(workspace, 'unused');
-  helper.user = UserModel.fromMap(agentJson(state, workspace.agents[0], filesBase));
-  put(SettingsHelper, helper);
-});
-afterAll(() => reset());
-
 const allMessages = () => Object.values(served.messages).flat();
+// As the signed-in agent's workspace reads them: team messages name no site.
+const readMessage = (map: unknown) => Message.fromMap(map, String(workspace.agents[0].siteId));
 
 describe.each([
   ['conversations', () => served.conversations, Conversation.fromMap],
@@ -37,7 +27,7 @@ describe.each([
   ['chatbot conversations', () => served.chatbotConversations, ChatbotConversation.fromMap],
   ['team conversations', () => served.teamConversations, TeamConversation.fromMap],
   ['visitors', () => served.visitors, Visitor.fromMap],
-  ['messages', allMessages, Message.fromMap],
+  ['messages', allMessages, readMessage],
 ] as const)("the seed's %s", (_, entries, read) => {
   it('all read without failing', () => {
     expect(entries().length).toBeGreaterThan(0);
@@ -81,11 +71,11 @@ describe('the seed covers', () => {
   });
 
   it('chatbot cards, buttons and images, voice notes, and every kind of team chat', () => {
-    const payloads = allMessages().map((m) => Message.fromMap(m).payload);
+    const payloads = allMessages().map((m) => readMessage(m).payload);
     expect(payloads.some((p) => p instanceof ChatbotPayloadCards)).toBe(true);
     expect(payloads.some((p) => p instanceof ChatbotPayloadButton)).toBe(true);
     expect(payloads.some((p) => typeof p === 'string' && p.startsWith(filesBase))).toBe(true);
-    const assets = allMessages().flatMap((m) => Message.fromMap(m).asset ?? []);
+    const assets = allMessages().flatMap((m) => readMessage(m).asset ?? []);
     expect(assets.some((a) => a.path.includes('audio') && a.path.includes('whatsapp'))).toBe(true);
     expect(assets.some((a) => a.mime.includes('audio') && a.ext === 'oga')).toBe(true);
     const teams = served.teamConversations.map(TeamConversation.fromMap);

@@ -45,6 +45,26 @@ describe('getMessages', () => {
   });
 });
 
+describe('a read with one message that does not read', () => {
+  it.each([
+    ['getMessages', (id: string) => new DbConversationService().getMessages(id)],
+    [
+      'getMessageEntries',
+      async (id: string) => (await new DbConversationService().getMessageEntries(id)).readBack(100),
+    ],
+  ])('%s leaves it out and keeps the other six', async (_case, read) => {
+    const id = history();
+    const saved = standIn.state.workspace.messages[id];
+    const good = Array.from({ length: 6 }, (_, n) => ({ ...saved[0], _id: `good-${n}`, uniqMessageId: `good-${n}` }));
+    standIn.state.workspace.messages[id] = [...good.slice(0, 3), { ...saved[0], translates: 'none' }, ...good.slice(3)];
+    try {
+      expect((await read(id)).map((m) => m.id)).toEqual(good.map((m) => m._id));
+    } finally {
+      standIn.state.workspace.messages[id] = saved;
+    }
+  });
+});
+
 describe('getMessageHistoryLast', () => {
   it('asks for the five latest and takes the last one that is not a system message', async () => {
     const id = history();

@@ -1,4 +1,5 @@
 import { Message } from '../models/conversation/message';
+import { lastMessageEntry } from '../models/conversation/last_message_entry';
 import { isJsonMap } from '../models/fields';
 import { readEach } from '../models/readable';
 import type { HttpReply } from './http';
@@ -12,7 +13,11 @@ import { print } from './logger';
 export class MessageEntries {
   private next: number;
 
-  constructor(private readonly entries: readonly unknown[] = []) {
+  constructor(
+    private readonly entries: readonly unknown[] = [],
+    /** The workspace of a message that names none. */
+    private readonly workspace?: string,
+  ) {
     this.next = entries.length;
   }
 
@@ -30,7 +35,7 @@ export class MessageEntries {
     const read: Message[] = [];
     for (let i = from; i < this.next; i++) {
       try {
-        read.push(Message.fromMap(this.entries[i]));
+        read.push(Message.fromMap(this.entries[i], this.workspace));
       } catch (error) {
         print('Error reading a message: ' + String(error));
       }
@@ -40,16 +45,31 @@ export class MessageEntries {
   }
 }
 
+/** Where the last messages of a conversation are read. */
+const lastMessagePath = (conversationId: string) => {
+  const id = encodeURIComponent(conversationId);
+  return `conversations/${id}/messages?conversationId=${id}&limit=5`;
+};
+
+/** See `DbConversationService.lastMessageRequests`. */
+export interface LastMessageRequests {
+  urls: string[];
+  headers: Record<string, string>;
+}
+
 /**
  * Reads a conversation's messages. Unlike `DbService` it keeps reading while the app is in the
  * background, so that the conversation list has fresh last messages when the agent comes back.
  * Its reads of messages never fail towards the caller: an empty list or null stands for every failure.
  */
 export class DbConversationService extends RestClient {
-  /** The conversation's messages in the order the service sends them; empty on any failure. */
+  /**
+   * The conversation's messages in the order the service sends them; empty on any failure of the
+   * request. A message that does not read is printed and left out; the others still show.
+   */
   async getMessages(conversationId: string): Promise<Message[]> {
     try {
-      return (await this.messageData(conversationId)).map((entry) => Message.fromMap(entry));
+      return readEach(await this.messageData(conversationId), this.readMessage, 'Message');
     } catch (error) {
       print('Error fetching messages: ' + String(error));
       return [];
@@ -62,7 +82,7 @@ export class DbConversationService extends RestClient {
    */
   async getMessageEntries(conversationId: string): Promise<MessageEntries> {
     try {
-      return new MessageEntries(await this.messageData(conversationId));
+      return new MessageEntries(await this.messageData(conversationId), this.workspace);
     } catch (error) {
       print('Error fetching messages: ' + String(error));
       return new MessageEntries();
@@ -79,20 +99,36 @@ export class DbConversationService extends RestClient {
   /** The last message that is not a system message among the conversation's five latest, or null. */
   async getMessageHistoryLast(conversationId: string): Promise<Message | null> {
     try {
-      const id = encodeURIComponent(conversationId);
-      const reply = await this.get(`conversations/${id}/messages?conversationId=${id}&limit=5`);
-      if (reply.status !== 200) return null;
-      const data = this.data(reply);
-      for (let i = data.length - 1; i >= 0; i--) {
-        const entry = data[i];
-        if (asObject(entry, 'message').messageType !== 'system') return Message.fromMap(entry);
-      }
-      return null;
+      const entry = await this.getMessageHistoryLastEntry(conversationId);
+      return entry === null ? null : this.readMessage(entry);
     } catch (error) {
       print('Error fetching the last message: ' + String(error));
       return null;
     }
   }
+
+  /**
+   * The entry of `getMessageHistoryLast` as the service sent it, not yet a record, so that a caller
+   * reading it again and again can tell an unchanged one before it costs a reading; null for
+   * another status or when all five are system messages. A failed request or reply rejects.
+   */
+  async getMessageHistoryLastEntry(conversationId: string): Promise<unknown> {
+    const reply = await this.get(lastMessagePath(conversationId));
+    return reply.status === 200 ? lastMessageEntry(reply.json()) : null;
+  }
+
+  /**
+   * The requests of `getMessageHistoryLastEntry` for many conversations, for a reader off this
+   * thread that sends them itself: their addresses and the session's headers. Null while nobody
+   * is signed in.
+   */
+  lastMessageRequests(conversationIds: readonly string[]): LastMessageRequests | null {
+    if (!this.user) return null;
+    return { urls: conversationIds.map((id) => this.url(lastMessagePath(id))), headers: this.sessionHeaders() };
+  }
+
+  /** Reads an entry of the conversation's messages, in the signed-in agent's workspace. */
+  readonly readMessage = (entry: unknown): Message => Message.fromMap(entry, this.workspace);
 
   /**
    * The conversation's history together with the visitor's earlier conversations, as the service
@@ -118,8 +154,13 @@ export class DbConversationService extends RestClient {
   async readMessages(conversationId: string): Promise<Message[]> {
     const reply = await this.get(`conversations/${encodeURIComponent(conversationId)}/messages`);
     return this.exceptionOnStatus(reply, 200, 'Failed to load the messages', () =>
-      readEach(this.data(reply), (entry) => Message.fromMap(entry), 'message'),
+      readEach(this.data(reply), this.readMessage, 'message'),
     );
+  }
+
+  /** The signed-in agent's workspace, which a message naming none belongs to. */
+  private get workspace(): string | undefined {
+    return this.user?.siteId;
   }
 
   private get(path: string): Promise<HttpReply> {

@@ -7,13 +7,16 @@ import type { Tag } from '../../models/tag';
 import type { UserModel } from '../../models/user_model';
 import { Visitor } from '../../models/visitor';
 import { crashReporter } from '../../platform/crash_reporting';
-import { DbConversationService } from '../../services/db_conversation_service';
 import { DbService } from '../../services/db_service';
 import { print } from '../../services/logger';
 import { asList, asObject } from '../../services/rest_client';
 import { readEach } from '../../models/readable';
 import { DateTime } from '../../utils/date_time';
 import type { EngineConnection, HandlerTable } from './connection';
+import { LastMessageRounds } from './last_messages';
+import { sameJson } from './same_json';
+
+export { sameJson };
 
 type Interval = ReturnType<typeof setInterval>;
 
@@ -21,26 +24,6 @@ type Interval = ReturnType<typeof setInterval>;
 export const listPollMs = 2000;
 export const lastMessagePollMs = 5000;
 export const historyPollMs = 5000;
-
-/** Deep equality of two decoded JSON values (members in any order). */
-export function sameJson(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  if (Array.isArray(a)) {
-    if (!Array.isArray(b) || a.length !== b.length) return false;
-    for (let i = 0; i < a.length; i++) if (!sameJson(a[i], b[i])) return false;
-    return true;
-  }
-  if (Array.isArray(b)) return false;
-  // for...in without key lists: this runs over every member of every live conversation each poll.
-  let members = 0;
-  for (const key in a) {
-    members++;
-    if (!sameJson((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key])) return false;
-  }
-  for (const _ in b) members--;
-  return members === 0;
-}
 
 /**
  * Reads the elements of successive replies, keeping the record of every element whose JSON is the
@@ -112,6 +95,9 @@ export class LiveListsStore {
 
   /** The ids of `conversations`, for the checks made once per reply element. */
   private liveIds = new Set<string>();
+  private readonly lastMessageRounds = new LastMessageRounds(lastMessagePollMs, (changed) =>
+    this.setLastMessages(changed),
+  );
   private readonly readers = {
     conversations: new ReplyReader(Conversation.fromMap),
     chatbotConversations: new ReplyReader(ChatbotConversation.fromMap),
@@ -119,7 +105,7 @@ export class LiveListsStore {
   };
 
   constructor(private readonly connection: EngineConnection) {
-    makeAutoObservable<this, 'readers' | 'connection' | 'liveIds'>(
+    makeAutoObservable<this, 'readers' | 'connection' | 'liveIds' | 'lastMessageRounds'>(
       this,
       {
         // Replaced whole, never changed in place: plain arrays, read without the cost of an
@@ -135,6 +121,7 @@ export class LiveListsStore {
         readers: false,
         connection: false,
         liveIds: false,
+        lastMessageRounds: false,
       },
       { autoBind: true },
     );
@@ -169,6 +156,7 @@ export class LiveListsStore {
     this.listTimer = undefined;
     this.lastMessageTimer = undefined;
     this.historyTimer = undefined;
+    this.lastMessageRounds.stop();
   }
 
   /** A periodic timer whose tick cancels it once nobody is signed in. */
@@ -233,12 +221,12 @@ export class LiveListsStore {
   }
 
   private pollLastMessages(): void {
-    for (const conversation of this.conversations) {
-      const id = conversation.id;
-      void new DbConversationService().getMessageHistoryLast(id).then((message) => {
-        if (message) this.setLastMessage(id, message);
-      });
-    }
+    this.lastMessageRounds.start(this.conversations.map((c) => c.id));
+  }
+
+  /** The last messages of a round that changed, in one change of the map. */
+  private setLastMessages(changed: ReadonlyMap<string, Message>): void {
+    for (const [id, message] of changed) this.setLastMessage(id, message);
   }
 
   /** Notes a live conversation's last message; a conversation that has left the list keeps none. */
@@ -314,6 +302,7 @@ export class LiveListsStore {
     this.todayConversations = [];
     this.lastMessages.clear();
     this.lastReadMessageIds.clear();
+    this.lastMessageRounds.clear();
   }
 
   // ---- edits made on this phone ----

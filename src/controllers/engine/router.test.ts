@@ -5,6 +5,7 @@ import type { JsonObject } from '../../../backend/types';
 import { sendAsVisitor, sendJoinImmediately, siteRoom } from '../../../backend/socket_chat';
 import { ChatbotConversation } from '../../models/chatbot/chatbot_conversation';
 import { Conversation } from '../../models/conversation/conversation';
+import { withChanges } from '../../models/fields';
 import { tryFind } from '../../platform/registry';
 import { showSnackbar, snackbars } from '../../app/snackbar_queue';
 import { ChatDetailController } from '../../screens/ChatDetail/chat_detail_controller';
@@ -27,7 +28,6 @@ import {
 } from './engine_stand_in.testing';
 import { ChatbotDetailController } from '../../screens/ChatbotDetail/chatbot_detail_controller';
 import { chatPath, navigation } from '../navigation';
-import { routingDelayMs } from './router';
 import { SettingsHelper } from '../settings_helper';
 import type { SocketController } from '../socket_controller';
 
@@ -159,7 +159,7 @@ describe('the server asking for an immediate join', () => {
       ['reconnect', false],
     ]);
     expect(steps).toEqual(['root /shell']);
-    vi.advanceTimersByTime(routingDelayMs - 1);
+    vi.advanceTimersByTime(1999);
     expect(steps).toEqual(['root /shell']);
     vi.advanceTimersByTime(1);
     expect(steps).toEqual(['root /shell', `push ${chatPath(conversation.id)}`]);
@@ -172,7 +172,7 @@ describe('the server asking for an immediate join', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     sendJoinImmediately(standIn.io, agentOf().siteId, 'no-such-conversation');
     await untilTrue(() => steps.length === 1, 'the way back to the shell');
-    vi.advanceTimersByTime(routingDelayMs * 2);
+    vi.advanceTimersByTime(4000);
     expect(steps).toEqual(['root /shell']);
   });
 });
@@ -286,6 +286,25 @@ describe('events of the open live chat', () => {
     expect(sent(standIn, 'user translate-message')).toHaveLength(translations);
   });
 
+  it.each([
+    ['with its text is attached', { from: 'tr', to: 'en', text: '[en] x' }, 1],
+    ['without a text is left out', { from: 'tr', to: 'en' }, 0],
+  ])('a translation %s', async (_case, translate, attached) => {
+    const engine = await signIn();
+    engine.joinChat(conversationOf('web-selin'), true);
+    const chat = await openChat('web-selin');
+    const message = chat.messages.at(-1)!;
+    const held = message.translates.length;
+    const siteId = agentOf().siteId;
+    standIn.io
+      .to(siteRoom(siteId))
+      .emit(`translate_message-${siteId}`, { uniqMessageId: message.uniqMessageId, translates: [translate] });
+    await pause(150);
+    expect(chat.messages.find((m) => m.uniqMessageId === message.uniqMessageId)!.translates.length - held).toBe(
+      attached,
+    );
+  });
+
   it("a second join replaces the first one's handlers and leaves the team counter in place", async () => {
     const engine = await signIn();
     const teamChat = seedId('team:demo-ayse');
@@ -342,7 +361,7 @@ describe('events of the open live chat', () => {
         isTeamChat: true,
       });
       await untilTrue(() => engine.seenMessageIds.size > counted, 'the team message');
-      vi.advanceTimersByTime(routingDelayMs - 1);
+      vi.advanceTimersByTime(1999);
       expect(created()).not.toEqual(newestFirst());
       vi.advanceTimersByTime(1);
       expect(created()).toEqual(newestFirst());
@@ -352,7 +371,85 @@ describe('events of the open live chat', () => {
   });
 });
 
+describe('a live chat opened without a join on the connection', () => {
+  it("receives the visitor's messages and the agent's own, as one opened from a notification would", async () => {
+    await signIn();
+    const chat = await openChat('fb-john');
+    const guest = await visitor(standIn, liveJson(standIn, 'fb-john'));
+    const held = chat.messages.length;
+    guest.emit('visitor message', { conversationId: chat.conversation.id, message: 'Kargom nerede?' });
+    await vi.waitFor(() => expect(chat.messages).toHaveLength(held + 1));
+    chat.composer.setInputText('Bakıyorum');
+    chat.sendMessage();
+    await vi.waitFor(() => expect(chat.messages).toHaveLength(held + 2));
+    expect(chat.messages.slice(held).map((m) => m.description)).toEqual(['Kargom nerede?', 'Bakıyorum']);
+  });
+
+  it('asks for translations into the language the agent has now, in lower case', async () => {
+    const engine = await signIn();
+    engine.joinChat(conversationOf('wa-fatma'), false);
+    const chat = await openChat('wa-fatma');
+    const session = tryFind(SettingsHelper)!;
+    session.replaceUser(withChanges(agentOf(), { lang: 'EN' }));
+    const guest = await visitor(standIn, liveJson(standIn, 'wa-fatma'));
+    forgetSent(standIn);
+    guest.emit('visitor message', { conversationId: chat.conversation.id, message: 'Merhaba' });
+    await vi.waitFor(() => expect(sent(standIn, 'user translate-message')).toHaveLength(1));
+    expect(sent(standIn, 'user translate-message')[0].to).toBe('en');
+  });
+});
+
+describe('a message that does not read', () => {
+  it("is left out of the live chat's history merge, and the rest merged", async () => {
+    await signIn();
+    const chat = await openChat('mail-ozge');
+    await vi.waitFor(() => expect(chat.messages.length).toBeGreaterThan(0));
+    const id = chat.conversation.id;
+    const saved = standIn.state.workspace.messages[id];
+    const at = (n: number) => new Date(Date.now() + n * 1000).toISOString();
+    const good = Array.from({ length: 6 }, (_, n) => ({
+      ...saved[0],
+      _id: `later-${n}`,
+      uniqMessageId: `later-${n}`,
+      createdDate: at(n),
+    }));
+    standIn.state.workspace.messages[id] = [
+      ...saved,
+      ...good.slice(0, 3),
+      { ...saved[0], _id: 'bad', uniqMessageId: 'bad', translates: 'none' },
+      ...good.slice(3),
+    ];
+    try {
+      await chat.getChatHistoryNew();
+      expect(chat.messages.map((m) => m.id).filter((m) => m.startsWith('later-') || m === 'bad')).toEqual(
+        good.map((m) => m._id),
+      );
+    } finally {
+      standIn.state.workspace.messages[id] = saved;
+    }
+  });
+});
+
 describe('events of the open chatbot chat', () => {
+  it('a closing message closes the chatbot chat with the notice', async () => {
+    const engine = await signIn();
+    const conversation = ChatbotConversation.fromMap(chatbotJson('tg-ali'));
+    engine.joinChatbotChat(conversation);
+    const chat = openedChat(new ChatbotDetailController({ conversation }));
+    await vi.waitFor(() => expect(chat.messages.length).toBeGreaterThan(0));
+    const siteId = agentOf().siteId;
+    standIn.io.to(siteRoom(siteId)).emit(`message-${siteId}`, {
+      conversationId: conversation.id,
+      createdDate: new Date().toISOString(),
+      messageType: 'system',
+      systemMessageType: 'byebye-message',
+      uniqMessageId: 'bye-1',
+      message: '',
+    });
+    await vi.waitFor(() => expect(steps).toEqual(['back']));
+    expect([snackbars.current?.title, snackbars.current?.message]).toEqual(['Bilgi', 'Sohbet sonlandırıldı']);
+  });
+
   it('shows the typing preview and appends messages with their author', async () => {
     const engine = await signIn();
     const json = chatbotJson('web-new');

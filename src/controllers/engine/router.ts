@@ -10,7 +10,6 @@ import { Message } from '../../models/conversation/message';
 import { messageFromEvent } from '../../models/conversation/message_event';
 import { Translate } from '../../models/conversation/translate';
 import { isJsonMap, type JsonMap } from '../../models/fields';
-import type { UserModel } from '../../models/user_model';
 import { print } from '../../services/logger';
 import { fixedTexts } from '../../l10n/fixed_texts';
 import { showSnackbar, snackbars } from '../../app/snackbar_queue';
@@ -142,13 +141,18 @@ export class ConversationRouter {
 
   // ---- the open chats ----
 
-  /** The live chat on show takes the live chat's events from now on. */
+  /**
+   * The live chat on show takes the live chat's events from now on, however it was opened: a
+   * chat opened from a notification or a link has had no join on this connection.
+   */
   attachLiveChat(chat: RoutedChat): void {
     this.liveChat = chat;
+    this.ensureLiveChatRouting();
   }
 
   attachChatbotChat(chat: RoutedChat): void {
     this.chatbotChat = chat;
+    this.ensureChatbotRouting();
   }
 
   /** Brings the open live chat to its newest message. */
@@ -174,7 +178,7 @@ export class ConversationRouter {
       watchmode: watchMode,
       autoAssign: !watchMode,
     });
-    this.routeLiveChat(agent);
+    this.routeLiveChat();
   }
 
   joinChatbotChat(conversation: ChatbotConversation): void {
@@ -239,9 +243,8 @@ export class ConversationRouter {
    * without a join (from a notification, or by the server's request).
    */
   ensureLiveChatRouting(): void {
-    const agent = this.connection.agent;
-    if (!agent || this.connection.isCurrent(this.liveSet)) return;
-    this.routeLiveChat(agent);
+    if (!this.connection.agent || this.connection.isCurrent(this.liveSet)) return;
+    this.routeLiveChat();
   }
 
   /** The chatbot chat's counterpart of `ensureLiveChatRouting`. */
@@ -250,12 +253,16 @@ export class ConversationRouter {
     this.routeChatbotChat();
   }
 
-  private routeLiveChat(agent: UserModel): void {
+  /**
+   * The handlers read the agent when an event comes, not at the join: a language changed since
+   * then is the language of the next translation.
+   */
+  private routeLiveChat(): void {
     this.liveSet?.remove();
     this.liveSet = this.connection.addHandlers({
-      [this.connection.siteEvent('message-')]: (data) => this.onLiveMessage(agent, data),
+      [this.connection.siteEvent('message-')]: (data) => this.onLiveMessage(data),
       [this.connection.siteEvent('translate_message-')]: (data) => onTranslation(this.liveChat, data),
-      'team message': (data) => this.onLiveTeamMessage(agent, data),
+      'team message': (data) => this.onLiveTeamMessage(data),
     });
   }
 
@@ -298,9 +305,10 @@ export class ConversationRouter {
 
   // ---- the live chat's handlers ----
 
-  private onLiveMessage(agent: UserModel, data: unknown): void {
+  private onLiveMessage(data: unknown): void {
     const chat = this.liveChat;
-    if (!chat || !isJsonMap(data) || chat.conversation.id !== data.conversationId) return;
+    const agent = this.connection.agent;
+    if (!chat || !agent || !isJsonMap(data) || chat.conversation.id !== data.conversationId) return;
     if (isPreview(data)) {
       if (typeof data.message === 'string') chat.setTypingPreview(data.message);
       return;
@@ -344,9 +352,10 @@ export class ConversationRouter {
     if (data.systemMessageType === 'byebye-message') chatEnded();
   }
 
-  private onLiveTeamMessage(agent: UserModel, data: unknown): void {
+  private onLiveTeamMessage(data: unknown): void {
     const chat = this.liveChat;
-    if (!chat || !isJsonMap(data)) return;
+    const agent = this.connection.agent;
+    if (!chat || !agent || !isJsonMap(data)) return;
     if (data.isTeamChat === true) this.team.countTeamMessage(data, agent.id);
     this.deliverTeamMessage(chat, data, '');
   }

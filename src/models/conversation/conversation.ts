@@ -29,6 +29,9 @@ import { Visitor } from '../visitor';
 import { ConversationMeta } from './conversation_meta';
 import { ConversationNote } from './conversation_note';
 
+/** A field every full agent has and no short agent carries. */
+const fullAgentField = 'email';
+
 /** The agents of a conversation, in whichever form the service sent them. */
 export type ConversationUsers = string[] | UserModel[] | UserModelMini[];
 
@@ -164,8 +167,15 @@ export class Conversation {
     const texts = users.filter((user) => typeof user === 'string').length;
     if (texts === users.length) return [...(users as string[])];
     if (texts > 0) return [];
-    const full = listOf(UserModel.fromMap).safeParse(users);
-    if (full.success) return full.data;
+    // Told by a field that a full agent must have and a short one never carries, rather than by a
+    // failed reading: a list is read once per conversation of every live-list reply.
+    if (users.every((user) => isJsonMap(user) && fullAgentField in user)) {
+      try {
+        return users.map((user) => UserModel.fromMap(user));
+      } catch {
+        // Not all of them full agents after all: read as short ones, as any other list.
+      }
+    }
     return users.map((user, index) => readAt(index, UserModelMini.fromMap, user));
   }
 

@@ -1,6 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { SettingsHelper } from '../../controllers/settings_helper';
-import { put, reset } from '../../platform/registry';
+import { describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../utils/date_time';
 import { ChatbotPayloadButton, ChatbotPayloadCards } from '../chatbot/chatbot_payload';
 import type { JsonMap } from '../fields';
@@ -212,20 +210,13 @@ const records: Records = {
   ConversationGroupThread: { read: ConversationGroupThread.fromMap, base: groupThread },
   ConversationNote: { read: ConversationNote.fromMap, base: note },
   TeamConversation: { read: TeamConversation.fromMap, base: team },
-  Message: { read: Message.fromMap, base: message },
+  // Read as the signed-in agent's workspace would read it.
+  Message: { read: (map) => Message.fromMap(map, 'agent-site'), base: message },
   Asset: { read: Asset.fromMap, base: asset },
   Translate: { read: Translate.fromMap, base: translate },
   LastWhatsappBusinessStatus: { read: LastWhatsappBusinessStatus.fromMap, base: lastStatus },
   AssetUpload: { read: AssetUpload.fromMap, base: upload },
 };
-
-// Messages without "siteId" take the signed-in agent's.
-beforeAll(() => {
-  const helper = new SettingsHelper();
-  helper.user = UserModel.fromMap({ ...agent(), siteId: 'agent-site' });
-  put(SettingsHelper, helper);
-});
-afterAll(() => reset());
 
 // ---- rules every record keeps ----
 
@@ -596,16 +587,10 @@ describe.each([
 // ---- Message ----
 
 describe('Message "siteId"', () => {
-  it('is not made without one when nobody is signed in', () => {
-    reset();
-    try {
-      expect(() => readWith(records, 'Message', 'siteId', undefined)).toThrow('Message.siteId');
-      expect(readWith(records, 'Message', 'siteId', 'own')).toMatchObject({ siteId: 'own' });
-    } finally {
-      const helper = new SettingsHelper();
-      helper.user = UserModel.fromMap({ ...agent(), siteId: 'agent-site' });
-      put(SettingsHelper, helper);
-    }
+  it('is not made without one when the caller gives no workspace', () => {
+    const { siteId: _, ...without } = message();
+    expect(() => Message.fromMap(without)).toThrow('Message.siteId');
+    expect(Message.fromMap({ ...message(), siteId: 'own' })).toMatchObject({ siteId: 'own' });
   });
 });
 
@@ -685,6 +670,11 @@ describe.each([
   ['an object and a null before an identifier', [mini(), null, 'u1'], []],
   ['full agents', [agent('u1'), agent('u2')], [UserModel, UserModel]],
   ['a full and a short agent', [agent('u1'), mini('u2')], [UserModelMini, UserModelMini]],
+  [
+    'a full agent and one with all the fields of one that does not read in full',
+    [agent('u1'), { ...agent('u2'), __v: 'x' }],
+    [UserModelMini, UserModelMini],
+  ],
   ['short agents', [mini('u1'), mini('u2')], [UserModelMini, UserModelMini]],
   ['only a number', [5], 'Conversation.users[0]'],
   ['a null', [null], 'Conversation.users[0]'],

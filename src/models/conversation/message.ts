@@ -1,5 +1,3 @@
-import { z } from '../zod';
-import { currentSession } from '../../services/session';
 import { DateTime } from '../../utils/date_time';
 import { ChatbotPayloadButton, ChatbotPayloadCards } from '../chatbot/chatbot_payload';
 import {
@@ -7,10 +5,12 @@ import {
   date,
   flag,
   isJsonMap,
+  kindOf,
   listOf,
   members,
   optional,
   parseRecord,
+  RecordParseError,
   record,
   text,
   textForm,
@@ -22,25 +22,9 @@ import { Asset } from './asset';
 import { LastWhatsappBusinessStatus } from './last_whatsapp_business_status';
 import { Translate } from './translate';
 
-// A message without "siteId" belongs to the signed-in agent's workspace; with nobody signed in
-// there is no workspace to put it in, so it is not made.
-const siteId = text()
-  .nullish()
-  .transform((value, ctx): string => {
-    if (value !== null && value !== undefined) return value;
-    const signedIn = currentSession()?.user?.siteId;
-    if (signedIn !== undefined) return signedIn;
-    ctx.issues.push({
-      code: 'custom',
-      input: value,
-      message: `expected text, got ${value === null ? 'null' : 'nothing'} and no agent is signed in`,
-    });
-    return z.NEVER;
-  });
-
 const schema = members({
   _id: text(),
-  siteId,
+  siteId: text().nullish(),
   conversation: textForm(),
   description: textForm(),
   baseLang: withDefault(text(), 'tr'),
@@ -125,9 +109,17 @@ export class Message {
     return DateTime.tryParse(this.createdDate);
   }
 
-  static fromMap(map: unknown): Message {
-    const { _id, ...rest } = parseRecord(schema, map, 'Message');
-    return new Message({ ...rest, id: _id });
+  /**
+   * Reads a message; one without "siteId" belongs to `workspace` (the signed-in agent's, as the
+   * caller knows it), and without either it is not made.
+   */
+  static fromMap(map: unknown, workspace?: string): Message {
+    const { _id, siteId, ...rest } = parseRecord(schema, map, 'Message');
+    const site = siteId ?? workspace;
+    if (site === undefined) {
+      throw new RecordParseError('Message', ['siteId'], `expected text, got ${kindOf(siteId)} and no workspace`);
+    }
+    return new Message({ ...rest, id: _id, siteId: site });
   }
 
   /**

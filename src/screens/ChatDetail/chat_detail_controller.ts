@@ -9,6 +9,7 @@ import { Message } from '../../models/conversation/message';
 import type { Translate as MessageTranslation } from '../../models/conversation/translate';
 import { keyAsText, type Translate } from '../../l10n/translate';
 import { isJsonMap, withChanges } from '../../models/fields';
+import { readEach } from '../../models/readable';
 import type { UserModel } from '../../models/user_model';
 import { Visitor } from '../../models/visitor';
 import { keyboard as platformKeyboard, type Keyboard } from '../../platform/keyboard';
@@ -256,13 +257,11 @@ export class ChatDetailController extends ScreenControllerBase {
     if (entries === null || this.disposed) return true;
     const ids = new Set(this.messages.map((m) => m.id));
     const uniqIds = new Set(this.messages.map((m) => m.uniqMessageId));
-    // Only the entries not held are read into records.
-    const added: Message[] = [];
-    for (const entry of entries) {
-      if (!isJsonMap(entry) || ids.has(entry._id as string) || uniqIds.has(entry.uniqMessageId as string)) continue;
-      added.push(Message.fromMap(entry));
-    }
-    this.mergeIn(added);
+    // Only the entries not held are read into records; one that does not read is left out.
+    const fresh = entries.filter(
+      (entry) => !isJsonMap(entry) || !(ids.has(entry._id as string) || uniqIds.has(entry.uniqMessageId as string)),
+    );
+    this.mergeIn(readEach(fresh, (entry) => Message.fromMap(entry, agentOf()?.siteId), 'Message'));
     return true;
   }
 

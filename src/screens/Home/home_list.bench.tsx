@@ -39,7 +39,8 @@ export interface TickTimes {
 
 export interface HomeListBench {
   setup(standIn: string, size: number): Promise<number>;
-  run(rounds: number, warmUp: number): Promise<TickTimes>;
+  /** `spacingMs` apart from one request to the next, as the app's poll asks. */
+  run(rounds: number, warmUp: number, spacingMs: number): Promise<TickTimes>;
 }
 
 /** Set by the driver: gives the conversation at `index` of the stand-in's list the name `name`. */
@@ -139,9 +140,10 @@ async function tick(round: number): Promise<{ busy: number; latency: number; par
   });
 }
 
-async function run(rounds: number, warmUp: number): Promise<TickTimes> {
+async function run(rounds: number, warmUp: number, spacingMs: number): Promise<TickTimes> {
   const times: TickTimes = { busy: [], latency: [], decode: [], apply: [], render: [] };
   for (let round = 0; round < warmUp + rounds; round++) {
+    const started = now();
     const result = await tick(ticks++);
     if (round >= warmUp) {
       times.busy.push(result.busy);
@@ -151,6 +153,8 @@ async function run(rounds: number, warmUp: number): Promise<TickTimes> {
       times.render.push(result.parts[2]);
     }
     await nextFrame();
+    const rest = started + spacingMs - now();
+    if (rest > 0) await new Promise((resolve) => setTimeout(resolve, rest));
   }
   return times;
 }

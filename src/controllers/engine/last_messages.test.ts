@@ -1,0 +1,47 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { StandIn } from '../../../backend/server';
+import type { Message } from '../../models/conversation/message';
+import { LastMessageRounds } from './last_messages';
+import { signIn, signOutEngine, startStandIn } from './engine_stand_in.testing';
+
+let standIn: StandIn;
+
+beforeAll(async () => {
+  standIn = await startStandIn();
+});
+afterEach(() => signOutEngine());
+afterAll(() => standIn.close());
+
+describe('the rounds of last-message reads', () => {
+  it('spread their requests over the period and hand on only what changed', async () => {
+    const engine = await signIn();
+    engine.cancelTimers();
+    engine.lists.requestLists();
+    await vi.waitFor(() => expect(engine.conversations.length).toBeGreaterThan(5), { timeout: 5000 });
+    const ids = engine.conversations.map((c) => c.id);
+    const batches: { at: number; ids: string[] }[] = [];
+    const rounds = new LastMessageRounds(5000, (changed: ReadonlyMap<string, Message>) =>
+      batches.push({ at: performance.now(), ids: [...changed.keys()] }),
+    );
+    try {
+      const started = performance.now();
+      rounds.start(ids);
+      await vi.waitFor(() => expect(batches.flatMap((b) => b.ids).sort()).toEqual([...ids].sort()), { timeout: 5000 });
+      // A handful of conversations, one per batch, 50 ms apart: far from all in one task.
+      expect(batches.length).toBe(ids.length);
+      expect(batches.at(-1)!.at - started).toBeGreaterThanOrEqual((ids.length - 1) * 50 - 5);
+      expect(batches.at(-1)!.at - started).toBeLessThan(5000);
+
+      batches.length = 0;
+      const changedId = ids[2];
+      const stored = standIn.state.workspace.messages[changedId];
+      const last = stored.findLast((m) => m.messageType !== 'system')!;
+      last.description = 'Yeni mesaj';
+      rounds.start(ids);
+      await new Promise((resolve) => setTimeout(resolve, ids.length * 50 + 300));
+      expect(batches.map((b) => b.ids)).toEqual([[changedId]]);
+    } finally {
+      rounds.clear();
+    }
+  });
+});
