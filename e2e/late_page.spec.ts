@@ -98,3 +98,18 @@ test.describe('a page opened from the shell while its code loads is shown when t
     });
   }
 });
+
+test('a page whose code cannot be fetched shows its fault, and back leads out of it', async ({ page }) => {
+  await page.route(/\/assets\/billing_pages-[\w-]+\.js$/, (route) => route.abort());
+  await startSignedIn(page);
+  await page.getByTestId('tab-profile').click();
+  await expect(page.getByTestId('profile-screen')).toBeVisible();
+  await page.getByTestId('tile-billing').click();
+  const failed = page.getByTestId('page-failed');
+  await expect(failed).toBeVisible({ timeout: 10_000 });
+  await expect(failed).not.toHaveClass(/ion-page-invisible/);
+  await expect.poll(() => failed.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+  await page.getByTestId('page-failed-back').click();
+  await expect(page.locator('.ion-page:not(.ion-page-hidden) [data-testid="profile-screen"]')).toBeVisible();
+  await expect(failed).toHaveCount(0);
+});
