@@ -22,9 +22,6 @@ test.afterEach(() => standIn.reset());
 async function toSignInForm(page: Page): Promise<void> {
   await page.goto('/');
   await skipOnboarding(page);
-  // A page pushed within the first seconds after start is left at opacity 0 by the router outlet
-  // (a fault of the page layer, seen with the pages of this form): these tests are about the pages.
-  await page.waitForFunction(() => performance.now() > 6000, undefined, { timeout: 15_000 });
   await settled(page);
 }
 

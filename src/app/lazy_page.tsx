@@ -1,4 +1,3 @@
-import { IonPage } from '@ionic/react';
 import { createElement, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import { LoadingView } from '../widgets/loading_screen';
 import { boundedPage } from './page_boundary';
@@ -47,17 +46,14 @@ export function lazyView<M>(
 /**
  * A page of the router loaded apart from the start-up bundle; the loading view stands in for it
  * meanwhile. A fault of the page (or of fetching its code) stays inside it.
+ *
+ * The stand-in is not a page of the outlet (no IonPage): the outlet brings in the first page
+ * element a route renders and never the one that replaces it, so a stand-in page would be shown
+ * and the page that follows it left invisible. Without one the outlet waits for the real page and
+ * brings that in, with its enter events; meanwhile the loading view covers the outlet.
  */
 export function lazyPage<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): ComponentType {
-  return boundedPage(
-    lazyView(
-      load,
-      pick,
-      <IonPage>
-        <LoadingView />
-      </IonPage>,
-    ),
-  );
+  return boundedPage(lazyView(load, pick, <LoadingView />));
 }
 
 /**
