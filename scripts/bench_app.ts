@@ -7,6 +7,7 @@ import { chromium, type Browser, type Page } from 'playwright';
 import { build, loadConfigFromFile, preview, type InlineConfig } from 'vite';
 import { createStandIn } from '../backend/server';
 import { answerWithWholeList, liveList } from './bench_fixture';
+import { signIn } from './bench_support';
 import { chromiumArgs, findChromium } from './chromium.mjs';
 import { standInSettings } from './stand_in_settings.mjs';
 
@@ -20,18 +21,6 @@ export interface RunningApp {
   /** Gives the newest conversation of the list a new last message with `text`. */
   writeLastMessage(text: string): void;
   close(): Promise<void>;
-}
-
-/** From the app's address through the first-run pages to a sign-in of the demo agent. */
-export async function signIn(page: Page, address = '/'): Promise<void> {
-  await page.goto(address);
-  await page.getByTestId('onboarding-next-0').click({ timeout: 30_000 });
-  await page.getByTestId('onboarding-next-1').click();
-  await page.getByTestId('onboarding-start').click();
-  await page.getByTestId('siteAlias').fill('demo');
-  await page.getByTestId('email').fill('demo@example.com');
-  await page.getByTestId('password').fill('demo1234');
-  await page.getByTestId('login').click();
 }
 
 export async function startApp(options: {

@@ -3,12 +3,9 @@
 //   bench chat-open-2000-4x <median> ms  the same with the CPU slowed down four times
 //   bench team-send-shown <median> ms    a tap on send in a team chat until the sent message is on screen
 // Each figure is timed inside the page, from the tap's event to the first frame that shows the message.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
-import { signIn } from './bench_app';
+import { benchTook, median, signInAsDemo, standInAndApp, stopChildren } from './bench_support';
 import { chromiumArgs, findChromium } from './chromium.mjs';
 import { seedId } from '../backend/ids';
 import { newestLongChatText } from '../backend/seed_long_chat';
@@ -17,37 +14,6 @@ const messageCount = 2000;
 const openRuns = 7;
 const sendRuns = 7;
 const outDir = 'dist-bench-chat';
-const children: ChildProcess[] = [];
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-async function waitFor(url: string): Promise<void> {
-  for (let tries = 0; tries < 600; tries++) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`${url} did not answer`);
-}
-
-function start(command: string, args: string[], env: Record<string, string>): void {
-  const child = spawn(command, args, { env: { ...process.env, ...env }, stdio: ['ignore', 'ignore', 'inherit'] });
-  children.push(child);
-}
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 // Written as text: the script's compiler names the functions it sees, with a helper the page lacks.
 const timerScript = `
@@ -88,27 +54,7 @@ async function armTimer(page: Page, screen: string, text: string, newPage: boole
   );
 }
 
-async function took(page: Page): Promise<number> {
-  const shown = await page
-    // A function, not a text: the app's policy refuses text evaluated as script.
-    .waitForFunction(() => (window as unknown as { benchTook?: number }).benchTook, undefined, {
-      timeout: 20_000,
-      polling: 100,
-    })
-    .catch(() => null);
-  const ms = shown ? ((await shown.jsonValue()) as number) : -1;
-  if (ms === -1) {
-    await page.screenshot({ path: 'test-results/bench-chat-failed.png' });
-    throw new Error('the message did not show within 20 s (test-results/bench-chat-failed.png)');
-  }
-  if (process.env.BENCH_VERBOSE) console.error(`  ${ms.toFixed(0)} ms`);
-  return ms;
-}
-
-async function signedIn(page: Page): Promise<void> {
-  await signIn(page);
-  await page.getByTestId('tab-message').waitFor({ timeout: 30_000 });
-}
+const took = (page: Page) => benchTook(page, 'chat', 'the message did not show');
 
 async function settle(page: Page, ms = 600): Promise<void> {
   await page.waitForTimeout(ms);
@@ -152,50 +98,15 @@ async function teamSendTimes(page: Page, runs: number): Promise<number[]> {
 }
 
 async function main(): Promise<void> {
-  const backendPort = await freePort();
-  const appPort = await freePort();
-  const backend = `http://127.0.0.1:${backendPort}`;
-  const node = process.execPath;
-  start(node, ['node_modules/tsx/dist/cli.mjs', 'backend/main.ts'], {
-    PORT: String(backendPort),
-    STANDIN_PASSWORD: 'demo1234',
-    STANDIN_LONG_CHAT: String(messageCount),
-  });
-  const build = spawnSync(
-    join('node_modules', '.bin', 'vite'),
-    ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
-    {
-      stdio: 'inherit',
-      env: {
-        ...process.env,
-        VITE_API_BASE: `${backend}/api/`,
-        VITE_HOSTS_URL: `${backend}/hosts`,
-        VITE_FILES_BASE: `${backend}/files/`,
-        VITE_AVATAR_PLACEHOLDER: `${backend}/files/placeholder/avatar.svg`,
-        VITE_LOGO_PLACEHOLDER: `${backend}/files/placeholder/logo.svg`,
-        VITE_TILE_URL: `${backend}/tiles/{z}/{x}/{y}.png`,
-        VITE_FAKE_PUSH: '1',
-        VITE_SHELL_DELAY_MS: '200',
-      },
-    },
-  );
-  if (build.status !== 0) throw new Error('the build failed');
-  start(
-    join('node_modules', '.bin', 'vite'),
-    ['preview', '--bypass-lock', '--outDir', outDir, '--port', String(appPort), '--strictPort'],
-    {},
-  );
-  await waitFor(`${backend}/hosts`);
-  await waitFor(`http://127.0.0.1:${appPort}`);
-
+  const app = await standInAndApp(outDir, { STANDIN_LONG_CHAT: String(messageCount) });
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
   try {
     const context = await browser.newContext({
-      baseURL: `http://127.0.0.1:${appPort}`,
+      baseURL: app,
       viewport: { width: 412, height: 915 },
     });
     const page = await context.newPage();
-    await signedIn(page);
+    await signInAsDemo(page);
     await settle(page, 1500);
     // The first open warms the page's code up, as it is warm on a phone that has the app open.
     await openChatTimes(page, 1);
@@ -217,6 +128,6 @@ async function main(): Promise<void> {
 try {
   await main();
 } finally {
-  for (const child of children) child.kill();
+  stopChildren();
   rmSync(outDir, { recursive: true, force: true });
 }

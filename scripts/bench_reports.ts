@@ -6,7 +6,7 @@
 import { rmSync } from 'node:fs';
 import { chromium, type Page } from '@playwright/test';
 import { chromiumArgs, findChromium } from './chromium.mjs';
-import { median, signInAsDemo, standInAndApp, stopChildren } from './bench_support';
+import { benchTook, median, signInAsDemo, standInAndApp, stopChildren } from './bench_support';
 
 const runs = 7;
 const outDir = 'dist-bench-reports';
@@ -34,22 +34,7 @@ const timerScript = `
   }
 `;
 
-async function took(page: Page): Promise<number> {
-  const shown = await page
-    // A function, not a text: the app's policy refuses text evaluated as script.
-    .waitForFunction(() => (window as unknown as { benchTook?: number }).benchTook, undefined, {
-      timeout: 20_000,
-      polling: 100,
-    })
-    .catch(() => null);
-  const ms = shown ? ((await shown.jsonValue()) as number) : -1;
-  if (ms === -1) {
-    await page.screenshot({ path: 'test-results/bench-reports-failed.png' });
-    throw new Error('page 0 was not drawn within 20 s (test-results/bench-reports-failed.png)');
-  }
-  if (process.env.BENCH_VERBOSE) console.error(`  ${ms.toFixed(0)} ms`);
-  return ms;
-}
+const took = (page: Page) => benchTook(page, 'reports', 'page 0 was not drawn');
 
 /** Opens the reports tab from the conversations `count` times, timing each opening. */
 async function openReportTimes(page: Page, count: number): Promise<number[]> {

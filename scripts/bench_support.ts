@@ -65,9 +65,9 @@ export async function standInAndApp(outDir: string, standInEnv: Record<string, s
   return `http://127.0.0.1:${appPort}`;
 }
 
-/** From the first start to the conversations, signed in as the demo agent. */
-export async function signInAsDemo(page: Page): Promise<void> {
-  await page.goto('/');
+/** From the first start through the first-run pages to a sign-in of the demo agent (not waited for). */
+export async function signIn(page: Page, address = '/'): Promise<void> {
+  await page.goto(address);
   await page.getByTestId('onboarding-next-0').click({ timeout: 30_000 });
   await page.getByTestId('onboarding-next-1').click();
   await page.getByTestId('onboarding-start').click();
@@ -75,5 +75,32 @@ export async function signInAsDemo(page: Page): Promise<void> {
   await page.getByTestId('email').fill('demo@example.com');
   await page.getByTestId('password').fill('demo1234');
   await page.getByTestId('login').click();
+}
+
+/** From the first start to the conversations, signed in as the demo agent. */
+export async function signInAsDemo(page: Page, address = '/'): Promise<void> {
+  await signIn(page, address);
   await page.getByTestId('tab-message').waitFor({ timeout: 30_000 });
+}
+
+/**
+ * What the page's timer script wrote in `window.benchTook` (the time from a tap to the frame that
+ * showed its result); on a timeout a screenshot named `name` and an error saying that `what` did not show.
+ */
+export async function benchTook(page: Page, name: string, what: string): Promise<number> {
+  const shown = await page
+    // A function, not a text: the app's policy refuses text evaluated as script.
+    .waitForFunction(() => (window as unknown as { benchTook?: number }).benchTook, undefined, {
+      timeout: 20_000,
+      polling: 100,
+    })
+    .catch(() => null);
+  if (!shown) {
+    const path = `test-results/bench-${name}-failed.png`;
+    await page.screenshot({ path });
+    throw new Error(`${what} within 20 s (${path})`);
+  }
+  const ms = (await shown.jsonValue()) as number;
+  if (process.env.BENCH_VERBOSE) console.error(`  ${ms.toFixed(0)} ms`);
+  return ms;
 }
