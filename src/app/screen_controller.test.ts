@@ -1,7 +1,8 @@
-import { autorun } from 'mobx';
+import { autorun, isObservableProp, observableRef } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Translate } from '../l10n/translate';
 import { ReadState } from './read_state';
-import { ScreenControllerBase } from './screen_controller';
+import { ScreenControllerBase, type ScreenDependencies } from './screen_controller';
 
 class Counter extends ScreenControllerBase {
   count = 0;
@@ -26,7 +27,40 @@ class Counter extends ScreenControllerBase {
   }
 }
 
+/** Words its title with the lookup it holds, which the language may swap while it is open. */
+class Titled extends ScreenControllerBase {
+  declare translate: Translate;
+
+  constructor(deps: ScreenDependencies, followLanguage = false) {
+    super(deps);
+    this.makeScreenObservable(followLanguage ? { translate: observableRef } : {});
+  }
+
+  get title(): string {
+    return this.translate('title');
+  }
+
+  setTranslate(translate: Translate): void {
+    this.translate = translate;
+  }
+}
+
 describe('ScreenControllerBase', () => {
+  it('holds the translate and snackbar it is handed, plain unless a subclass makes them observable', () => {
+    const snackbar = vi.fn();
+    const plain = new Titled({ translate: (key) => `en:${key}`, snackbar });
+    expect(plain.title).toBe('en:title');
+    expect([isObservableProp(plain, 'translate'), isObservableProp(plain, 'snackbar')]).toEqual([false, false]);
+    expect(new Titled({}).title).toBe('title');
+
+    const followed = new Titled({ translate: (key) => `en:${key}` }, true);
+    const seen: string[] = [];
+    const stop = autorun(() => seen.push(followed.title));
+    followed.setTranslate((key) => `tr:${key}`);
+    stop();
+    expect(seen).toEqual(['en:title', 'tr:title']);
+  });
+
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 

@@ -2,8 +2,8 @@
 // a reply that comes after the screen has gone finds it `disposed` and is dropped.
 import { makeObservable, type AnnotationsMap, type CreateObservableOptions } from 'mobx';
 import type { ScreenController } from './use_controller';
-import type { Translate } from '../l10n/translate';
-import type { ShowSnackbar } from './snackbar_queue';
+import { keyAsText, type Translate } from '../l10n/translate';
+import { showSnackbar, type ShowSnackbar } from './snackbar_queue';
 
 /** What every screen controller may be handed in place of the app's own. */
 export interface ScreenDependencies {
@@ -13,17 +13,26 @@ export interface ScreenDependencies {
   snackbar?: ShowSnackbar;
 }
 
-/** Members of the base that are never observable. */
-const baseKeys = new Set<PropertyKey>(['disposed', 'cleanups', 'constructor']);
+/** Members of the base that are not observable unless a subclass's overrides say otherwise. */
+const baseKeys = new Set<PropertyKey>(['disposed', 'cleanups', 'constructor', 'translate', 'snackbar']);
 
 export abstract class ScreenControllerBase implements ScreenController {
   /** True once the screen has gone; nothing the controller started may change it after. */
   disposed = false;
   private readonly cleanups = new Set<() => void>();
+  /** The lookup and the snackbar the controller was handed, else the app's own. */
+  protected readonly translate: Translate;
+  protected readonly snackbar: ShowSnackbar;
+
+  constructor({ translate = keyAsText, snackbar = showSnackbar }: ScreenDependencies = {}) {
+    this.translate = translate;
+    this.snackbar = snackbar;
+  }
 
   /**
    * Makes the subclass observable the way `makeAutoObservable` would (which refuses classes with a
-   * base): fields observable, getters computed, methods actions, with `overrides` winning.
+   * base): fields observable, getters computed, methods actions, with `overrides` winning (also
+   * over the base's own members, which are otherwise left plain).
    */
   protected makeScreenObservable<T extends object>(
     this: T,
@@ -32,8 +41,9 @@ export abstract class ScreenControllerBase implements ScreenController {
   ): void {
     const annotations: Record<PropertyKey, unknown> = {};
     const add = (key: PropertyKey) => {
-      if (baseKeys.has(key) || key in annotations) return;
-      annotations[key] = key in overrides ? (overrides as Record<PropertyKey, unknown>)[key] : true;
+      if (key in annotations) return;
+      if (key in overrides) annotations[key] = (overrides as Record<PropertyKey, unknown>)[key];
+      else if (!baseKeys.has(key)) annotations[key] = true;
     };
     for (const key of Reflect.ownKeys(this)) add(key);
     let proto = Object.getPrototypeOf(this) as object | null;

@@ -1,8 +1,6 @@
 import { makeAutoObservable, observableRef } from 'mobx';
 import { ReadState } from '../../app/read_state';
 import { ScreenControllerBase, type ScreenDependencies } from '../../app/screen_controller';
-import { showSnackbar, type ShowSnackbar } from '../../app/snackbar_queue';
-import { keyAsText, type Translate } from '../../l10n/translate';
 import type { BillingDetail } from '../../models/billing/billing_detail';
 import type { CurrentPlan } from '../../models/billing/current_plan';
 import type { Plan } from '../../models/billing/plan';
@@ -77,16 +75,12 @@ export class BillingController extends ScreenControllerBase {
 
   private readonly service: BillingReads;
   private readonly lifecycle: Lifecycle;
-  private readonly translate: Translate;
-  private readonly snackbar: ShowSnackbar;
   private stopWallet: (() => void) | undefined;
 
   constructor(deps: BillingDependencies = {}) {
-    super();
+    super(deps);
     this.service = deps.service ?? new BillingService();
     this.lifecycle = deps.lifecycle ?? lifecycle();
-    this.translate = deps.translate ?? keyAsText;
-    this.snackbar = deps.snackbar ?? showSnackbar;
     this.permitted = (deps.permitted ?? (() => hasPermission('billing.read')))();
     this.makeScreenObservable({
       wallets: observableRef,
@@ -101,8 +95,6 @@ export class BillingController extends ScreenControllerBase {
       plansRead: false,
       service: false,
       lifecycle: false,
-      translate: false,
-      snackbar: false,
       stopWallet: false,
       walletTimerRunning: false,
     });

@@ -1,7 +1,5 @@
 import { ScreenControllerBase, type ScreenDependencies } from '../../app/screen_controller';
-import { showSnackbar, type ShowSnackbar } from '../../app/snackbar_queue';
 import { navigation } from '../../controllers/navigation';
-import { keyAsText, type Translate } from '../../l10n/translate';
 import type { BillingDetail } from '../../models/billing/billing_detail';
 import { BillingService, type BillingDetailFields } from '../../services/billing_service';
 import { UnreachableError } from '../../services/http';
@@ -36,20 +34,16 @@ export class EditBillingController extends ScreenControllerBase {
   isLoading = false;
 
   private readonly service: Pick<BillingService, 'updateBillingDetail' | 'fetchBillingDetail'>;
-  private readonly translate: Translate;
-  private readonly snackbar: ShowSnackbar;
   private readonly close: () => void;
 
   constructor(detail: BillingDetail, deps: EditBillingDependencies = {}) {
-    super();
+    super(deps);
     this.values = Object.fromEntries(
       billingFormFields.map(({ field }) => [field, detail[field]]),
     ) as unknown as BillingDetailFields;
     this.service = deps.service ?? new BillingService();
-    this.translate = deps.translate ?? keyAsText;
-    this.snackbar = deps.snackbar ?? showSnackbar;
     this.close = deps.close ?? (() => navigation.back());
-    this.makeScreenObservable({ service: false, translate: false, snackbar: false, close: false });
+    this.makeScreenObservable({ service: false, close: false });
   }
 
   change(field: keyof BillingDetailFields, text: string): void {

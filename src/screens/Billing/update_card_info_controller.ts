@@ -1,7 +1,5 @@
 import { ScreenControllerBase, type ScreenDependencies } from '../../app/screen_controller';
-import { showSnackbar, type ShowSnackbar } from '../../app/snackbar_queue';
 import { navigation } from '../../controllers/navigation';
-import { keyAsText, type Translate } from '../../l10n/translate';
 import { BillingService, cardChangeOutcome, type CardChangeOutcome } from '../../services/billing_service';
 import { UnreachableError } from '../../services/http';
 import { print } from '../../services/logger';
@@ -51,24 +49,18 @@ export class UpdateCardInfoController extends ScreenControllerBase {
   isLoading = false;
 
   private readonly service: Pick<BillingService, 'updateCardInfo' | 'fetchBillingDetail'>;
-  private readonly translate: Translate;
-  private readonly snackbar: ShowSnackbar;
   private readonly close: () => void;
   private readonly now: () => Date;
 
   constructor(deps: UpdateCardDependencies = {}) {
-    super();
+    super(deps);
     this.service = deps.service ?? new BillingService();
-    this.translate = deps.translate ?? keyAsText;
-    this.snackbar = deps.snackbar ?? showSnackbar;
     this.close = deps.close ?? (() => navigation.back());
     this.now = deps.now ?? (() => new Date());
     this.years = expiryYears(this.now());
     this.makeScreenObservable({
       years: false,
       service: false,
-      translate: false,
-      snackbar: false,
       close: false,
       now: false,
     });

@@ -7,7 +7,6 @@ import { fixedTexts } from '../../l10n/fixed_texts';
 import { visitorIdOf, type Conversation } from '../../models/conversation/conversation';
 import { Message } from '../../models/conversation/message';
 import type { Translate as MessageTranslation } from '../../models/conversation/translate';
-import { keyAsText, type Translate } from '../../l10n/translate';
 import { isJsonMap, withChanges } from '../../models/fields';
 import { readEach } from '../../models/readable';
 import type { UserModel } from '../../models/user_model';
@@ -20,7 +19,6 @@ import { DbService } from '../../services/db_service';
 import { print } from '../../services/logger';
 import { UploadService } from '../../services/upload_service';
 import { VoicePlayer } from '../../widgets/attachments/voice_player';
-import { showSnackbar } from '../../app/snackbar_queue';
 import { openVisitorHistory } from '../ChatHistoryVisitor/open_visitor_history';
 import { pickAgent } from '../Representatives/pick_agent';
 import {
@@ -83,20 +81,11 @@ export class ChatDetailController extends ScreenControllerBase {
 
   /** Settles once the older messages are read and put in front. */
   private readingOlder: Promise<void> = Promise.resolve();
-  private readonly translate: Translate;
-  private readonly snackbar: NonNullable<ScreenDependencies['snackbar']>;
   private readonly keyboard: Keyboard;
 
-  constructor({
-    conversation,
-    translate = keyAsText,
-    snackbar = showSnackbar,
-    keyboard = platformKeyboard(),
-  }: ChatDetailDependencies) {
-    super();
+  constructor({ conversation, keyboard = platformKeyboard(), ...deps }: ChatDetailDependencies) {
+    super(deps);
     this.conversation = conversation;
-    this.translate = translate;
-    this.snackbar = snackbar;
     this.keyboard = keyboard;
     this.composer = new Composer(
       () => this.engine.router,
@@ -110,8 +99,6 @@ export class ChatDetailController extends ScreenControllerBase {
       composer: false,
       audioPlayer: false,
       read: false,
-      translate: false,
-      snackbar: false,
       keyboard: false,
       readingOlder: false,
     });

@@ -2,8 +2,6 @@ import { observableRef } from 'mobx';
 import { navigation, routes, uniquePath } from '../../controllers/navigation';
 import { ReadState } from '../../app/read_state';
 import { ScreenControllerBase, type ScreenDependencies } from '../../app/screen_controller';
-import { showSnackbar } from '../../app/snackbar_queue';
-import { keyAsText, type Translate } from '../../l10n/translate';
 import { visitorIdOf, type Conversation } from '../../models/conversation/conversation';
 import type { Message } from '../../models/conversation/message';
 import type { Visitor } from '../../models/visitor';
@@ -25,21 +23,15 @@ export class ChatHistoryDetailController extends ScreenControllerBase {
   /** The transcript's read: a failed one shows the error with a retry, not an empty panel. */
   readonly read = new ReadState(this, 'Error fetching messages: ');
   private initialised = false;
-  private readonly translate: Translate;
-  private readonly snackbar: NonNullable<ScreenDependencies['snackbar']>;
 
-  constructor({ conversation, translate = keyAsText, snackbar = showSnackbar }: ChatHistoryDetailDependencies) {
-    super();
+  constructor({ conversation, ...deps }: ChatHistoryDetailDependencies) {
+    super(deps);
     this.conversation = conversation;
-    this.translate = translate;
-    this.snackbar = snackbar;
     this.makeScreenObservable<this>({
       conversation: observableRef,
       messages: observableRef,
       read: false,
       initialised: false,
-      translate: false,
-      snackbar: false,
     });
   }
 

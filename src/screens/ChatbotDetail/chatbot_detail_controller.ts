@@ -1,7 +1,6 @@
 import { observableRef, observableShallow, runInAction } from 'mobx';
 import { ReadState } from '../../app/read_state';
 import { ScreenControllerBase, type ScreenDependencies } from '../../app/screen_controller';
-import { keyAsText, type Translate } from '../../l10n/translate';
 import { SocketController } from '../../controllers/socket_controller';
 import type { ChatbotConversation } from '../../models/chatbot/chatbot_conversation';
 import type { Message } from '../../models/conversation/message';
@@ -11,7 +10,6 @@ import { find } from '../../platform/registry';
 import { DbConversationService } from '../../services/db_conversation_service';
 import { print } from '../../services/logger';
 import { UploadService } from '../../services/upload_service';
-import { showSnackbar } from '../../app/snackbar_queue';
 import { withTranslation } from '../ChatDetail/chat_detail_controller';
 import { agentOf, mergeMessages, scrollMs } from '../chat_shared/chat_common';
 import { Composer } from '../chat_shared/composer';
@@ -34,14 +32,10 @@ export class ChatbotDetailController extends ScreenControllerBase {
   readonly composer: Composer;
   /** The read of the messages: a failed one shows the error with a retry, not an empty chat. */
   readonly read = new ReadState(this, 'Error fetching messages: ');
-  private readonly translate: Translate;
-  private readonly snackbar: NonNullable<ScreenDependencies['snackbar']>;
 
-  constructor({ conversation, translate = keyAsText, snackbar = showSnackbar }: ChatbotDetailDependencies) {
-    super();
+  constructor({ conversation, ...deps }: ChatbotDetailDependencies) {
+    super(deps);
     this.conversation = conversation;
-    this.translate = translate;
-    this.snackbar = snackbar;
     this.composer = new Composer(
       () => this.engine.router,
       () => this.conversation.id,
@@ -53,8 +47,6 @@ export class ChatbotDetailController extends ScreenControllerBase {
       scrollToEnd: false,
       composer: false,
       read: false,
-      translate: false,
-      snackbar: false,
     });
   }
 

@@ -24,8 +24,8 @@ export class HomeController extends ScreenControllerBase {
   dialogFor: Conversation | null = null;
 
   private readonly db = new DbService();
-  private readonly translate: Translate;
-  private readonly snackbar: NonNullable<ScreenDependencies['snackbar']>;
+  protected readonly translate: Translate;
+  protected readonly snackbar: NonNullable<ScreenDependencies['snackbar']>;
 
   constructor({ translate = keyAsText, snackbar = showSnackbar }: ScreenDependencies = {}) {
     super();

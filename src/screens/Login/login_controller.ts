@@ -3,9 +3,7 @@ import { find } from '../../platform/registry';
 import { UnreachableError } from '../../services/http';
 import { print } from '../../services/logger';
 import { fixedTexts } from '../../l10n/fixed_texts';
-import { showSnackbar, type ShowSnackbar } from '../../app/snackbar_queue';
 import { ScreenControllerBase, type ScreenDependencies } from '../../app/screen_controller';
-import { keyAsText, type Translate } from '../../l10n/translate';
 import { navigation, routes } from '../../controllers/navigation';
 import { SettingsHelper } from '../../controllers/settings_helper';
 
@@ -16,15 +14,11 @@ export class LoginController extends ScreenControllerBase {
   siteAlias = '';
   email = '';
   password = '';
-  private readonly translate: Translate;
-  private readonly snackbar: ShowSnackbar;
 
   // Nothing to stop when the screen goes: a sign-in under way ends on another page either way.
-  constructor({ translate = keyAsText, snackbar = showSnackbar }: ScreenDependencies = {}) {
-    super();
-    this.translate = translate;
-    this.snackbar = snackbar;
-    this.makeScreenObservable({ translate: false, snackbar: false });
+  constructor(deps: ScreenDependencies = {}) {
+    super(deps);
+    this.makeScreenObservable();
   }
 
   setSiteAlias(value: string): void {

@@ -4,9 +4,7 @@ import type { NotificationSetting } from '../../models/notification_setting';
 import { find } from '../../platform/registry';
 import { DbService } from '../../services/db_service';
 import { print } from '../../services/logger';
-import { showSnackbar, type ShowSnackbar } from '../../app/snackbar_queue';
 import { ScreenControllerBase, type ScreenDependencies } from '../../app/screen_controller';
-import { keyAsText, type Translate } from '../../l10n/translate';
 import { SerialSaves } from './serial_saves';
 
 /**
@@ -23,16 +21,11 @@ export class AppNotificationsController extends ScreenControllerBase {
     (_key, error) => this.saveFailed(error),
   );
 
-  private readonly translate: Translate;
-  private readonly snackbar: ShowSnackbar;
-
   // Saves asked for go out even after the screen has closed: the agent's record already holds them.
-  constructor({ translate = keyAsText, snackbar = showSnackbar }: ScreenDependencies = {}) {
-    super();
-    this.translate = translate;
-    this.snackbar = snackbar;
+  constructor(deps: ScreenDependencies = {}) {
+    super(deps);
     this.confirmed = choicesOf(this.settings);
-    this.makeScreenObservable({ confirmed: false, db: false, translate: false, snackbar: false, saves: false });
+    this.makeScreenObservable({ confirmed: false, db: false, saves: false });
   }
 
   private get session(): SettingsHelper {

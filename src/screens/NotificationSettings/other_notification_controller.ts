@@ -3,10 +3,8 @@ import type { JsonMap } from '../../models/fields';
 import { DbService } from '../../services/db_service';
 import { UnreachableError } from '../../services/http';
 import { print } from '../../services/logger';
-import { showSnackbar, type ShowSnackbar } from '../../app/snackbar_queue';
 import { ScreenControllerBase, type ScreenDependencies } from '../../app/screen_controller';
 import { ReadState } from '../../app/read_state';
-import { keyAsText, type Translate } from '../../l10n/translate';
 import { SerialSaves } from './serial_saves';
 
 /** An entry the screen can show: its scope is text (or absent) and its choice a flag (or absent). */
@@ -33,23 +31,17 @@ export class OtherNotificationController extends ScreenControllerBase {
   /** What the service holds, by scope. */
   private readonly confirmed = new Map<string, boolean>();
   private readonly db = new DbService();
-  private readonly translate: Translate;
-  private readonly snackbar: ShowSnackbar;
   readonly saves = new SerialSaves<string>(
     (scope) => this.save(scope),
     (scope, error) => this.saveFailed(scope, error),
   );
 
-  constructor({ translate = keyAsText, snackbar = showSnackbar }: ScreenDependencies = {}) {
-    super();
-    this.translate = translate;
-    this.snackbar = snackbar;
+  constructor(deps: ScreenDependencies = {}) {
+    super(deps);
     this.makeScreenObservable({
       read: false,
       confirmed: false,
       db: false,
-      translate: false,
-      snackbar: false,
       saves: false,
     });
   }

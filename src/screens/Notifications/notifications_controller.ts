@@ -3,10 +3,9 @@ import type { NotificationItem } from '../../models/notification/notification_co
 import { DbService, notificationsPerPage, type NotificationPage } from '../../services/db_service';
 import { print } from '../../services/logger';
 import { ActivityMessageUtils } from '../../utils/activity_message_utils';
-import { showSnackbar, type ShowSnackbar } from '../../app/snackbar_queue';
 import { ScreenControllerBase, type ScreenDependencies } from '../../app/screen_controller';
 import { ReadState } from '../../app/read_state';
-import { keyAsText, type Translate } from '../../l10n/translate';
+import type { Translate } from '../../l10n/translate';
 
 /** A notification on screen with the sentence of its activity. */
 export interface NotificationRow {
@@ -52,26 +51,23 @@ export class NotificationsController extends ScreenControllerBase {
   /** Mark all emptied the list and page 1 is on its way. */
   reloading = false;
   readonly pageSize = notificationsPerPage;
-  translate: Translate;
+  /** Public, changeable and observable: the language can change while the list is open. */
+  declare translate: Translate;
 
   private readonly db = new DbService();
-  private readonly snackbar: ShowSnackbar;
   /** Counts loads from page 1; a further page asked for under an older one is dropped. */
   private generation = 0;
   /** Whether the drawn list, as last measured, fills the screen; unknown until measured. */
   private filled: boolean | undefined = undefined;
   private nextKey = 0;
 
-  constructor({ translate = keyAsText, snackbar = showSnackbar }: ScreenDependencies = {}) {
-    super();
-    this.translate = translate;
-    this.snackbar = snackbar;
+  constructor(deps: ScreenDependencies = {}) {
+    super(deps);
     this.makeScreenObservable({
       translate: observableRef,
       first: false,
       more: false,
       db: false,
-      snackbar: false,
       generation: false,
       filled: false,
       nextKey: false,

@@ -5,9 +5,7 @@ import { find } from '../../platform/registry';
 import { DbService } from '../../services/db_service';
 import { UnreachableError } from '../../services/http';
 import { print } from '../../services/logger';
-import { showSnackbar, type ShowSnackbar } from '../../app/snackbar_queue';
 import { ScreenControllerBase, type ScreenDependencies } from '../../app/screen_controller';
-import { keyAsText, type Translate } from '../../l10n/translate';
 
 /** Why the form cannot be sent, as the key of its message; null when it can. */
 export function passwordFormProblem(newPassword: string, confirmation: string): string | null {
@@ -22,14 +20,10 @@ export class ChangePasswordController extends ScreenControllerBase {
   newPassword = '';
   confirmation = '';
   busy = false;
-  private readonly translate: Translate;
-  private readonly snackbar: ShowSnackbar;
 
-  constructor({ translate = keyAsText, snackbar = showSnackbar }: ScreenDependencies = {}) {
-    super();
-    this.translate = translate;
-    this.snackbar = snackbar;
-    this.makeScreenObservable({ translate: false, snackbar: false });
+  constructor(deps: ScreenDependencies = {}) {
+    super(deps);
+    this.makeScreenObservable();
   }
 
   setCurrentPassword(text: string): void {

@@ -3,9 +3,7 @@ import { navigation, routes } from '../../controllers/navigation';
 import { fixedTexts } from '../../l10n/fixed_texts';
 import { DbService } from '../../services/db_service';
 import { print } from '../../services/logger';
-import { showSnackbar, type ShowSnackbar } from '../../app/snackbar_queue';
 import { ScreenControllerBase, type ScreenDependencies } from '../../app/screen_controller';
-import { keyAsText, type Translate } from '../../l10n/translate';
 import {
   anyTicked,
   defaultCountry,
@@ -43,14 +41,10 @@ export class RegisterController extends ScreenControllerBase {
   loading = false;
   readonly purposes = unticked(purposeOptions);
   readonly modules = unticked(moduleOptions);
-  private readonly translate: Translate;
-  private readonly snackbar: ShowSnackbar;
 
-  constructor({ translate = keyAsText, snackbar = showSnackbar }: ScreenDependencies = {}) {
-    super();
-    this.translate = translate;
-    this.snackbar = snackbar;
-    this.makeScreenObservable({ translate: false, snackbar: false });
+  constructor(deps: ScreenDependencies = {}) {
+    super(deps);
+    this.makeScreenObservable();
   }
 
   setEmail(text: string): void {

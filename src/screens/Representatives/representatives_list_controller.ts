@@ -1,12 +1,10 @@
 import { ReadState, type ReadStatus } from '../../app/read_state';
 import { ScreenControllerBase, type ScreenDependencies } from '../../app/screen_controller';
-import { keyAsText, type Translate } from '../../l10n/translate';
 import { navigation } from '../../controllers/navigation';
 import { SettingsHelper } from '../../controllers/settings_helper';
 import { UserModel } from '../../models/user_model';
 import { tryFind } from '../../platform/registry';
 import { DbService } from '../../services/db_service';
-import { showSnackbar } from '../../app/snackbar_queue';
 
 export type AgentListState = 'loading' | 'ready' | 'empty' | 'error';
 
@@ -64,22 +62,12 @@ export class RepresentativesListController extends ScreenControllerBase {
   private readonly db = new DbService();
   /** The caller has had its answer; it is told only once. */
   private answered = false;
-  private readonly translate: Translate;
-  private readonly snackbar: NonNullable<ScreenDependencies['snackbar']>;
   private readonly onResult: (agent: UserModel | undefined) => void;
 
-  constructor({
-    forwardMode,
-    pickMode,
-    translate = keyAsText,
-    snackbar = showSnackbar,
-    onResult = () => {},
-  }: RepresentativesListDependencies) {
-    super();
+  constructor({ forwardMode, pickMode, onResult = () => {}, ...deps }: RepresentativesListDependencies) {
+    super(deps);
     this.forwardMode = forwardMode;
     this.pickMode = pickMode;
-    this.translate = translate;
-    this.snackbar = snackbar;
     this.onResult = onResult;
     this.makeScreenObservable<this>({
       db: false,
@@ -87,8 +75,6 @@ export class RepresentativesListController extends ScreenControllerBase {
       pickMode: false,
       read: false,
       answered: false,
-      translate: false,
-      snackbar: false,
       onResult: false,
     });
   }

@@ -1,8 +1,6 @@
 import { observableRef } from 'mobx';
 import { ReadState, type ReadStatus } from '../../app/read_state';
 import { ScreenControllerBase, type ScreenDependencies } from '../../app/screen_controller';
-import { showSnackbar, type ShowSnackbar } from '../../app/snackbar_queue';
-import { keyAsText, type Translate } from '../../l10n/translate';
 import type { TaskWorkflow } from '../../models/task/task_workflow';
 import { DbService } from '../../services/db_service';
 import { print } from '../../services/logger';
@@ -50,21 +48,15 @@ export class WorkflowController extends ScreenControllerBase {
 
   readonly read = new ReadState(this, 'Error initializing workflows: ');
   private readonly db: WorkflowServices;
-  private readonly translate: Translate;
-  private readonly snackbar: ShowSnackbar;
 
   constructor(deps: WorkflowDependencies = {}) {
-    super();
+    super(deps);
     this.db = deps.services ?? new DbService();
-    this.translate = deps.translate ?? keyAsText;
-    this.snackbar = deps.snackbar ?? showSnackbar;
     this.makeScreenObservable<this>({
       workflows: observableRef,
       deleting: observableRef,
       read: false,
       db: false,
-      translate: false,
-      snackbar: false,
     });
   }
 

@@ -1,9 +1,7 @@
 import { observableRef } from 'mobx';
 import { ReadState } from '../../app/read_state';
 import { ScreenControllerBase, type ScreenDependencies } from '../../app/screen_controller';
-import { showSnackbar, type ShowSnackbar } from '../../app/snackbar_queue';
 import { fixedTexts } from '../../l10n/fixed_texts';
-import { keyAsText, type Translate } from '../../l10n/translate';
 import { withChanges } from '../../models/fields';
 import type { User } from '../../models/statistic/user';
 import type { Pipeline } from '../../models/task/pipeline';
@@ -113,17 +111,13 @@ export class TaskBoardController extends ScreenControllerBase {
   private stopFollowing: (() => void) | undefined;
   /** Counts the boards taken over, so that a page read for an older one is dropped. */
   private generation = 0;
-  private readonly translate: Translate;
-  private readonly snackbar: ShowSnackbar;
   private readonly services: BoardServices;
 
   constructor(args: TaskScreenArgs, deps: TaskBoardDependencies = {}) {
-    super();
+    super(deps);
     this.workflowId = args.workflowId;
     this.title = args.title;
     this.workflow = args.workflow;
-    this.translate = deps.translate ?? keyAsText;
-    this.snackbar = deps.snackbar ?? showSnackbar;
     this.services = deps.services ?? serviceBoard();
     this.makeScreenObservable<this>({
       pipelines: observableRef,
@@ -136,8 +130,6 @@ export class TaskBoardController extends ScreenControllerBase {
       stopAutoScrollTimer: false,
       stopFollowing: false,
       generation: false,
-      translate: false,
-      snackbar: false,
       services: false,
       workflowId: false,
       title: false,

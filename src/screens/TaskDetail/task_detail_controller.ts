@@ -1,9 +1,7 @@
 import { observableRef } from 'mobx';
 import { ReadState } from '../../app/read_state';
 import { ScreenControllerBase, type ScreenDependencies } from '../../app/screen_controller';
-import { showSnackbar, type ShowSnackbar } from '../../app/snackbar_queue';
 import { taskDetailTexts } from '../../l10n/fixed_texts';
-import { keyAsText, type Translate } from '../../l10n/translate';
 import { withChanges } from '../../models/fields';
 import type { Task } from '../../models/task/task';
 import type { TaskWorkflow } from '../../models/task/task_workflow';
@@ -40,17 +38,13 @@ export class TaskDetailController extends ScreenControllerBase {
   readonly read = new ReadState(this, 'Error fetching task details: ');
   private readonly workflow: TaskWorkflow;
   private readonly onTaskUpdated: () => void;
-  private readonly translate: Translate;
-  private readonly snackbar: ShowSnackbar;
   private readonly services: DetailServices;
 
   constructor(args: TaskDetailArgs, deps: TaskDetailDependencies = {}) {
-    super();
+    super(deps);
     this.taskId = args.taskId;
     this.workflow = args.workflow;
     this.onTaskUpdated = args.onTaskUpdated;
-    this.translate = deps.translate ?? keyAsText;
-    this.snackbar = deps.snackbar ?? showSnackbar;
     this.services = deps.services ?? new DbService();
     this.makeScreenObservable<this>({
       task: observableRef,
@@ -58,8 +52,6 @@ export class TaskDetailController extends ScreenControllerBase {
       read: false,
       workflow: false,
       onTaskUpdated: false,
-      translate: false,
-      snackbar: false,
       services: false,
     });
   }

@@ -55,8 +55,8 @@ export class TeamChatDetailController extends ScreenControllerBase {
 
   private scrollPixels = 0;
   private maxScrollExtent = 0;
-  private readonly translate: Translate;
-  private readonly snackbar: NonNullable<ScreenDependencies['snackbar']>;
+  protected readonly translate: Translate;
+  protected readonly snackbar: NonNullable<ScreenDependencies['snackbar']>;
 
   constructor({
     conversation,

@@ -1,8 +1,6 @@
 import { ReadState } from '../../app/read_state';
 import { ScreenControllerBase, type ScreenDependencies } from '../../app/screen_controller';
-import { keyAsText, type Translate } from '../../l10n/translate';
 import { files as platformFiles, type Files, type LocalFile } from '../../platform/files';
-import { showSnackbar } from '../../app/snackbar_queue';
 
 let fileCounter = 0;
 
@@ -28,16 +26,12 @@ export class _PDFViewerState extends ScreenControllerBase {
   readonly url: string | undefined;
   readonly read = new ReadState(this, 'PDF download failed: ');
   private readonly files: Files;
-  private readonly translate: Translate;
-  private readonly snackbar: NonNullable<ScreenDependencies['snackbar']>;
 
-  constructor({ url, files = platformFiles(), translate = keyAsText, snackbar = showSnackbar }: PDFViewerDependencies) {
-    super();
+  constructor({ url, files = platformFiles(), ...deps }: PDFViewerDependencies) {
+    super(deps);
     this.url = url;
     this.files = files;
-    this.translate = translate;
-    this.snackbar = snackbar;
-    this.makeScreenObservable<this>({ files: false, snackbar: false, translate: false, url: false, read: false });
+    this.makeScreenObservable<this>({ files: false, url: false, read: false });
   }
 
   get loading(): boolean {

@@ -1,6 +1,5 @@
 import { makeAutoObservable, observableRef, observableShallow, runInAction } from 'mobx';
 import { ScreenControllerBase, type ScreenDependencies } from '../../app/screen_controller';
-import { keyAsText, type Translate } from '../../l10n/translate';
 import { withChanges } from '../../models/fields';
 import { SettingsHelper } from '../../controllers/settings_helper';
 import { SocketController } from '../../controllers/socket_controller';
@@ -13,7 +12,6 @@ import { clipboard } from '../../platform/clipboard';
 import { tryFind } from '../../platform/registry';
 import { print } from '../../services/logger';
 import { VisitorService, type VisitorField } from '../../services/visitor_service';
-import { showSnackbar } from '../../app/snackbar_queue';
 import { propertyText } from './visitor_rows';
 
 /**
@@ -70,21 +68,15 @@ export class VisitorDetailController extends ScreenControllerBase {
   tagSelection: TagSelection | null = null;
 
   private readonly service = new VisitorService();
-  private readonly translate: Translate;
-  private readonly snackbar: NonNullable<ScreenDependencies['snackbar']>;
   private readonly onClosed: (() => void) | undefined;
 
-  constructor({ visitor, translate = keyAsText, snackbar = showSnackbar, onClosed }: VisitorDetailDependencies) {
-    super();
+  constructor({ visitor, onClosed, ...deps }: VisitorDetailDependencies) {
+    super(deps);
     this.visitor = visitor;
-    this.translate = translate;
-    this.snackbar = snackbar;
     this.onClosed = onClosed;
     this.makeScreenObservable<this>({
       visitor: observableRef,
       service: false,
-      translate: false,
-      snackbar: false,
       onClosed: false,
       editing: observableRef,
       tagSelection: observableRef,
