@@ -242,15 +242,22 @@ export function textOr<S extends z.ZodType>(other: S) {
  * fails. Pass a function for values that must not be shared between records (lists, objects).
  */
 export function withDefault<S extends z.ZodType>(schema: S, fallback: z.output<S> | (() => z.output<S>)) {
-  return schema.nullish().transform((value): z.output<S> => {
-    if (value !== null && value !== undefined) return value as z.output<S>;
-    return typeof fallback === 'function' ? (fallback as () => z.output<S>)() : fallback;
-  });
+  const make = typeof fallback === 'function' ? (fallback as () => z.output<S>) : () => fallback;
+  // A check that fills in null and a default for the missing key, rather than a pipe into a
+  // transform: no second value per field, which tells on lists of a thousand records.
+  return schema
+    .nullable()
+    .overwrite((value) => (value === null ? make() : value))
+    .default(make as never) as unknown as z.ZodType<z.output<S>, z.input<S> | null | undefined>;
 }
 
 /** `schema`, or an absent field (undefined) when the key is missing or null. */
 export function optional<S extends z.ZodType>(schema: S) {
-  return schema.nullish().transform((value): z.output<S> | undefined => value ?? undefined);
+  // A check turning null into undefined in place, rather than a pipe into a transform (see above).
+  return schema.nullish().overwrite((value) => value ?? undefined) as unknown as z.ZodType<
+    z.output<S> | undefined,
+    z.input<S> | null | undefined
+  >;
 }
 
 /**
