@@ -75,7 +75,7 @@ test('a chat opened from a push banner, with no join before, receives the visito
   visitor.on('message', (data: { message?: string }) => received.push(String(data.message)));
   try {
     visitor.emit('visitor message', { conversationId: chat._id, message: 'Bildirimden açtınız mı?' });
-    await expect(detail.getByText('Bildirimden açtınız mı?')).toHaveCount(1, { timeout: 10_000 });
+    await expect(detail.getByText('Bildirimden açtınız mı?')).toHaveCount(1, { timeout: 4000 });
     const composer = page.getByTestId('composer');
     await composer.fill('evet, buradayım');
     await composer.press('Enter');
