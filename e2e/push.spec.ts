@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { isParticipant, seed, startSignedIn, test } from './support';
+import { connectVisitor, isParticipant, seed, startSignedIn, test } from './support';
 
 const ws = seed();
 const site = ws.sites[0].id;
@@ -53,4 +53,37 @@ test('a push tapped in the tray opens its conversation', async ({ page }) => {
   await openFromTray(page, { data: { conversationId: String(mine[1]._id) } });
   await expect(page.getByTestId('chat-detail')).toBeVisible();
   await expect(page.getByTestId('chat-title')).toHaveText(String(mine[1].fullname));
+});
+
+test('a chat opened from a push banner, with no join before, receives the visitor and the own texts', async ({
+  page,
+}) => {
+  const chat = mine.find((c) => typeof c.visitor === 'string')!;
+  await startSignedIn(page);
+  await expect(page.getByTestId(`conversation-${String(chat._id)}`)).toBeVisible();
+  const banner = page.locator('.local-notification-banner');
+  await receive(page, {
+    notification: { title: String(chat.fullname), body: 'Kargom nerede?' },
+    data: { conversationId: String(chat._id) },
+  });
+  await banner.click();
+  const detail = page.getByTestId('chat-detail');
+  await expect(detail).toBeVisible();
+
+  const visitor = await connectVisitor(chat.visitor);
+  const received: string[] = [];
+  visitor.on('message', (data: { message?: string }) => received.push(String(data.message)));
+  try {
+    visitor.emit('visitor message', { conversationId: chat._id, message: 'Bildirimden açtınız mı?' });
+    await expect(detail.getByText('Bildirimden açtınız mı?')).toHaveCount(1, { timeout: 4000 });
+    const composer = page.getByTestId('composer');
+    await composer.fill('evet, buradayım');
+    await composer.press('Enter');
+    await expect(composer).toHaveValue('');
+    await expect.poll(() => received).toContain('Evet, buradayım');
+    await expect(detail.getByText('Evet, buradayım')).toHaveCount(1, { timeout: 10_000 });
+    await page.screenshot(shot('42-push-chat-live'));
+  } finally {
+    visitor.close();
+  }
 });

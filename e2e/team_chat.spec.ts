@@ -132,6 +132,23 @@ test('a team chat: text, a file and a voice note reach the chat through the engi
   await page.screenshot(shot('team-chat-sent'));
 });
 
+test('a failed read of a team chat shows the error, and its retry reads the messages', async ({ page }) => {
+  const messages = `/api/conversations/${team('demo-ayse')}/messages`;
+  await standIn.fail(messages, 500);
+  await openTeamTab(page);
+  await openTeamChat(page, 'thread', 'demo-ayse');
+  const chat = visible(page, 'team-chat-detail');
+  await expect(chat.getByTestId('team-chat-error')).toBeVisible();
+  await expect(chat.getByTestId('team-chat-error')).toContainText('The chat history could not be loaded.');
+  await expect(chat.getByTestId('voice-message')).toHaveCount(0);
+  await page.screenshot(shot('team-chat-read-failed'));
+
+  await standIn.fail(messages, 0);
+  await chat.getByTestId('team-chat-retry').click();
+  await expect(chat.getByTestId('team-chat-error')).toHaveCount(0);
+  await expect(chat.getByTestId('voice-message')).toHaveCount(1, { timeout: 10_000 });
+});
+
 test('a tap on a colleague`s message opens the thread with them, asking for it when missing', async ({ page }) => {
   await openTeamTab(page);
   await openTeamChat(page, 'groupThread', 'cargo-team');

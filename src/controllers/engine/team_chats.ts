@@ -64,9 +64,11 @@ export class TeamChatsStore {
    */
   private arrived = new Map<string, Array<{ message: Message; at: number }>>();
   private arrivals = 0;
+  /** Each chat's latest read of its messages, and whether it failed. */
+  private reads = new Map<string, { read: Promise<readonly Message[]>; failed: boolean }>();
 
   constructor(private readonly connection: EngineConnection) {
-    makeAutoObservable<this, 'counter' | 'reader' | 'connection' | 'arrived' | 'arrivals'>(
+    makeAutoObservable<this, 'counter' | 'reader' | 'connection' | 'arrived' | 'arrivals' | 'reads'>(
       this,
       {
         teamConversations: observableShallow,
@@ -77,6 +79,7 @@ export class TeamChatsStore {
         connection: false,
         arrived: false,
         arrivals: false,
+        reads: false,
       },
       { autoBind: true },
     );
@@ -113,10 +116,33 @@ export class TeamChatsStore {
       siteId: chat.siteId,
       userId: agent.id,
     });
-    const id = chat.id;
-    if (id === undefined) return;
+    if (chat.id === undefined) return;
+    this.readTeamMessages(chat.id).catch((error: unknown) => print('Error fetching messages: ' + String(error)));
+  }
+
+  /**
+   * Reads a team chat's messages into `teamMessages`; resolves with them as they are held then, and
+   * rejects when the read fails (the held messages stay as they were).
+   */
+  readTeamMessages(chatId: string): Promise<readonly Message[]> {
     const since = this.arrivals;
-    void new DbConversationService().getMessages(id).then((messages) => this.setTeamMessages(id, messages, since));
+    const read = new DbConversationService().readMessages(chatId).then((messages) => {
+      this.setTeamMessages(chatId, messages, since);
+      return this.teamMessages.get(chatId) ?? [];
+    });
+    const entry = { read, failed: false };
+    this.reads.set(chatId, entry);
+    read.catch(() => (entry.failed = true));
+    return read;
+  }
+
+  /**
+   * A screen's read of a chat's messages: the latest one (under way or done) unless it failed or
+   * there was none, else a new one.
+   */
+  teamMessagesRead(chatId: string): Promise<readonly Message[]> {
+    const latest = this.reads.get(chatId);
+    return latest && !latest.failed ? latest.read : this.readTeamMessages(chatId);
   }
 
   /**
@@ -227,6 +253,7 @@ export class TeamChatsStore {
     const listed = new Set(chats.map((chat) => chat.id));
     for (const id of [...this.teamMessages.keys()]) if (!listed.has(id)) this.teamMessages.delete(id);
     for (const id of [...this.arrived.keys()]) if (!listed.has(id)) this.arrived.delete(id);
+    for (const id of [...this.reads.keys()]) if (!listed.has(id)) this.reads.delete(id);
   }
 
   /** Forgets everything of the signed-out agent. */
@@ -236,6 +263,7 @@ export class TeamChatsStore {
     this.unreadCounts.clear();
     this.seenMessageIds.clear();
     this.arrived.clear();
+    this.reads.clear();
     this.counter = null;
   }
 }

@@ -14,6 +14,7 @@ import { AssistantButton, ToolButton } from '../../widgets/chat_screen/composer_
 import { ScrollDownButton, scrollerOf } from '../../widgets/chat_screen/message_list_parts';
 import { keyboard } from '../../platform/keyboard';
 import { ServiceText } from '../../widgets/service_text';
+import { ErrorRetry } from '../../widgets/error_retry';
 import { CustomCenterDialog } from '../../widgets/custom_center_dialog';
 import { MyTextfield } from '../../widgets/my_textfield';
 import { TeamMessageView } from './messages/team_message_view';
@@ -80,21 +81,31 @@ export const TeamChatDetail = observer(function TeamChatDetail() {
       </ChatAppBar>
       <ChatSheet className="team-chat__sheet">
         <div className="chat-screen__messages">
-          <Virtuoso
-            ref={list}
-            className="chat-screen__list team-chat__list"
-            data={messages}
-            initialTopMostItemIndex={Math.max(0, messages.length - 1)}
-            followOutput="smooth"
-            atBottomStateChange={(atBottom) => controller.setScrollPosition(atBottom ? 1 : 0, 1)}
-            computeItemKey={(_, message) => message.uniqMessageId || message.id}
-            components={{ Footer: ListEnd }}
-            itemContent={(_, message) => (
-              <div className="chat-screen__row" onClick={() => controller.openAuthor(message)}>
-                <TeamMessageView message={message} controller={controller} />
-              </div>
-            )}
-          />
+          {controller.messagesRead.hasError ? (
+            <ErrorRetry
+              text={t.translate('chat_history_load_error')}
+              onRetry={controller.retryMessages}
+              testId="team-chat-error"
+              retryTestId="team-chat-retry"
+              fill
+            />
+          ) : (
+            <Virtuoso
+              ref={list}
+              className="chat-screen__list team-chat__list"
+              data={messages}
+              initialTopMostItemIndex={Math.max(0, messages.length - 1)}
+              followOutput="smooth"
+              atBottomStateChange={(atBottom) => controller.setScrollPosition(atBottom ? 1 : 0, 1)}
+              computeItemKey={(_, message) => message.uniqMessageId || message.id}
+              components={{ Footer: ListEnd }}
+              itemContent={(_, message) => (
+                <div className="chat-screen__row" onClick={() => controller.openAuthor(message)}>
+                  <TeamMessageView message={message} controller={controller} />
+                </div>
+              )}
+            />
+          )}
           {controller.showScrollDown && <ScrollDownButton onClick={controller.scrollToMaxExtent} />}
         </div>
         {controller.isRecording && (

@@ -1,4 +1,5 @@
 import { observableRef, runInAction } from 'mobx';
+import { ReadState } from '../../app/read_state';
 import { ScreenControllerBase, type ScreenDependencies } from '../../app/screen_controller';
 import { keyAsText, type Translate } from '../../l10n/translate';
 import { SocketController } from '../../controllers/socket_controller';
@@ -52,6 +53,8 @@ export class TeamChatDetailController extends ScreenControllerBase {
   readonly composer: Composer;
   /** Plays the chat's voice messages. */
   readonly audioPlayer = new VoicePlayer();
+  /** The read of the chat's messages: a failed one shows the error with a retry, not an empty chat. */
+  readonly messagesRead = new ReadState(this, 'Error fetching messages: ');
 
   private scrollPixels = 0;
   private maxScrollExtent = 0;
@@ -80,6 +83,7 @@ export class TeamChatDetailController extends ScreenControllerBase {
       scrollToEnd: false,
       composer: false,
       audioPlayer: false,
+      messagesRead: false,
       scrollPixels: false,
       maxScrollExtent: false,
       translate: false,
@@ -125,9 +129,23 @@ export class TeamChatDetailController extends ScreenControllerBase {
     this.showScrollDown = !atBottomEnd(pixels, maxScrollExtent);
   }
 
-  /** The messages come from the engine; once they are laid out, show the newest. */
+  /** The messages are the engine's read (or a new one if it failed); once they are laid out, show the newest. */
   getMessages(): void {
+    const id = this.conversation.id;
+    if (id !== undefined) {
+      void this.messagesRead.run(
+        () => this.engine.team.teamMessagesRead(id),
+        () => {},
+      );
+    }
     this.later(firstScrollDelayMs, this.animateBottom);
+  }
+
+  /** Reads the chat's messages again after a failed read. */
+  retryMessages(): void {
+    void this.messagesRead.retry().then((read) => {
+      if (read) this.later(firstScrollDelayMs, this.animateBottom);
+    });
   }
 
   sendMessage(): void {

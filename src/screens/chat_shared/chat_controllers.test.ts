@@ -775,6 +775,35 @@ describe('the team chat', () => {
     expect(held()).toHaveLength(1);
   });
 
+  it('shows a failed read of its messages as failed, and a retry reads them again', async () => {
+    const path = `/api/conversations/${teamChatId}/messages`;
+    const reads = () => standIn.state.requests.filter((r) => r.url === path).length;
+    standIn.state.failures.set(path, 500);
+    const engine = await signIn();
+    await vi.waitFor(() => expect(reads()).toBeGreaterThan(0), { timeout: 5000 });
+    const team = openedChat(new TeamChatDetailController({ conversation: teamChatOf('demo-ayse') }));
+    await vi.waitFor(() => expect(team.messagesRead.hasError).toBe(true), { timeout: 5000 });
+    expect(team.messages).toEqual([]);
+    standIn.state.failures.delete(path);
+    const before = reads();
+    team.retryMessages();
+    await vi.waitFor(() => expect(team.messagesRead.isLoaded).toBe(true));
+    expect(reads()).toBe(before + 1);
+    expect(team.messages.length).toBeGreaterThan(0);
+    expect(team.messages).toBe(engine.teamMessages.get(teamChatId));
+  });
+
+  it("takes the engine's read of its messages when it succeeded, without reading again", async () => {
+    const engine = await signIn();
+    await vi.waitFor(() => expect(engine.teamMessages.has(teamChatId)).toBe(true), { timeout: 5000 });
+    const path = `/api/conversations/${teamChatId}/messages`;
+    const reads = () => standIn.state.requests.filter((r) => r.url === path).length;
+    const before = reads();
+    const team = openedChat(new TeamChatDetailController({ conversation: teamChatOf('demo-ayse') }));
+    await vi.waitFor(() => expect(team.messagesRead.isLoaded).toBe(true));
+    expect(reads()).toBe(before);
+  });
+
   it('keeps a message that came while a read of its chat was under way, and only then', async () => {
     const engine = await signIn();
     await vi.waitFor(() => expect(engine.teamMessages.has(teamChatId)).toBe(true), { timeout: 5000 });
