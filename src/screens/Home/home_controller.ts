@@ -1,6 +1,5 @@
 import { runInAction } from 'mobx';
 import { ScreenControllerBase, type ScreenDependencies } from '../../app/screen_controller';
-import { keyAsText, type Translate } from '../../l10n/translate';
 import { chatbotPath, chatPath, navigation } from '../../controllers/navigation';
 import { SettingsHelper } from '../../controllers/settings_helper';
 import { SocketController } from '../../controllers/socket_controller';
@@ -11,7 +10,6 @@ import { find } from '../../platform/registry';
 import { DbService } from '../../services/db_service';
 import { print } from '../../services/logger';
 import { fixedTexts } from '../../l10n/fixed_texts';
-import { showSnackbar } from '../../app/snackbar_queue';
 import type { HomeTab } from './home_rules';
 
 export const notificationPollMs = 10_000;
@@ -24,14 +22,10 @@ export class HomeController extends ScreenControllerBase {
   dialogFor: Conversation | null = null;
 
   private readonly db = new DbService();
-  protected readonly translate: Translate;
-  protected readonly snackbar: NonNullable<ScreenDependencies['snackbar']>;
 
-  constructor({ translate = keyAsText, snackbar = showSnackbar }: ScreenDependencies = {}) {
-    super();
-    this.translate = translate;
-    this.snackbar = snackbar;
-    this.makeScreenObservable<this>({ db: false, translate: false, snackbar: false });
+  constructor(deps: ScreenDependencies = {}) {
+    super(deps);
+    this.makeScreenObservable<this>({ db: false });
   }
 
   private get engine(): SocketController {

@@ -1,7 +1,6 @@
 import { observableRef, runInAction } from 'mobx';
 import { ReadState } from '../../app/read_state';
 import { ScreenControllerBase, type ScreenDependencies } from '../../app/screen_controller';
-import { keyAsText, type Translate } from '../../l10n/translate';
 import { SocketController } from '../../controllers/socket_controller';
 import { fixedTexts } from '../../l10n/fixed_texts';
 import type { Message } from '../../models/conversation/message';
@@ -17,7 +16,6 @@ import { find } from '../../platform/registry';
 import { print } from '../../services/logger';
 import { UploadService } from '../../services/upload_service';
 import { VoicePlayer } from '../../widgets/attachments/voice_player';
-import { showSnackbar } from '../../app/snackbar_queue';
 import { afterNextFrame, agentOf, atBottomEnd } from '../chat_shared/chat_common';
 import { Composer } from '../chat_shared/composer';
 import { openAgentThread } from './open_agent_thread';
@@ -58,20 +56,11 @@ export class TeamChatDetailController extends ScreenControllerBase {
 
   private scrollPixels = 0;
   private maxScrollExtent = 0;
-  protected readonly translate: Translate;
-  protected readonly snackbar: NonNullable<ScreenDependencies['snackbar']>;
 
-  constructor({
-    conversation,
-    recorder = createAudioRecorder(),
-    translate = keyAsText,
-    snackbar = showSnackbar,
-  }: TeamChatDetailDependencies) {
-    super();
+  constructor({ conversation, recorder = createAudioRecorder(), ...deps }: TeamChatDetailDependencies) {
+    super(deps);
     this.conversation = conversation;
     this.recorder = recorder;
-    this.translate = translate;
-    this.snackbar = snackbar;
     this.composer = new Composer(
       () => this.engine.router,
       () => this.conversation.id,
@@ -86,8 +75,6 @@ export class TeamChatDetailController extends ScreenControllerBase {
       messagesRead: false,
       scrollPixels: false,
       maxScrollExtent: false,
-      translate: false,
-      snackbar: false,
     });
   }
 
