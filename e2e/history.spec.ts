@@ -30,10 +30,22 @@ function agentIdsOf(users: unknown): string[] {
   return (users as unknown[]).map((u) => (typeof u === 'string' ? u : String((u as { _id?: unknown })._id)));
 }
 
+/**
+ * The history list's own reads. The shell under the list keeps reading today's conversations, from
+ * the start of the day to that moment and with no filter, every few seconds; those are left out, or
+ * one of them arriving after the list's read would pass for it.
+ */
 async function historyRequests(): Promise<URLSearchParams[]> {
+  const dayStart = localDay(0).toUtc().toIso8601String();
+  const dayEnd = localDay(1).subtract({ seconds: 1 }).toUtc().toIso8601String();
+  const shellsPoll = (q: URLSearchParams) =>
+    q.get('dateBegin') === dayStart &&
+    q.get('dateEnd') !== dayEnd &&
+    !['query', 'userId', 'point'].some((k) => q.has(k));
   return (await standIn.requests())
     .filter((r) => r.url.startsWith('/api/conversations/history'))
-    .map((r) => new URLSearchParams(r.url.split('?')[1]));
+    .map((r) => new URLSearchParams(r.url.split('?')[1]))
+    .filter((q) => !shellsPoll(q));
 }
 
 async function lastHistoryRequest(): Promise<URLSearchParams> {

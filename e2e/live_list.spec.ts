@@ -66,23 +66,23 @@ test('a swiped row`s pane covers the row, and closes when the list moves the row
   const sliding = page.getByTestId(`conversation-${second}`).locator('xpath=..');
   await sliding.evaluate((element) => (element as HTMLIonItemSlidingElement).open('end'));
   await expect.poll(() => sliding.evaluate((e) => (e as HTMLIonItemSlidingElement).getOpenAmount())).toBeGreaterThan(0);
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: 'test-results/screens/13-swipe-open.png' });
-
   // The row, drawn above the pane, ends where the pane begins; the three actions share the half.
-  const boxes = await sliding.evaluate((element) =>
-    [element.querySelector('ion-item')!, ...element.querySelectorAll('ion-item-option')].map((x) => {
-      const box = x.getBoundingClientRect();
-      return [Math.round(box.left), Math.round(box.right)];
-    }),
-  );
+  // The pane slides open over a few frames: the boxes are read until it has settled.
+  const boxes = () =>
+    sliding.evaluate((element) =>
+      [element.querySelector('ion-item')!, ...element.querySelectorAll('ion-item-option')].map((x) => {
+        const box = x.getBoundingClientRect();
+        return [Math.round(box.left), Math.round(box.right)];
+      }),
+    );
   const width = page.viewportSize()!.width;
-  expect(boxes).toEqual([
+  await expect.poll(boxes).toEqual([
     [-width / 2, width / 2],
     [width / 2, (width * 4) / 6],
     [(width * 4) / 6, (width * 5) / 6],
     [(width * 5) / 6, width],
   ]);
+  await page.screenshot({ path: 'test-results/screens/13-swipe-open.png' });
   const row = await sliding.evaluate((element) => {
     const item = element.querySelector('ion-item')!;
     return getComputedStyle(item.shadowRoot!.querySelector('.item-native')!).backgroundColor;
