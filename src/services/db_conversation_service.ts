@@ -1,5 +1,5 @@
 import { Message } from '../models/conversation/message';
-import { lastMessageEntry } from '../models/conversation/last_message_entry';
+import { lastMessageEntryOf } from './last_message_reply';
 import { isJsonMap } from '../models/fields';
 import { readEach } from '../models/readable';
 import type { HttpReply } from './http';
@@ -114,7 +114,7 @@ export class DbConversationService extends RestClient {
    */
   async getMessageHistoryLastEntry(conversationId: string): Promise<unknown> {
     const reply = await this.get(lastMessagePath(conversationId));
-    return reply.status === 200 ? lastMessageEntry(reply.json()) : null;
+    return lastMessageEntryOf(reply);
   }
 
   /**

@@ -1,7 +1,8 @@
 // The last-message reads of the live conversations, off the app's thread: the requests of a round
 // go out spread over its period, and only the entries that changed since the previous round are
 // sent to the app.
-import { lastMessageEntry } from '../../models/conversation/last_message_entry';
+import { httpRequest } from '../../services/http';
+import { lastMessageEntryOf } from '../../services/last_message_reply';
 import type { LastMessagesFromApp, LastMessagesToApp } from './last_messages';
 import { spreadBatches } from './spread';
 
@@ -17,10 +18,10 @@ let cancel: () => void = () => {};
 let round = 0;
 
 async function read(url: string, headers: Record<string, string>): Promise<unknown> {
-  const reply = await fetch(url, { headers, signal: AbortSignal.timeout(30_000) });
+  // The app's own transport: the same time limit, and a hung reply fails as unreachable.
+  const reply = await httpRequest(url, { headers });
   if (reply.status === 401) scope.postMessage({ kind: 'rejected' });
-  if (reply.status !== 200) return null;
-  return lastMessageEntry(await reply.json());
+  return lastMessageEntryOf(reply);
 }
 
 async function sendBatch(ids: string[], urls: string[], headers: Record<string, string>, of: number): Promise<void> {
