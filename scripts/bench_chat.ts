@@ -3,10 +3,8 @@
 //   bench chat-open-2000-4x <median> ms  the same with the CPU slowed down four times
 //   bench team-send-shown <median> ms    a tap on send in a team chat until the sent message is on screen
 // Each figure is timed inside the page, from the tap's event to the first frame that shows the message.
-import { rmSync } from 'node:fs';
-import { chromium, type Page } from '@playwright/test';
-import { benchTook, median, signInAsDemo, standInAndApp, stopChildren } from './bench_support';
-import { chromiumArgs, findChromium } from './chromium.mjs';
+import type { Page } from '@playwright/test';
+import { atFullAndQuarterSpeed, benchTook, median, runBench, signInAsDemo } from './bench_support';
 import { seedId } from '../backend/ids';
 import { newestLongChatText } from '../backend/seed_long_chat';
 
@@ -97,37 +95,16 @@ async function teamSendTimes(page: Page, runs: number): Promise<number[]> {
   return times;
 }
 
-async function main(): Promise<void> {
-  const app = await standInAndApp(outDir, { STANDIN_LONG_CHAT: String(messageCount) });
-  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
-  try {
-    const context = await browser.newContext({
-      baseURL: app,
-      viewport: { width: 412, height: 915 },
-    });
-    const page = await context.newPage();
+await runBench(
+  { outDir, viewport: { width: 412, height: 915 }, standInEnv: { STANDIN_LONG_CHAT: String(messageCount) } },
+  async (page, context) => {
     await signInAsDemo(page);
     await settle(page, 1500);
     // The first open warms the page's code up, as it is warm on a phone that has the app open.
     await openChatTimes(page, 1);
-    const open = await openChatTimes(page, openRuns);
-    console.log(`bench chat-open-${messageCount} ${median(open).toFixed(0)} ms`);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const slow = await openChatTimes(page, openRuns);
-    console.log(`bench chat-open-${messageCount}-4x ${median(slow).toFixed(0)} ms`);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await atFullAndQuarterSpeed(page, context, `chat-open-${messageCount}`, () => openChatTimes(page, openRuns));
     const sent = await teamSendTimes(page, sendRuns);
     console.log(`bench team-send-shown ${median(sent).toFixed(0)} ms`);
-    if (process.env.BENCH_VERBOSE) console.log({ open, slow, sent });
-  } finally {
-    await browser.close();
-  }
-}
-
-try {
-  await main();
-} finally {
-  stopChildren();
-  rmSync(outDir, { recursive: true, force: true });
-}
+    if (process.env.BENCH_VERBOSE) console.log({ sent });
+  },
+);

@@ -3,10 +3,8 @@
 //   bench notifications-first-rows-4x <median> ms  the same with the CPU slowed down four times
 // Timed inside the page, from the tap's event to the first frame that shows a row of the list; the
 // first page is read from the stand-in over HTTP and parsed from its text as the app always does.
-import { rmSync } from 'node:fs';
-import { chromium, type Page } from '@playwright/test';
-import { benchTook, median, signIn, standInAndApp, stopChildren } from './bench_support';
-import { chromiumArgs, findChromium } from './chromium.mjs';
+import type { Page } from '@playwright/test';
+import { atFullAndQuarterSpeed, benchTook, runBench, signIn } from './bench_support';
 
 const runs = Number(process.env.BENCH_ROUNDS ?? 9);
 const outDir = 'dist-bench-notifications';
@@ -53,32 +51,8 @@ async function openTimes(page: Page, count: number): Promise<number[]> {
   return times;
 }
 
-async function main(): Promise<void> {
-  const app = await standInAndApp(outDir);
-  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
-  try {
-    const context = await browser.newContext({
-      baseURL: app,
-      viewport: { width: 360, height: 740 },
-    });
-    const page = await context.newPage();
-    await signIn(page);
-    await page.getByTestId('bell').waitFor({ timeout: 30_000 });
-    const fast = await openTimes(page, runs);
-    console.log(`bench notifications-first-rows ${median(fast).toFixed(0)} ms`);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const slow = await openTimes(page, runs);
-    console.log(`bench notifications-first-rows-4x ${median(slow).toFixed(0)} ms`);
-    if (process.env.BENCH_VERBOSE) console.log({ fast, slow });
-  } finally {
-    await browser.close();
-  }
-}
-
-try {
-  await main();
-} finally {
-  stopChildren();
-  rmSync(outDir, { recursive: true, force: true });
-}
+await runBench({ outDir, viewport: { width: 360, height: 740 } }, async (page, context) => {
+  await signIn(page);
+  await page.getByTestId('bell').waitFor({ timeout: 30_000 });
+  await atFullAndQuarterSpeed(page, context, 'notifications-first-rows', () => openTimes(page, runs));
+});

@@ -3,10 +3,8 @@
 //   bench report-tab-page0-4x <median> ms  the same with the page's CPU slowed down four times
 // Timed inside the page, from the tap's event to the first frame that shows all three charts; the
 // replies come from the stand-in over HTTP and are read inside the timing, as on a phone.
-import { rmSync } from 'node:fs';
-import { chromium, type Page } from '@playwright/test';
-import { chromiumArgs, findChromium } from './chromium.mjs';
-import { benchTook, median, signInAsDemo, standInAndApp, stopChildren } from './bench_support';
+import type { Page } from '@playwright/test';
+import { atFullAndQuarterSpeed, benchTook, runBench, signInAsDemo } from './bench_support';
 
 const runs = 7;
 const outDir = 'dist-bench-reports';
@@ -51,34 +49,10 @@ async function openReportTimes(page: Page, count: number): Promise<number[]> {
   return times;
 }
 
-async function main(): Promise<void> {
-  const app = await standInAndApp(outDir);
-  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
-  try {
-    const context = await browser.newContext({
-      baseURL: app,
-      viewport: { width: 412, height: 915 },
-    });
-    const page = await context.newPage();
-    await signInAsDemo(page);
-    await page.waitForTimeout(1500);
-    // The first opening fetches the reports' code; a phone that has opened the tab once has it.
-    await openReportTimes(page, 1);
-    const fast = await openReportTimes(page, runs);
-    console.log(`bench report-tab-page0 ${median(fast).toFixed(0)} ms`);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const slow = await openReportTimes(page, runs);
-    console.log(`bench report-tab-page0-4x ${median(slow).toFixed(0)} ms`);
-    if (process.env.BENCH_VERBOSE) console.log({ fast, slow });
-  } finally {
-    await browser.close();
-  }
-}
-
-try {
-  await main();
-} finally {
-  stopChildren();
-  rmSync(outDir, { recursive: true, force: true });
-}
+await runBench({ outDir, viewport: { width: 412, height: 915 } }, async (page, context) => {
+  await signInAsDemo(page);
+  await page.waitForTimeout(1500);
+  // The first opening fetches the reports' code; a phone that has opened the tab once has it.
+  await openReportTimes(page, 1);
+  await atFullAndQuarterSpeed(page, context, 'report-tab-page0', () => openReportTimes(page, runs));
+});

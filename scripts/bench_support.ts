@@ -1,9 +1,11 @@
 // What the browser benchmarks share: free ports, child servers, the production build pointed at a
 // stand-in, the demo sign-in, and the median.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
-import type { Page } from '@playwright/test';
+import { chromium, type BrowserContext, type Page } from '@playwright/test';
+import { chromiumArgs, findChromium } from './chromium.mjs';
 import { standInSettings } from './stand_in_settings.mjs';
 
 const children: ChildProcess[] = [];
@@ -103,4 +105,47 @@ export async function benchTook(page: Page, name: string, what: string): Promise
   const ms = (await shown.jsonValue()) as number;
   if (process.env.BENCH_VERBOSE) console.error(`  ${ms.toFixed(0)} ms`);
   return ms;
+}
+
+/**
+ * One bench from start to end: a stand-in and the production build (served from `outDir`), a
+ * Chromium page of `viewport` on the app, `measure` on it, and everything stopped and removed after.
+ */
+export async function runBench(
+  options: { outDir: string; viewport: { width: number; height: number }; standInEnv?: Record<string, string> },
+  measure: (page: Page, context: BrowserContext) => Promise<void>,
+): Promise<void> {
+  try {
+    const app = await standInAndApp(options.outDir, options.standInEnv);
+    const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+    try {
+      const context = await browser.newContext({ baseURL: app, viewport: options.viewport });
+      await measure(await context.newPage(), context);
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    stopChildren();
+    rmSync(options.outDir, { recursive: true, force: true });
+  }
+}
+
+/**
+ * Prints the median of what `times` measures as `bench <name>`, then again with the page's CPU
+ * slowed four times as `bench <name>-4x`; the page runs at full speed again after.
+ */
+export async function atFullAndQuarterSpeed(
+  page: Page,
+  context: BrowserContext,
+  name: string,
+  times: () => Promise<number[]>,
+): Promise<void> {
+  const fast = await times();
+  console.log(`bench ${name} ${median(fast).toFixed(0)} ms`);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const slow = await times();
+  console.log(`bench ${name}-4x ${median(slow).toFixed(0)} ms`);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  if (process.env.BENCH_VERBOSE) console.log({ [name]: fast, [`${name}-4x`]: slow });
 }
