@@ -1,5 +1,5 @@
 import { expect } from '@playwright/test';
-import { io } from 'socket.io-client';
+import { io, type Socket } from 'socket.io-client';
 import { backend, seed, startSignedIn, test, watchConsole } from './support';
 
 const ws = seed();
@@ -7,19 +7,8 @@ const site = ws.sites[0].id;
 const live = ws.conversations.filter((c) => c.siteId === site);
 const pending = live.filter((c) => (c.users as unknown[]).length === 0);
 
-test('the live lists come through the socket worker, and a change made elsewhere shows in the list', async ({
-  page,
-}) => {
-  const problems = watchConsole(page);
-  await startSignedIn(page);
-  await page.getByTestId('home-tab-pending').click();
-  await expect(page.getByTestId('home-count-pending')).toHaveText(String(pending.length), { timeout: 10_000 });
-  expect(page.workers().some((worker) => worker.url().includes('reply_decoder'))).toBe(true);
-  const target = pending[0];
-  const row = page.getByTestId(`conversation-${String(target._id)}`);
-  await expect(row).toBeVisible();
-
-  // A colleague joins the conversation: from the next reply on it is nobody's pending one.
+/** A colleague signed in on a socket of their own who joins `conversationId`; disconnect when done. */
+async function colleagueJoins(conversationId: unknown): Promise<Socket> {
   const login = await fetch(`${backend}/api/users/login/mobile`, {
     method: 'POST',
     body: new URLSearchParams({ siteAlias: 'demo', email: 'ayse@example.com', password: 'demo1234' }),
@@ -36,13 +25,35 @@ test('the live lists come through the socket worker, and a change made elsewhere
       colleague.on('connect', () => resolve());
       colleague.on('connect_error', reject);
     });
-    colleague.emit('user join-conversation', {
-      conversationId: target._id,
-      userId: user.user._id,
-      siteId: site,
-      watchmode: false,
-      autoAssign: true,
-    });
+  } catch (error) {
+    colleague.disconnect();
+    throw error;
+  }
+  colleague.emit('user join-conversation', {
+    conversationId,
+    userId: user.user._id,
+    siteId: site,
+    watchmode: false,
+    autoAssign: true,
+  });
+  return colleague;
+}
+
+test('the live lists come through the socket worker, and a change made elsewhere shows in the list', async ({
+  page,
+}) => {
+  const problems = watchConsole(page);
+  await startSignedIn(page);
+  await page.getByTestId('home-tab-pending').click();
+  await expect(page.getByTestId('home-count-pending')).toHaveText(String(pending.length), { timeout: 10_000 });
+  expect(page.workers().some((worker) => worker.url().includes('reply_decoder'))).toBe(true);
+  const target = pending[0];
+  const row = page.getByTestId(`conversation-${String(target._id)}`);
+  await expect(row).toBeVisible();
+
+  // A colleague joins the conversation: from the next reply on it is nobody's pending one.
+  const colleague = await colleagueJoins(target._id);
+  try {
     await expect(page.getByTestId('home-count-pending')).toHaveText(String(pending.length - 1), { timeout: 10_000 });
     await expect(row).toHaveCount(0);
     await page.getByTestId('home-tab-all').click();
@@ -89,29 +100,8 @@ test('a swiped row`s pane covers the row, and closes when the list moves the row
   });
   expect(row).toBe('rgb(255, 255, 255)');
 
-  const login = await fetch(`${backend}/api/users/login/mobile`, {
-    method: 'POST',
-    body: new URLSearchParams({ siteAlias: 'demo', email: 'ayse@example.com', password: 'demo1234' }),
-  });
-  const { token, user } = (await login.json()) as { token: string; user: { user: { _id: string } } };
-  const colleague = io(backend, {
-    auth: { token },
-    query: { siteId: site },
-    transports: ['websocket'],
-    forceNew: true,
-  });
+  const colleague = await colleagueJoins(first);
   try {
-    await new Promise<void>((resolve, reject) => {
-      colleague.on('connect', () => resolve());
-      colleague.on('connect_error', reject);
-    });
-    colleague.emit('user join-conversation', {
-      conversationId: first,
-      userId: user.user._id,
-      siteId: site,
-      watchmode: false,
-      autoAssign: true,
-    });
     await expect(page.getByTestId(`conversation-${first}`)).toHaveCount(0, { timeout: 10_000 });
     await expect.poll(() => sliding.evaluate((e) => (e as HTMLIonItemSlidingElement).getOpenAmount())).toBe(0);
   } finally {
