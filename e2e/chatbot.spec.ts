@@ -4,6 +4,7 @@ import en from '../src/lang/en.json' with { type: 'json' };
 import {
   backend,
   demo,
+  readAsDemo,
   renderedFrames,
   scrollChatTo,
   seed,
@@ -147,7 +148,10 @@ test('the attachment panel: a picked picture is not sent, and the agent is told 
   await expect(page.getByTestId('attach-panel')).toContainText('Resim');
   await page.screenshot(shot('chatbot-5-attach'));
 
-  const before = (await page.getByTestId('normal-message').count()) + 0;
+  // The list draws only the rows in view, so what the service holds is counted, not the rows drawn.
+  const held = async () =>
+    ((await readAsDemo(`conversations/${botId}/v2-message-history?limit=200`)) as { total: number }).total;
+  const before = await held();
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('attach-image').click();
   await (
@@ -162,7 +166,8 @@ test('the attachment panel: a picked picture is not sent, and the agent is told 
   });
   await expect(page.locator('ion-toast')).toContainText(en.chatbot_image_not_sent);
   await page.screenshot(shot('chatbot-6-image-refused'));
-  expect(await page.getByTestId('normal-message').count()).toBe(before);
+  expect(await held()).toBe(before);
+  await expect(page.getByTestId('chatbot-detail')).not.toContainText('kutu.png');
   const ticket = (await standIn.requests()).filter((r) => r.url === '/api/assetUpload/upload');
   expect(ticket.length).toBeLessThanOrEqual(1);
 });
