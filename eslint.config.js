@@ -6,11 +6,16 @@ import reactHooks from 'eslint-plugin-react-hooks';
 /** An import of a module under one of the folders, written relative or not. */
 const under = (...folders) => ({ regex: `(^|/)(${folders.join('|')})(/|$)` });
 
+/** Native features sit behind the platform modules, which tests replace through their setters. */
+const nativeOnlyInPlatform = { regex: '^@capacitor/', message: 'Capacitor is reached through src/platform/.' };
+
 /**
  * The layers: a folder's files may not import from the folders named for it, so a new import
- * across the layering fails the lint (and so `npm test`).
+ * across the layering fails the lint (and so `npm test`). Where two entries match a file the
+ * later one's patterns replace the earlier's, so every entry also carries the platform rule.
  */
 const layers = [
+  { files: ['src/**'], ignores: ['src/platform/**'], patterns: [] },
   {
     files: ['src/services/**'],
     patterns: [
@@ -74,10 +79,10 @@ export default tseslint.config(
       ],
     },
   },
-  ...layers.map(({ files, patterns }) => ({
+  ...layers.map(({ files, ignores = [], patterns }) => ({
     files,
     // A test drives its module together with whatever the case needs.
-    ignores: ['**/*.test.*'],
-    rules: { 'no-restricted-imports': ['error', { patterns }] },
+    ignores: ['**/*.test.*', ...ignores],
+    rules: { 'no-restricted-imports': ['error', { patterns: [...patterns, nativeOnlyInPlatform] }] },
   })),
 );

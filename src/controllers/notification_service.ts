@@ -1,5 +1,4 @@
 import { fixedTexts } from '../l10n/fixed_texts';
-import { Capacitor } from '@capacitor/core';
 import { chatPath, navigation } from './navigation';
 import { loadedEngine } from './engine_handle';
 import type { Conversation } from '../models/conversation/conversation';
@@ -10,6 +9,7 @@ import {
   type NotificationChannel,
 } from '../platform/local_notifications';
 import { push, type PushMessage } from '../platform/push';
+import { isAndroidApp } from '../platform/device';
 import { showSnackbar } from '../app/snackbar_queue';
 import { logger, print } from '../services/logger';
 
@@ -72,7 +72,7 @@ export class NotificationService {
         print('Error showing notification: ' + String(error)),
       );
     });
-    if (Capacitor.getPlatform() === 'android') {
+    if (isAndroidApp()) {
       for (const channel of notificationChannels) await localNotifications().createChannel(channel);
     }
     push().onMessageOpened((message) => {

@@ -5,8 +5,8 @@
 // sent and compared in a worker; only a last message that changed since the previous round is
 // read into a record here and handed on. On the phone the app's requests go through the native
 // HTTP layer, which a worker's would bypass: there the rounds are spread on this thread.
-import { Capacitor } from '@capacitor/core';
 import type { Message } from '../../models/conversation/message';
+import { isNativeApp } from '../../platform/device';
 import { DbConversationService } from '../../services/db_conversation_service';
 import { print } from '../../services/logger';
 import { currentSession, reportSessionRejected } from '../../services/session';
@@ -87,7 +87,7 @@ export class LastMessageRounds {
 
   private workerOrNull(): Worker | null {
     if (this.worker) return this.worker;
-    if (typeof Worker === 'undefined' || Capacitor.isNativePlatform()) return null;
+    if (typeof Worker === 'undefined' || isNativeApp()) return null;
     const worker = new Worker(new URL('./last_messages.worker.ts', import.meta.url), { type: 'module' });
     worker.onmessage = (event: MessageEvent<LastMessagesToApp>) => this.fromWorker(event.data);
     this.worker = worker;
