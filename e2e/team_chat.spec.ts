@@ -132,7 +132,9 @@ test('a team chat: text, a file and a voice note reach the chat through the engi
   await page.screenshot(shot('team-chat-sent'));
 });
 
-test('a failed read of a team chat shows the error, and its retry reads the messages', async ({ page }) => {
+test('a failed read of a team chat shows the error with a retry, and the chat once a read succeeds', async ({
+  page,
+}) => {
   const messages = `/api/conversations/${team('demo-ayse')}/messages`;
   await standIn.fail(messages, 500);
   await openTeamTab(page);
@@ -143,9 +145,15 @@ test('a failed read of a team chat shows the error, and its retry reads the mess
   await expect(chat.getByTestId('voice-message')).toHaveCount(0);
   await page.screenshot(shot('team-chat-read-failed'));
 
-  await standIn.fail(messages, 0);
+  // The engine reads every team chat again with its lists, so the retry is tried while the
+  // service still refuses: the error stays, the chat is not shown empty.
   await chat.getByTestId('team-chat-retry').click();
-  await expect(chat.getByTestId('team-chat-error')).toHaveCount(0);
+  await expect(chat.getByTestId('team-chat-error')).toBeVisible();
+  await expect(chat.getByTestId('team-chat-retry')).toBeEnabled();
+
+  // Once a read succeeds, whichever asked, the chat is shown without another tap.
+  await standIn.fail(messages, 0);
+  await expect(chat.getByTestId('team-chat-error')).toHaveCount(0, { timeout: 10_000 });
   await expect(chat.getByTestId('voice-message')).toHaveCount(1, { timeout: 10_000 });
 });
 

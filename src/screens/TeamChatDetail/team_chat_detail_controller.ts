@@ -1,4 +1,4 @@
-import { observableRef, runInAction } from 'mobx';
+import { observableRef, reaction, runInAction } from 'mobx';
 import { ReadState } from '../../app/read_state';
 import { ScreenControllerBase, type ScreenDependencies } from '../../app/screen_controller';
 import { SocketController } from '../../controllers/socket_controller';
@@ -84,6 +84,18 @@ export class TeamChatDetailController extends ScreenControllerBase {
 
   onInit(): void {
     this.getMessages();
+    // The engine reads the chat again with its team lists: once it holds new messages, a failed
+    // read on this screen gives way to what the engine now holds.
+    const id = this.conversation.id;
+    if (id === undefined) return;
+    this.track(
+      reaction(
+        () => this.engine.teamMessages.get(id),
+        () => {
+          if (this.messagesRead.hasError) this.getMessages();
+        },
+      ),
+    );
   }
 
   /** The chat's messages, as the engine keeps them, in the order the service sends them. */

@@ -775,7 +775,8 @@ describe('the team chat', () => {
     expect(held()).toHaveLength(1);
   });
 
-  it('shows a failed read of its messages as failed, and a retry reads them again', async () => {
+  /** A team chat opened while the service refuses its messages, shown as failed. */
+  async function failedTeamChat() {
     const path = `/api/conversations/${teamChatId}/messages`;
     const reads = () => standIn.state.requests.filter((r) => r.url === path).length;
     standIn.state.failures.set(path, 500);
@@ -783,6 +784,11 @@ describe('the team chat', () => {
     await vi.waitFor(() => expect(reads()).toBeGreaterThan(0), { timeout: 5000 });
     const team = openedChat(new TeamChatDetailController({ conversation: teamChatOf('demo-ayse') }));
     await vi.waitFor(() => expect(team.messagesRead.hasError).toBe(true), { timeout: 5000 });
+    return { path, reads, engine, team };
+  }
+
+  it('shows a failed read of its messages as failed, and a retry reads them again', async () => {
+    const { path, reads, engine, team } = await failedTeamChat();
     expect(team.messages).toEqual([]);
     standIn.state.failures.delete(path);
     const before = reads();
@@ -791,6 +797,16 @@ describe('the team chat', () => {
     expect(reads()).toBe(before + 1);
     expect(team.messages.length).toBeGreaterThan(0);
     expect(team.messages).toBe(engine.teamMessages.get(teamChatId));
+  });
+
+  it("leaves its failed state once the engine's next read of the chat succeeds", async () => {
+    const { path, engine, team } = await failedTeamChat();
+    standIn.state.failures.delete(path);
+    // The engine reads the chat again with its next team list; the screen takes that read.
+    engine.lists.requestLists();
+    await vi.waitFor(() => expect(team.messagesRead.isLoaded).toBe(true), { timeout: 5000 });
+    expect(team.messages).toBe(engine.teamMessages.get(teamChatId));
+    expect(team.messages.length).toBeGreaterThan(0);
   });
 
   it("takes the engine's read of its messages when it succeeded, without reading again", async () => {
