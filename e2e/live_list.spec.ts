@@ -1,6 +1,6 @@
 import { expect } from '@playwright/test';
 import { io, type Socket } from 'socket.io-client';
-import { backend, seed, startSignedIn, test, watchConsole } from './support';
+import { backend, connectVisitor, seed, startSignedIn, test, watchConsole } from './support';
 
 const ws = seed();
 const site = ws.sites[0].id;
@@ -61,6 +61,29 @@ test('the live lists come through the socket worker, and a change made elsewhere
     await expect(page.getByTestId(`conversation-${String(target._id)}`)).toBeVisible();
   } finally {
     colleague.disconnect();
+  }
+  expect(problems).toEqual([]);
+});
+
+test('each row shows its last message, read off the page in a worker, and a new one within a round', async ({
+  page,
+}) => {
+  const problems = watchConsole(page);
+  await startSignedIn(page);
+  await page.getByTestId('home-tab-all').click();
+  const target = live.find((c) => typeof c.visitor === 'string')!;
+  const seeded = ws.messages[String(target._id)].findLast((m) => m.messageType !== 'system')!;
+  const row = page.getByTestId(`conversation-${String(target._id)}`);
+  await expect(row).toContainText(String(seeded.description), { timeout: 10_000 });
+  expect(page.workers().some((worker) => worker.url().includes('last_messages'))).toBe(true);
+
+  const visitor = await connectVisitor(target.visitor);
+  try {
+    visitor.emit('visitor message', { conversationId: target._id, message: 'Kargom yola çıktı mı?' });
+    // One round every 5 s, spread over most of it.
+    await expect(row).toContainText('Kargom yola çıktı mı?', { timeout: 15_000 });
+  } finally {
+    visitor.close();
   }
   expect(problems).toEqual([]);
 });

@@ -1,5 +1,5 @@
 import { Message } from '../models/conversation/message';
-import { lastMessageEntryOf } from './last_message_reply';
+import { lastMessageEntry } from '../models/conversation/last_message_entry';
 import { isJsonMap } from '../models/fields';
 import { readEach } from '../models/readable';
 import type { HttpReply } from './http';
@@ -50,12 +50,6 @@ const lastMessagePath = (conversationId: string) => {
   const id = encodeURIComponent(conversationId);
   return `conversations/${id}/messages?conversationId=${id}&limit=5`;
 };
-
-/** See `DbConversationService.lastMessageRequests`. */
-export interface LastMessageRequests {
-  urls: string[];
-  headers: Record<string, string>;
-}
 
 /**
  * Reads a conversation's messages. Unlike `DbService` it keeps reading while the app is in the
@@ -114,17 +108,7 @@ export class DbConversationService extends RestClient {
    */
   async getMessageHistoryLastEntry(conversationId: string): Promise<unknown> {
     const reply = await this.get(lastMessagePath(conversationId));
-    return lastMessageEntryOf(reply);
-  }
-
-  /**
-   * The requests of `getMessageHistoryLastEntry` for many conversations, for a reader off this
-   * thread that sends them itself: their addresses and the session's headers. Null while nobody
-   * is signed in.
-   */
-  lastMessageRequests(conversationIds: readonly string[]): LastMessageRequests | null {
-    if (!this.user) return null;
-    return { urls: conversationIds.map((id) => this.url(lastMessagePath(id))), headers: this.sessionHeaders() };
+    return reply.status === 200 ? lastMessageEntry(reply.json()) : null;
   }
 
   /** Reads an entry of the conversation's messages, in the signed-in agent's workspace. */

@@ -1,6 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { StandIn } from '../../../backend/server';
 import type { Message } from '../../models/conversation/message';
+import { DbConversationService } from '../../services/db_conversation_service';
+import { changedEntries } from './last_message_batch';
 import { LastMessageRounds } from './last_messages';
 import { signIn, signOutEngine, startStandIn } from './engine_stand_in.testing';
 
@@ -43,5 +45,22 @@ describe('the rounds of last-message reads', () => {
     } finally {
       rounds.clear();
     }
+  });
+
+  it('note nothing from a batch whose round was superseded, so that the next round hands the change on', async () => {
+    const engine = await signIn();
+    engine.cancelTimers();
+    engine.lists.requestLists();
+    await vi.waitFor(() => expect(engine.conversations.length).toBeGreaterThan(1), { timeout: 5000 });
+    const ids = engine.conversations.slice(0, 2).map((c) => c.id);
+    const previous = new Map<string, string>();
+    const service = new DbConversationService();
+    const failures: unknown[] = [];
+    const failed = (error: unknown) => failures.push(error);
+    expect(await changedEntries(service, ids, previous, failed, () => false)).toEqual([]);
+    expect(previous.size).toBe(0);
+    expect((await changedEntries(service, ids, previous, failed)).map(([id]) => id)).toEqual(ids);
+    expect(await changedEntries(service, ids, previous, failed)).toEqual([]);
+    expect(failures).toEqual([]);
   });
 });

@@ -6,16 +6,18 @@
 // read into a record here and handed on. On the phone the app's requests go through the native
 // HTTP layer, which a worker's would bypass: there the rounds are spread on this thread.
 import type { Message } from '../../models/conversation/message';
+import type { FieldsOf } from '../../models/fields';
+import type { UserModel } from '../../models/user_model';
 import { isNativeApp } from '../../platform/device';
 import { DbConversationService } from '../../services/db_conversation_service';
 import { print } from '../../services/logger';
 import { currentSession, reportSessionRejected } from '../../services/session';
-import { sameJson } from './same_json';
+import { changedEntries, keepOnly } from './last_message_batch';
 import { spreadBatches } from './spread';
 
 /** What the app asks of the worker: a round (which supersedes the one before), a stop, or forgetting all. */
 export type LastMessagesFromApp =
-  | { kind: 'round'; ids: string[]; urls: string[]; headers: Record<string, string>; periodMs: number }
+  | { kind: 'round'; ids: string[]; user: FieldsOf<UserModel>; token: string; periodMs: number }
   | { kind: 'stop' }
   | { kind: 'clear' };
 
@@ -45,8 +47,8 @@ export class LastMessageRounds {
   private worker: Worker | null = null;
   /** The token of the round the worker is reading for, reported when the service refuses it. */
   private token = '';
-  /** On this thread: conversation id to the entry its last read brought. */
-  private previous = new Map<string, unknown>();
+  /** On this thread: conversation id to the JSON text of the entry its last read brought. */
+  private previous = new Map<string, string>();
   private cancel: () => void = () => {};
 
   constructor(
@@ -58,16 +60,23 @@ export class LastMessageRounds {
   /** Starts a round over `ids`; the batches of the round before that were not sent yet are dropped. */
   start(ids: readonly string[]): void {
     this.cancel();
-    const requests = new DbConversationService().lastMessageRequests(ids);
-    if (!requests) return;
+    const session = currentSession();
+    if (!session?.user) return;
     const worker = this.workerOrNull();
     if (worker) {
-      this.token = currentSession()?.token ?? '';
-      worker.postMessage({ kind: 'round', ids: [...ids], ...requests, periodMs: this.periodMs } as LastMessagesFromApp);
+      this.token = session.token;
+      // A copy of the agent's fields, the only form a worker can be given it in.
+      const round: LastMessagesFromApp = {
+        kind: 'round',
+        ids: [...ids],
+        user: { ...session.user },
+        token: session.token,
+        periodMs: this.periodMs,
+      };
+      worker.postMessage(round);
       return;
     }
-    const live = new Set(ids);
-    for (const id of [...this.previous.keys()]) if (!live.has(id)) this.previous.delete(id);
+    keepOnly(this.previous, ids);
     this.cancel = spreadBatches(ids.length, this.periodMs, (from, to) => void this.readHere(ids.slice(from, to)));
   }
 
@@ -112,23 +121,7 @@ export class LastMessageRounds {
 
   /** One batch read on this thread through the REST client. */
   private async readHere(ids: readonly string[]): Promise<void> {
-    const service = new DbConversationService();
-    const entries = await Promise.all(
-      ids.map((id) =>
-        service.getMessageHistoryLastEntry(id).catch((error: unknown) => {
-          failed(error);
-          return null;
-        }),
-      ),
-    );
-    const fresh: [string, unknown][] = [];
-    ids.forEach((id, n) => {
-      const entry = entries[n];
-      if (entry === null || sameJson(this.previous.get(id), entry)) return;
-      this.previous.set(id, entry);
-      fresh.push([id, entry]);
-    });
-    const changed = readChanged(fresh);
+    const changed = readChanged(await changedEntries(new DbConversationService(), ids, this.previous, failed));
     if (changed.size > 0) this.deliver(changed);
   }
 }

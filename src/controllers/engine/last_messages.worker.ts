@@ -1,8 +1,10 @@
 // The last-message reads of the live conversations, off the app's thread: the requests of a round
-// go out spread over its period, and only the entries that changed since the previous round are
-// sent to the app.
-import { httpRequest } from '../../services/http';
-import { lastMessageEntryOf } from '../../services/last_message_reply';
+// go out spread over its period, through the REST client with the session the app handed over,
+// and only the entries that changed since the previous round are sent to the app.
+import { UserModel } from '../../models/user_model';
+import { DbConversationService } from '../../services/db_conversation_service';
+import { handleSessionRejected, type ApiSession } from '../../services/session';
+import { changedEntries, keepOnly } from './last_message_batch';
 import type { LastMessagesFromApp, LastMessagesToApp } from './last_messages';
 import { spreadBatches } from './spread';
 
@@ -16,32 +18,16 @@ const previous = new Map<string, string>();
 let cancel: () => void = () => {};
 /** Rounds started: the replies of a round that was superseded are dropped. */
 let round = 0;
+let session: ApiSession | null = null;
+const service = new DbConversationService(() => session);
 
-async function read(url: string, headers: Record<string, string>): Promise<unknown> {
-  // The app's own transport: the same time limit, and a hung reply fails as unreachable.
-  const reply = await httpRequest(url, { headers });
-  if (reply.status === 401) scope.postMessage({ kind: 'rejected' });
-  return lastMessageEntryOf(reply);
-}
+// A refused token is the app's to handle: the session holder lives there.
+handleSessionRejected(() => scope.postMessage({ kind: 'rejected' }));
 
-async function sendBatch(ids: string[], urls: string[], headers: Record<string, string>, of: number): Promise<void> {
-  const entries = await Promise.all(
-    urls.map((url) =>
-      read(url, headers).catch((error: unknown) => {
-        scope.postMessage({ kind: 'failed', reason: String(error) });
-        return null;
-      }),
-    ),
-  );
-  if (of !== round) return;
-  const changed: [string, unknown][] = [];
-  entries.forEach((entry, n) => {
-    if (entry === null) return;
-    const text = JSON.stringify(entry);
-    if (previous.get(ids[n]) === text) return;
-    previous.set(ids[n], text);
-    changed.push([ids[n], entry]);
-  });
+const failed = (error: unknown) => scope.postMessage({ kind: 'failed', reason: String(error) });
+
+async function sendBatch(ids: string[], of: number): Promise<void> {
+  const changed = await changedEntries(service, ids, previous, failed, () => of === round);
   if (changed.length > 0) scope.postMessage({ kind: 'changed', entries: changed });
 }
 
@@ -50,11 +36,10 @@ scope.onmessage = ({ data: message }) => {
   round++;
   if (message.kind === 'clear') previous.clear();
   if (message.kind !== 'round') return;
-  const { ids, urls, headers, periodMs } = message;
-  const live = new Set(ids);
-  for (const id of [...previous.keys()]) if (!live.has(id)) previous.delete(id);
+  const { ids, periodMs } = message;
+  // The agent arrives as a copy of its fields: the requests need its workspace, nothing it does.
+  session = { user: new UserModel(message.user), token: message.token };
+  keepOnly(previous, ids);
   const of = round;
-  cancel = spreadBatches(ids.length, periodMs, (from, to) => {
-    void sendBatch(ids.slice(from, to), urls.slice(from, to), headers, of);
-  });
+  cancel = spreadBatches(ids.length, periodMs, (from, to) => void sendBatch(ids.slice(from, to), of));
 };
