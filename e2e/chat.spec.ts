@@ -1,5 +1,6 @@
 import { expect, type Page } from '@playwright/test';
-import { backend, isParticipant, openConversation, readAsDemo, seed, startSignedIn, test } from './support';
+import en from '../src/lang/en.json' with { type: 'json' };
+import { backend, isParticipant, openConversation, readAsDemo, seed, standIn, startSignedIn, test } from './support';
 
 const ws = seed();
 const site = ws.sites[0].id;
@@ -212,4 +213,21 @@ test('the app bar, the ad strip, watching, the icon panel and the prepared-answe
   await expect(page.getByTestId('prepared-sheet')).toBeHidden();
   await page.getByTestId('prepared-answers').click();
   await expect(tabs.nth(0)).toHaveAttribute('aria-selected', 'true');
+});
+
+test('a chat whose messages cannot be read shows the error, and its retry reads them', async ({ page }) => {
+  const conversation = mine[0];
+  const path = `/api/conversations/${String(conversation._id)}/messages`;
+  await standIn.fail(path, 500);
+  await startSignedIn(page);
+  await openConversation(page, conversation);
+  const chat = page.getByTestId('chat-detail');
+  await expect(chat.getByTestId('chat-read-error')).toContainText(en.messages_load_failed);
+  await expect(chat.getByTestId('msg-bubble')).toHaveCount(0);
+  await page.screenshot(shot('chat-read-failed'));
+
+  await standIn.fail(path, 0);
+  await chat.getByTestId('chat-read-error-retry').click();
+  await expect(chat.getByTestId('chat-read-error')).toHaveCount(0);
+  await expect(chat.getByTestId('msg-bubble').first()).toBeVisible();
 });

@@ -49,8 +49,8 @@ describe('a read with one message that does not read', () => {
   it.each([
     ['getMessages', (id: string) => new DbConversationService().getMessages(id)],
     [
-      'getMessageEntries',
-      async (id: string) => (await new DbConversationService().getMessageEntries(id)).readBack(100),
+      'readMessageEntries',
+      async (id: string) => (await new DbConversationService().readMessageEntries(id)).readBack(100),
     ],
   ])('%s leaves it out and keeps the other six', async (_case, read) => {
     const id = history();

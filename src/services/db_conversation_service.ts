@@ -54,7 +54,8 @@ const lastMessagePath = (conversationId: string) => {
 /**
  * Reads a conversation's messages. Unlike `DbService` it keeps reading while the app is in the
  * background, so that the conversation list has fresh last messages when the agent comes back.
- * Its reads of messages never fail towards the caller: an empty list or null stands for every failure.
+ * Most reads answer an empty list or null for a failure; the `read…` ones (for screens that tell a
+ * failed read from an empty one) and `getMessageHistoryLastEntry` reject.
  */
 export class DbConversationService extends RestClient {
   /**
@@ -71,16 +72,18 @@ export class DbConversationService extends RestClient {
   }
 
   /**
-   * The same read as `getMessages`, its entries not yet records (see `MessageEntries`); none on
-   * any failure of the request or of its reply's shape.
+   * The same read as `readMessages`, its entries not yet records (see `MessageEntries`); none for
+   * an empty id. A failed request, another status or a reply of the wrong shape rejects.
    */
-  async getMessageEntries(conversationId: string): Promise<MessageEntries> {
-    try {
-      return new MessageEntries(await this.messageData(conversationId), this.workspace);
-    } catch (error) {
-      print('Error fetching messages: ' + String(error));
-      return new MessageEntries();
-    }
+  async readMessageEntries(conversationId: string): Promise<MessageEntries> {
+    if (conversationId === '') return new MessageEntries();
+    const reply = await this.get(`conversations/${encodeURIComponent(conversationId)}/messages`);
+    return this.exceptionOnStatus(
+      reply,
+      200,
+      'Failed to load the messages',
+      () => new MessageEntries(this.data(reply), this.workspace),
+    );
   }
 
   /** The "data" list of a read of the conversation's messages; empty for an empty id or another status. */
@@ -136,10 +139,8 @@ export class DbConversationService extends RestClient {
    * is left out and printed.
    */
   async readMessages(conversationId: string): Promise<Message[]> {
-    const reply = await this.get(`conversations/${encodeURIComponent(conversationId)}/messages`);
-    return this.exceptionOnStatus(reply, 200, 'Failed to load the messages', () =>
-      readEach(this.data(reply), this.readMessage, 'message'),
-    );
+    const entries = await this.readMessageEntries(conversationId);
+    return entries.readBack(entries.remaining);
   }
 
   /** The signed-in agent's workspace, which a message naming none belongs to. */

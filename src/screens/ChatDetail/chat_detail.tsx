@@ -39,6 +39,7 @@ import { ChatMessageList } from '../../widgets/chat_screen/chat_message_list';
 import { ComposerInput, ToolButton } from '../../widgets/chat_screen/composer_parts';
 import { ScrollDownButton, SpeechStrip, scrollerOf } from '../../widgets/chat_screen/message_list_parts';
 import { CustomCenterDialog } from '../../widgets/custom_center_dialog';
+import { ErrorRetry } from '../../widgets/error_retry';
 import { LoadingView } from '../../widgets/loading_screen';
 import { ServiceText } from '../../widgets/service_text';
 import { MyBottomSheet } from '../../widgets/my_bottom_sheet';
@@ -202,29 +203,38 @@ export const ChatDetail = observer(function ChatDetail() {
             </span>
           </button>
         )}
-        <ChatMessageList
-          listRef={list}
-          className="chat-screen__list chat-detail__list"
-          // Read element by element here, so every change of the messages redraws the list.
-          messages={controller.messages.slice()}
-          prepended={controller.prepended}
-          keyOf={(message) => message.uniqMessageId || message.id}
-          row={(message) => (
-            <LiveChatMessageView
-              message={message}
-              showTranslations={controller.showTranslations}
-              player={controller.audioPlayer}
-            />
-          )}
-          onAtBottomChange={(atBottom) => {
-            if (atBottom) reachedBottom.current = true;
-            controller.setScrollPosition(atBottom ? 1 : 0, 1);
-          }}
-          // Only the agent's own scroll to the top asks for more, not the first layout of a short list.
-          onAtTopChange={(atTop) =>
-            atTop && reachedBottom.current && void controller.getChatHistoryNew().catch(() => undefined)
-          }
-        />
+        {controller.read.hasError ? (
+          <ErrorRetry
+            text={t.translate('messages_load_failed')}
+            onRetry={() => void controller.getMessages()}
+            testId="chat-read-error"
+            fill
+          />
+        ) : (
+          <ChatMessageList
+            listRef={list}
+            className="chat-screen__list chat-detail__list"
+            // Read element by element here, so every change of the messages redraws the list.
+            messages={controller.messages.slice()}
+            prepended={controller.prepended}
+            keyOf={(message) => message.uniqMessageId || message.id}
+            row={(message) => (
+              <LiveChatMessageView
+                message={message}
+                showTranslations={controller.showTranslations}
+                player={controller.audioPlayer}
+              />
+            )}
+            onAtBottomChange={(atBottom) => {
+              if (atBottom) reachedBottom.current = true;
+              controller.setScrollPosition(atBottom ? 1 : 0, 1);
+            }}
+            // Only the agent's own scroll to the top asks for more, not the first layout of a short list.
+            onAtTopChange={(atTop) =>
+              atTop && reachedBottom.current && void controller.getChatHistoryNew().catch(() => undefined)
+            }
+          />
+        )}
         {controller.showScrollDown && <ScrollDownButton onClick={controller.scrollToMaxExtent} />}
       </div>
       {!args.watchMode && dictation.speechStatus !== '' && <SpeechStrip text={dictation.speechStatus} />}

@@ -197,7 +197,7 @@ export class ChatDetailController extends ScreenControllerBase {
   async getMessages(): Promise<void> {
     let entries: MessageEntries | undefined;
     const applied = await this.read.run(
-      () => new DbConversationService().getMessageEntries(this.conversation.id),
+      () => new DbConversationService().readMessageEntries(this.conversation.id),
       (read) => {
         entries = read;
         this.messages = read.readBack(firstShownMessages);
@@ -254,9 +254,11 @@ export class ChatDetailController extends ScreenControllerBase {
 
   /**
    * Reads the messages again, after the connection was lost and made again: what came while it
-   * was down is merged in as the history is. A failed read changes nothing.
+   * was down is merged in as the history is. A failed read changes nothing; after a first read
+   * that failed, this is that read again.
    */
   async readAgain(): Promise<void> {
+    if (this.read.hasError) return this.getMessages();
     await this.readingOlder;
     const read = await new DbConversationService().getMessages(this.conversation.id);
     if (this.disposed) return;

@@ -90,25 +90,26 @@ export const ChatbotDetail = observer(function ChatbotDetail() {
           </IonToggle>
         </div>
         <div className="chat-screen__messages chatbot-detail__body">
-          {controller.read.hasError && (
+          {controller.read.hasError ? (
             <ErrorRetry text={t.translate('messages_load_failed')} onRetry={() => void controller.read.retry()} />
+          ) : (
+            <Virtuoso
+              // The messages arrive after the first render; the list starts anew at their end then.
+              key={messages.length > 0 ? 'loaded' : 'empty'}
+              ref={list}
+              className="chat-screen__list chat-detail__list"
+              data={messages}
+              initialTopMostItemIndex={Math.max(0, messages.length - 1)}
+              followOutput="smooth"
+              computeItemKey={(_, message) => message.uniqMessageId || message.id}
+              components={{ Header: ListTop, Footer: ListBottom }}
+              itemContent={(_, message) => (
+                <div className="chat-screen__row">
+                  <ChatbotMessageView message={message} controller={controller} />
+                </div>
+              )}
+            />
           )}
-          <Virtuoso
-            // The messages arrive after the first render; the list starts anew at their end then.
-            key={messages.length > 0 ? 'loaded' : 'empty'}
-            ref={list}
-            className="chat-screen__list chat-detail__list"
-            data={messages}
-            initialTopMostItemIndex={Math.max(0, messages.length - 1)}
-            followOutput="smooth"
-            computeItemKey={(_, message) => message.uniqMessageId || message.id}
-            components={{ Header: ListTop, Footer: ListBottom }}
-            itemContent={(_, message) => (
-              <div className="chat-screen__row">
-                <ChatbotMessageView message={message} controller={controller} />
-              </div>
-            )}
-          />
         </div>
         {controller.message !== '' && (
           <div className="chatbot-detail__typing" data-testid="typing-preview" dir="auto">

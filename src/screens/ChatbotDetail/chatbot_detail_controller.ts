@@ -108,8 +108,12 @@ export class ChatbotDetailController extends ScreenControllerBase {
     );
   }
 
-  /** Reads the messages again after the connection came back, merging in what came while it was down. */
+  /**
+   * Reads the messages again after the connection came back, merging in what came while it was
+   * down; after a first read that failed, this is that read again.
+   */
   async readAgain(): Promise<void> {
+    if (this.read.hasError) return this.getMessages();
     const read = await new DbConversationService().getMessages(this.conversation.id);
     if (this.disposed) return;
     const held = this.messages.length;

@@ -314,6 +314,41 @@ describe('a connection lost and made again', () => {
   });
 });
 
+describe('a first read of the messages that failed', () => {
+  const chats = {
+    live: () => {
+      const conversation = conversationOf('wa-fatma');
+      return { id: conversation.id, open: () => new ChatDetailController({ conversation }) };
+    },
+    chatbot: () => {
+      const conversation = chatbotOf('tg-ali');
+      return { id: conversation.id, open: () => new ChatbotDetailController({ conversation }) };
+    },
+  };
+
+  it.each(['live', 'chatbot'] as const)(
+    'shows the %s chat as failed, not empty, and a read after a reconnect brings it',
+    async (kind) => {
+      await signIn();
+      const { id, open } = chats[kind]();
+      const path = `/api/conversations/${id}/messages`;
+      standIn.state.failures.set(path, 500);
+      const printed = vi.spyOn(console, 'info').mockImplementation(() => {});
+      const chat = openedChat(open());
+      try {
+        await vi.waitFor(() => expect(chat.read.status).toBe('failed'));
+        expect(chat.messages).toEqual([]);
+      } finally {
+        printed.mockRestore();
+        standIn.state.failures.delete(path);
+      }
+      await chat.readAgain();
+      expect(chat.read.status).toBe('loaded');
+      expect(chat.messages.length).toBeGreaterThan(0);
+    },
+  );
+});
+
 describe('the visitor of a live chat', () => {
   it.each([
     ['the details', (chat: ChatDetailController) => chat.openVisitorDetails()],
