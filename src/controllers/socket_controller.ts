@@ -165,6 +165,7 @@ export class SocketController {
   dispose(): void {
     this.onClose();
     this.cancelTimers();
+    this.lists.dispose();
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {

@@ -63,4 +63,42 @@ describe('the rounds of last-message reads', () => {
     expect(await changedEntries(service, ids, previous, failed)).toEqual([]);
     expect(failures).toEqual([]);
   });
+
+  it('hand on again the last message of a conversation that left the list for a moment', async () => {
+    const engine = await signIn();
+    engine.lists.requestLists();
+    await vi.waitFor(() => expect(engine.conversations.length).toBeGreaterThan(1), { timeout: 5000 });
+    const all = [...engine.conversations];
+    const id = all[0].id;
+    // The 5 s round brings the last messages.
+    await vi.waitFor(() => expect(engine.lastMessages.has(id)).toBe(true), { timeout: 8000 });
+    engine.cancelTimers();
+    // One list reply without the conversation, the next with it again: its message went with it.
+    engine.lists.setConversations(all.slice(1));
+    engine.lists.setConversations(all);
+    expect(engine.lastMessages.has(id)).toBe(false);
+    engine.initTimer();
+    await vi.waitFor(() => expect(engine.lastMessages.has(id)).toBe(true), { timeout: 8000 });
+  }, 20_000);
+
+  it('drop the replies of a round that was stopped, and the next round still hands them on', async () => {
+    const engine = await signIn();
+    engine.cancelTimers();
+    engine.lists.requestLists();
+    await vi.waitFor(() => expect(engine.conversations.length).toBeGreaterThan(1), { timeout: 5000 });
+    const ids = engine.conversations.slice(0, 1).map((c) => c.id);
+    const delivered: string[][] = [];
+    const rounds = new LastMessageRounds(5000, (changed) => delivered.push([...changed.keys()]));
+    try {
+      // The first batch goes out at once; its reply comes after the stop.
+      rounds.start(ids);
+      rounds.stop();
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(delivered).toEqual([]);
+      rounds.start(ids);
+      await vi.waitFor(() => expect(delivered).toEqual([ids]));
+    } finally {
+      rounds.clear();
+    }
+  });
 });

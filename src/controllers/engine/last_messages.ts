@@ -17,13 +17,15 @@ import { spreadBatches } from './spread';
 
 /** What the app asks of the worker: a round (which supersedes the one before), a stop, or forgetting all. */
 export type LastMessagesFromApp =
-  | { kind: 'round'; ids: string[]; user: FieldsOf<UserModel>; token: string; periodMs: number }
+  | { kind: 'round'; ids: string[]; held: string[]; user: FieldsOf<UserModel>; token: string; periodMs: number }
   | { kind: 'stop' }
   | { kind: 'clear' };
 
 /** What the worker tells the app: the entries that changed, a refused session, a failed request. */
 export type LastMessagesToApp =
-  { kind: 'changed'; entries: [string, unknown][] } | { kind: 'rejected' } | { kind: 'failed'; reason: string };
+  | { kind: 'changed'; entries: [string, unknown][] }
+  | { kind: 'rejected'; token: string }
+  | { kind: 'failed'; reason: string };
 
 type Deliver = (changed: ReadonlyMap<string, Message>) => void;
 
@@ -45,10 +47,12 @@ function readChanged(entries: Iterable<readonly [string, unknown]>): Map<string,
 
 export class LastMessageRounds {
   private worker: Worker | null = null;
-  /** The token of the round the worker is reading for, reported when the service refuses it. */
-  private token = '';
+  /** Set once a worker could not be started or failed: the rounds then run on this thread. */
+  private noWorker = false;
   /** On this thread: conversation id to the JSON text of the entry its last read brought. */
   private previous = new Map<string, string>();
+  /** Rounds started here: the replies of one that was superseded or stopped are dropped. */
+  private round = 0;
   private cancel: () => void = () => {};
 
   constructor(
@@ -57,18 +61,22 @@ export class LastMessageRounds {
     private readonly deliver: Deliver,
   ) {}
 
-  /** Starts a round over `ids`; the batches of the round before that were not sent yet are dropped. */
-  start(ids: readonly string[]): void {
+  /**
+   * Starts a round over `ids`; the batches of the round before that were not sent yet are dropped.
+   * `held` are the conversations whose last message the list still shows: one that is not (it left
+   * the list for a moment, or its delivery came while it was away) is handed on again even if unchanged.
+   */
+  start(ids: readonly string[], held: readonly string[] = ids): void {
     this.cancel();
     const session = currentSession();
     if (!session?.user) return;
     const worker = this.workerOrNull();
     if (worker) {
-      this.token = session.token;
       // A copy of the agent's fields, the only form a worker can be given it in.
       const round: LastMessagesFromApp = {
         kind: 'round',
         ids: [...ids],
+        held: [...held],
         user: { ...session.user },
         token: session.token,
         periodMs: this.periodMs,
@@ -76,19 +84,21 @@ export class LastMessageRounds {
       worker.postMessage(round);
       return;
     }
-    keepOnly(this.previous, ids);
-    this.cancel = spreadBatches(ids.length, this.periodMs, (from, to) => void this.readHere(ids.slice(from, to)));
+    keepOnly(this.previous, held);
+    const of = ++this.round;
+    this.cancel = spreadBatches(ids.length, this.periodMs, (from, to) => void this.readHere(ids.slice(from, to), of));
   }
 
   /** Drops the batches not yet sent. */
   stop(): void {
     this.cancel();
+    this.round++;
     this.worker?.postMessage({ kind: 'stop' } satisfies LastMessagesFromApp);
   }
 
-  /** Forgets what the rounds brought, for the next agent. */
+  /** Forgets what the rounds brought, for the next agent, and ends the worker. */
   clear(): void {
-    this.cancel();
+    this.stop();
     this.previous.clear();
     this.worker?.terminate();
     this.worker = null;
@@ -96,9 +106,16 @@ export class LastMessageRounds {
 
   private workerOrNull(): Worker | null {
     if (this.worker) return this.worker;
-    if (typeof Worker === 'undefined' || isNativeApp()) return null;
+    if (this.noWorker || typeof Worker === 'undefined' || isNativeApp()) return null;
     const worker = new Worker(new URL('./last_messages.worker.ts', import.meta.url), { type: 'module' });
     worker.onmessage = (event: MessageEvent<LastMessagesToApp>) => this.fromWorker(event.data);
+    // A worker whose code cannot be fetched (an update replaced it) would leave the previews still.
+    worker.onerror = (event) => {
+      failed(event.message || 'the last-message worker failed');
+      worker.terminate();
+      if (this.worker === worker) this.worker = null;
+      this.noWorker = true;
+    };
     this.worker = worker;
     return worker;
   }
@@ -111,7 +128,7 @@ export class LastMessageRounds {
         break;
       }
       case 'rejected':
-        reportSessionRejected(this.token);
+        reportSessionRejected(message.token);
         break;
       case 'failed':
         failed(message.reason);
@@ -120,8 +137,10 @@ export class LastMessageRounds {
   }
 
   /** One batch read on this thread through the REST client. */
-  private async readHere(ids: readonly string[]): Promise<void> {
-    const changed = readChanged(await changedEntries(new DbConversationService(), ids, this.previous, failed));
+  private async readHere(ids: readonly string[], of: number): Promise<void> {
+    const service = new DbConversationService();
+    const fresh = await changedEntries(service, ids, this.previous, failed, () => of === this.round);
+    const changed = readChanged(fresh);
     if (changed.size > 0) this.deliver(changed);
   }
 }

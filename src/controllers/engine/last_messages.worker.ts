@@ -22,7 +22,7 @@ let session: ApiSession | null = null;
 const service = new DbConversationService(() => session);
 
 // A refused token is the app's to handle: the session holder lives there.
-handleSessionRejected(() => scope.postMessage({ kind: 'rejected' }));
+handleSessionRejected((token) => scope.postMessage({ kind: 'rejected', token }));
 
 const failed = (error: unknown) => scope.postMessage({ kind: 'failed', reason: String(error) });
 
@@ -36,10 +36,10 @@ scope.onmessage = ({ data: message }) => {
   round++;
   if (message.kind === 'clear') previous.clear();
   if (message.kind !== 'round') return;
-  const { ids, periodMs } = message;
+  const { ids, held, periodMs } = message;
   // The agent arrives as a copy of its fields: the requests need its workspace, nothing it does.
   session = { user: new UserModel(message.user), token: message.token };
-  keepOnly(previous, ids);
+  keepOnly(previous, held);
   const of = round;
   cancel = spreadBatches(ids.length, periodMs, (from, to) => void sendBatch(ids.slice(from, to), of));
 };

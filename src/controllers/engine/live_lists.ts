@@ -221,7 +221,11 @@ export class LiveListsStore {
   }
 
   private pollLastMessages(): void {
-    this.lastMessageRounds.start(this.conversations.map((c) => c.id));
+    const ids = this.conversations.map((c) => c.id);
+    this.lastMessageRounds.start(
+      ids,
+      ids.filter((id) => this.lastMessages.has(id)),
+    );
   }
 
   /** The last messages of a round that changed, in one change of the map. */
@@ -291,6 +295,12 @@ export class LiveListsStore {
     this.liveIds = live;
     for (const id of [...this.lastMessages.keys()]) if (!live.has(id)) this.lastMessages.delete(id);
     for (const id of [...this.lastReadMessageIds.keys()]) if (!live.has(id)) this.lastReadMessageIds.delete(id);
+  }
+
+  /** Ends the polls and the last-message worker with the engine. */
+  dispose(): void {
+    this.cancelTimers();
+    this.lastMessageRounds.clear();
   }
 
   /** Forgets everything of the signed-out agent. */
