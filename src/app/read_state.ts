@@ -82,10 +82,17 @@ export class ReadState {
       return false;
     }
     if (generation !== this.generation || this.owner.disposed) return false;
-    runInAction(() => {
-      apply(value);
-      this.status = isEmpty(value) ? 'empty' : 'loaded';
-    });
+    try {
+      runInAction(() => {
+        apply(value);
+        this.status = isEmpty(value) ? 'empty' : 'loaded';
+      });
+    } catch (error) {
+      // A reply the screen cannot take is a failed read too: the error with its retry, not a spinner.
+      print(this.failure + String(error));
+      this.setStatus('failed');
+      return false;
+    }
     return true;
   }
 

@@ -127,6 +127,23 @@ describe('ReadState', () => {
     expect(controller.reads.status).toBe(status);
   });
 
+  it('fails, without throwing, when the screen cannot take the reply', async () => {
+    const controller = new Counter();
+    const printed = vi.spyOn(console, 'info').mockImplementation(() => {});
+    try {
+      const taken = controller.reads.run(
+        async () => ['a'],
+        () => {
+          throw new TypeError('not a list of rows');
+        },
+      );
+      await expect(taken).resolves.toBe(false);
+    } finally {
+      printed.mockRestore();
+    }
+    expect(controller.reads.status).toBe('failed');
+  });
+
   it('drops a reply that comes after a newer read, or after the screen has gone', async () => {
     const controller = new Counter();
     let answerOld!: (items: string[]) => void;
