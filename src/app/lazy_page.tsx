@@ -22,12 +22,15 @@ export function lazyView<M>(
     (pending ??= load().then(
       (module) => (loaded = pick(module)),
       (error: unknown) => {
-        // A failed fetch may be tried again the next time the view is opened.
+        // A failed fetch may be tried again the next time the view is opened: React keeps a lazy
+        // component's failure for good, so the next opening gets a new one.
         pending = null;
+        Deferred = deferred();
         throw error;
       },
     ));
-  const Deferred = lazy(() => fetchView().then((component) => ({ default: component })));
+  const deferred = () => lazy(() => fetchView().then((component) => ({ default: component })));
+  let Deferred = deferred();
   preloads.push(fetchView);
   if (preloading) void fetchView().catch(() => undefined);
 
@@ -35,6 +38,8 @@ export function lazyView<M>(
     // Decided once per view: switching from the loading branch to the view would mount it twice.
     const [ready] = useState(() => loaded);
     if (ready) return createElement(ready);
+    // Read when drawn: after a failed fetch the page's boundary shows the fault in its place, and
+    // the next opening draws the lazy component made for it.
     return (
       <Suspense fallback={fallback}>
         <Deferred />
