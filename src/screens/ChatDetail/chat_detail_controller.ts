@@ -15,7 +15,6 @@ import { keyboard as platformKeyboard, type Keyboard } from '../../platform/keyb
 import { chatFileExtensions, pickers, type PickedFile } from '../../platform/pickers';
 import { find } from '../../platform/registry';
 import { DbConversationService, type MessageEntries } from '../../services/db_conversation_service';
-import { DbService } from '../../services/db_service';
 import { print } from '../../services/logger';
 import { UploadService } from '../../services/upload_service';
 import { VoicePlayer } from '../../widgets/attachments/voice_player';
@@ -30,6 +29,7 @@ import {
   scrollMs,
 } from '../chat_shared/chat_common';
 import { Composer } from '../chat_shared/composer';
+import { VisitorRead } from '../chat_shared/visitor_read';
 import { conversationTitle } from '../chat_shared/chat_title';
 
 /** How long after the visitor's details close the chat takes the live copy of the conversation. */
@@ -81,6 +81,9 @@ export class ChatDetailController extends ScreenControllerBase {
 
   /** Settles once the older messages are read and put in front. */
   private readingOlder: Promise<void> = Promise.resolve();
+  private readonly visitorRead = new VisitorRead(this, () =>
+    this.snackbar(fixedTexts.error, this.translate('visitor_load_failed')),
+  );
   private readonly keyboard: Keyboard;
 
   constructor({ conversation, keyboard = platformKeyboard(), ...deps }: ChatDetailDependencies) {
@@ -101,6 +104,7 @@ export class ChatDetailController extends ScreenControllerBase {
       read: false,
       keyboard: false,
       readingOlder: false,
+      visitorRead: false,
     });
   }
 
@@ -371,16 +375,8 @@ export class ChatDetailController extends ScreenControllerBase {
    */
   async openVisitorDetails(refresh = true): Promise<void> {
     const id = visitorIdOf(this.conversation);
-    if (!id) return;
-    let read: Visitor;
-    try {
-      read = await new DbService().getVisitor(id);
-    } catch (error) {
-      print('Error reading the visitor: ' + String(error));
-      if (!this.disposed) this.snackbar(fixedTexts.error, this.translate('visitor_load_failed'));
-      return;
-    }
-    if (this.disposed) return;
+    const read = await this.visitorRead.of(this.conversation);
+    if (!read) return;
     // A second after the details close, the live copy of the conversation shows what was edited.
     const onClosed = refresh
       ? () =>
@@ -402,17 +398,8 @@ export class ChatDetailController extends ScreenControllerBase {
       openVisitorHistory(visitor);
       return;
     }
-    const id = visitorIdOf(this.conversation);
-    if (!id) return;
-    let read: Visitor;
-    try {
-      read = await new DbService().getVisitor(id);
-    } catch (error) {
-      print('Error reading the visitor: ' + String(error));
-      if (!this.disposed) this.snackbar(fixedTexts.error, this.translate('visitor_load_failed'));
-      return;
-    }
-    if (!this.disposed) openVisitorHistory(read);
+    const read = await this.visitorRead.of(this.conversation);
+    if (read) openVisitorHistory(read);
   }
 
   // ---- scrolling ----

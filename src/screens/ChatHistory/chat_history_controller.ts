@@ -53,8 +53,8 @@ export class ChatHistoryController extends ScreenControllerBase {
   private readonly db = new DbService();
   private readonly clock: () => DateTime;
 
-  constructor({ clock = DateTime.now }: ChatHistoryDependencies = {}) {
-    super();
+  constructor({ clock = DateTime.now, ...deps }: ChatHistoryDependencies = {}) {
+    super(deps);
     this.clock = clock;
     this.start = this.defaultStartDate;
     this.end = this.defaultEndDate;

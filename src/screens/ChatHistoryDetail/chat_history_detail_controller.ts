@@ -2,14 +2,13 @@ import { observableRef } from 'mobx';
 import { navigation, routes, uniquePath } from '../../controllers/navigation';
 import { ReadState } from '../../app/read_state';
 import { ScreenControllerBase, type ScreenDependencies } from '../../app/screen_controller';
-import { visitorIdOf, type Conversation } from '../../models/conversation/conversation';
+import type { Conversation } from '../../models/conversation/conversation';
 import type { Message } from '../../models/conversation/message';
 import type { Visitor } from '../../models/visitor';
 import { DbConversationService } from '../../services/db_conversation_service';
-import { DbService } from '../../services/db_service';
-import { print } from '../../services/logger';
 import { openVisitorHistory } from '../ChatHistoryVisitor/open_visitor_history';
 import { conversationTitle } from '../chat_shared/chat_title';
+import { VisitorRead } from '../chat_shared/visitor_read';
 
 export interface ChatHistoryDetailDependencies extends ScreenDependencies {
   conversation: Conversation;
@@ -23,6 +22,9 @@ export class ChatHistoryDetailController extends ScreenControllerBase {
   /** The transcript's read: a failed one shows the error with a retry, not an empty panel. */
   readonly read = new ReadState(this, 'Error fetching messages: ');
   private initialised = false;
+  private readonly visitorRead = new VisitorRead(this, () =>
+    this.snackbar(this.translate('error'), this.translate('visitor_load_failed')),
+  );
 
   constructor({ conversation, ...deps }: ChatHistoryDetailDependencies) {
     super(deps);
@@ -32,6 +34,7 @@ export class ChatHistoryDetailController extends ScreenControllerBase {
       messages: observableRef,
       read: false,
       initialised: false,
+      visitorRead: false,
     });
   }
 
@@ -56,17 +59,8 @@ export class ChatHistoryDetailController extends ScreenControllerBase {
   }
 
   /** The visitor as the service holds it now; null (and said so) when it cannot be read. */
-  private async readVisitor(): Promise<Visitor | null> {
-    const id = visitorIdOf(this.conversation);
-    if (id === '') return null;
-    try {
-      const visitor = await new DbService().getVisitor(id);
-      return this.disposed ? null : visitor;
-    } catch (error) {
-      print('Error reading the visitor: ' + String(error));
-      if (!this.disposed) this.snackbar(this.translate('error'), this.translate('visitor_load_failed'));
-      return null;
-    }
+  private readVisitor(): Promise<Visitor | null> {
+    return this.visitorRead.of(this.conversation);
   }
 
   /** The visitor's other past conversations; the transcript does not wait for that page. */

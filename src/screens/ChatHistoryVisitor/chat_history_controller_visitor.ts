@@ -18,8 +18,8 @@ export class ChatHistoryControllerVisitor extends ScreenControllerBase {
   readonly read = new ReadState(this, 'Error loading the visitor`s conversations: ', 'loaded');
   private initialised = false;
 
-  constructor({ visitor }: ChatHistoryVisitorDependencies) {
-    super();
+  constructor({ visitor, ...deps }: ChatHistoryVisitorDependencies) {
+    super(deps);
     this.visitor = visitor;
     this.makeScreenObservable<this>({
       visitor: observableRef,

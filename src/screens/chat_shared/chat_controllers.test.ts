@@ -378,6 +378,30 @@ describe('the visitor of a live chat', () => {
   });
 });
 
+describe('a double tap on what opens a visitor page', () => {
+  it.each([
+    ['the live chat`s details', (chat: ChatDetailController) => chat.openVisitorDetails()],
+    ['the live chat`s past conversations', (chat: ChatDetailController) => chat.openHistory()],
+  ])('%s reads the visitor once and opens one page', async (_case, tap) => {
+    await signIn();
+    const conversation = conversationOf('web-selin');
+    const path = `/api/visitors/${visitorIdOf(conversation)}`;
+    const chat = openedChat(
+      new ChatDetailController({
+        conversation: Conversation.fromMap({ ...liveJson(standIn, 'web-selin'), visitor: visitorIdOf(conversation) }),
+      }),
+    );
+    const reads = standIn.state.requests.filter((r) => r.url === path).length;
+    const before = steps.length;
+    await Promise.all([tap(chat), tap(chat)]);
+    expect(standIn.state.requests.filter((r) => r.url === path).length).toBe(reads + 1);
+    expect(steps.slice(before).filter((s) => s.startsWith('push'))).toHaveLength(1);
+    // Once the page is open, a later tap opens another.
+    await tap(chat);
+    expect(steps.slice(before).filter((s) => s.startsWith('push'))).toHaveLength(2);
+  });
+});
+
 describe('the visitor details opened from the chat', () => {
   const detailsArgs = () => {
     const push = steps.filter((step) => step.startsWith('push ')).at(-1)!;
