@@ -1,8 +1,9 @@
 import { IonIcon } from '@ionic/react';
 import { person } from 'ionicons/icons';
-import { useRef, type HTMLAttributes, type PointerEvent, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { OwnDirection } from '../../../widgets/chat_screen/own_direction';
 import { HtmlView } from '../../../widgets/html_view';
+import { useLongPress } from '../../../widgets/long_press';
 import { timeLabel } from './message_rules';
 import './messages.css';
 
@@ -35,41 +36,6 @@ export function TimeLabel({ createdDate }: { createdDate: string }) {
       {timeLabel(createdDate)}
     </span>
   );
-}
-
-const LONG_PRESS_MS = 500;
-const LONG_PRESS_SLOP_PX = 10;
-
-/** Pointer handlers that call `action` when a finger or the mouse stays down on the element for half a second. */
-export function useLongPress(action: (() => void) | undefined): HTMLAttributes<HTMLElement> {
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const origin = useRef<{ x: number; y: number } | null>(null);
-  if (!action) return {};
-  const cancel = () => {
-    clearTimeout(timer.current);
-    timer.current = undefined;
-    origin.current = null;
-  };
-  return {
-    onPointerDown: (event: PointerEvent<HTMLElement>) => {
-      if (event.button !== 0) return;
-      cancel();
-      origin.current = { x: event.clientX, y: event.clientY };
-      timer.current = setTimeout(() => {
-        timer.current = undefined;
-        action();
-      }, LONG_PRESS_MS);
-    },
-    onPointerMove: (event: PointerEvent<HTMLElement>) => {
-      const start = origin.current;
-      if (start && Math.hypot(event.clientX - start.x, event.clientY - start.y) > LONG_PRESS_SLOP_PX) cancel();
-    },
-    onPointerUp: cancel,
-    onPointerCancel: cancel,
-    onPointerLeave: cancel,
-    // The long press is the copy; the browser's own menu would cover the snackbar.
-    onContextMenu: (event) => event.preventDefault(),
-  };
 }
 
 export interface MessageRowProps {

@@ -537,6 +537,16 @@ describe('the live chat message view', () => {
       await new Promise((resolve) => setTimeout(resolve, 500));
     });
     expect(clip.copied).toHaveLength(1);
+
+    // A row that leaves the screen while the finger is still down copies nothing.
+    await renderMessage(message('user', { description: 'giden' }));
+    await act(async () => {
+      byTestId('normal-message')!.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, button: 0 }));
+    });
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    await act(async () => root.render(<></>));
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(clip.copied).toHaveLength(1);
   });
 
   it.each([
