@@ -214,8 +214,7 @@ export const ChatDetail = observer(function ChatDetail() {
           <ChatMessageList
             listRef={list}
             className="chat-screen__list chat-detail__list"
-            // Read element by element here, so every change of the messages redraws the list.
-            messages={controller.messages.slice()}
+            messages={controller.messages}
             prepended={controller.prepended}
             keyOf={(message) => message.uniqMessageId || message.id}
             row={(message) => (

@@ -1,4 +1,4 @@
-import { observableRef, observableShallow, runInAction } from 'mobx';
+import { observableRef, runInAction } from 'mobx';
 import { ReadState } from '../../app/read_state';
 import { ScreenControllerBase, type ScreenDependencies } from '../../app/screen_controller';
 import { navigation, routes, uniquePath } from '../../controllers/navigation';
@@ -96,7 +96,8 @@ export class ChatDetailController extends ScreenControllerBase {
     );
     this.makeScreenObservable<this>({
       conversation: observableRef,
-      messages: observableShallow,
+      // Replaced on every change, never changed in place: the list is handed a plain array.
+      messages: observableRef,
       pickedFile: observableRef,
       scrollToEnd: false,
       composer: false,
@@ -180,7 +181,7 @@ export class ChatDetailController extends ScreenControllerBase {
   }
 
   addMessage(message: Message): void {
-    this.messages.push(message);
+    this.messages = [...this.messages, message];
   }
 
   addTranslation(message: Message, translate: MessageTranslation): void {

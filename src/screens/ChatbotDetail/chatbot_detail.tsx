@@ -55,8 +55,7 @@ export const ChatbotDetail = observer(function ChatbotDetail() {
   const composer = controller.composer;
   const dictation = composer.dictation;
   const insert = composer.setInputText;
-  // Read element by element here, so every change of the messages redraws the list.
-  const messages = controller.messages.slice();
+  const messages = controller.messages;
 
   return (
     <IonPage data-testid="chatbot-detail" className="chatbot-detail">

@@ -1,4 +1,4 @@
-import { observableRef, observableShallow, runInAction } from 'mobx';
+import { observableRef, runInAction } from 'mobx';
 import { ReadState } from '../../app/read_state';
 import { ScreenControllerBase, type ScreenDependencies } from '../../app/screen_controller';
 import { SocketController } from '../../controllers/socket_controller';
@@ -42,7 +42,8 @@ export class ChatbotDetailController extends ScreenControllerBase {
     );
     this.makeScreenObservable<this>({
       conversation: observableRef,
-      messages: observableShallow,
+      // Replaced on every change, never changed in place: the list is handed a plain array.
+      messages: observableRef,
       pickedFile: observableRef,
       scrollToEnd: false,
       composer: false,
@@ -80,7 +81,7 @@ export class ChatbotDetailController extends ScreenControllerBase {
   }
 
   addMessage(message: Message): void {
-    this.messages.push(message);
+    this.messages = [...this.messages, message];
   }
 
   addTranslation(message: Message, translate: MessageTranslation): void {

@@ -50,8 +50,8 @@ export const TeamChatDetail = observer(function TeamChatDetail() {
   const composer = controller.composer;
   const meId = find(SettingsHelper).user?.id ?? '';
   const chat = controller.conversation;
-  // Read element by element here, so every change of the messages redraws the list.
-  const messages = controller.messages.slice();
+  // The engine replaces a chat's messages on every change, so the list is handed a new array.
+  const messages = controller.messages;
   const avatar = teamChatAvatar(chat, meId);
   const hasText = composer.inputText !== '';
 
