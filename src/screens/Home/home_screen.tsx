@@ -85,8 +85,6 @@ function ChannelLogo({ kind }: { kind: string }) {
 
 interface RowProps {
   conversation: Conversation;
-  /** The row's place in the list: a row that moves closes its swipe pane. */
-  index: number;
   name: string;
   date: string;
   read: boolean;
@@ -98,17 +96,9 @@ interface RowProps {
 
 /** One live conversation; it renders again only when what it shows has changed. */
 const ConversationRow = memo(
-  function ConversationRow({ conversation, index, name, date, read, avatar, lastMessage, controller, t }: RowProps) {
-    const sliding = useRef<HTMLIonItemSlidingElement>(null);
-    const place = useRef(index);
-    // The pane's actions belong to the row that was swiped: once another row stands there, it closes.
-    useEffect(() => {
-      if (place.current === index) return;
-      place.current = index;
-      void sliding.current?.close();
-    }, [index]);
+  function ConversationRow({ conversation, name, date, read, avatar, lastMessage, controller, t }: RowProps) {
     return (
-      <IonItemSliding ref={sliding}>
+      <IonItemSliding>
         <IonItem
           button
           detail={false}
@@ -173,7 +163,6 @@ const ConversationRow = memo(
   },
   (a, b) =>
     a.conversation.id === b.conversation.id &&
-    a.index === b.index &&
     a.name === b.name &&
     a.date === b.date &&
     a.read === b.read &&
@@ -285,9 +274,20 @@ const ConversationList = observer(function ConversationList({ controller }: { co
   const agentId = find(SettingsHelper).user?.id ?? '';
   const tab = controller.tab;
   const yesterday = t.translate('yesterday');
+  const chatbotRows = tab === 'chatbot' ? engine.chatbotConversations : [];
+  const rows = tab === 'chatbot' ? [] : rowsOf(tab, engine.conversations, agentId);
+  // A swipe pane's actions belong to the row that was swiped: once the list moves its rows, the
+  // open pane closes rather than stand over another conversation.
+  const order = (tab === 'chatbot' ? chatbotRows : rows).map((row) => row.id).join('\n');
+  const shownOrder = useRef(order);
+  useEffect(() => {
+    if (shownOrder.current === order) return;
+    shownOrder.current = order;
+    closeSwipePanes();
+  }, [order]);
 
   if (tab === 'chatbot') {
-    const rows = engine.chatbotConversations;
+    const rows = chatbotRows;
     if (rows.length === 0) return <EmptyList text={t.translate('noChatbotConversations')} />;
     return (
       <Virtuoso
@@ -300,7 +300,6 @@ const ConversationList = observer(function ConversationList({ controller }: { co
     );
   }
 
-  const rows = rowsOf(tab, engine.conversations, agentId);
   if (rows.length === 0) return <EmptyList text={t.translate(tabs.find((x) => x.tab === tab)!.empty)} />;
   const lastMessages = engine.lastMessages;
   const lastRead = engine.lastReadMessageIds;
@@ -311,12 +310,11 @@ const ConversationList = observer(function ConversationList({ controller }: { co
       data={rows}
       isScrolling={(scrolling) => scrolling && closeSwipePanes()}
       computeItemKey={(_, row) => row.id}
-      itemContent={(index, conversation) => {
+      itemContent={(_, conversation) => {
         const label = formatMessageDate(conversation.createdDate);
         return (
           <ConversationRow
             conversation={conversation}
-            index={index}
             name={getDisplayText(conversation, t.translate('visitor'))}
             date={label.kind === 'yesterday' ? yesterday : label.text}
             read={getConvIsRead(conversation.id, lastMessages, lastRead)}
