@@ -17,7 +17,7 @@ import { ConversationRouter } from './engine/router';
 import { TeamChatsStore } from './engine/team_chats';
 
 export { HandlerSet, VideoRenderer, type HandlerTable, type SocketHandler } from './engine/connection';
-export { historyPollMs, lastMessagePollMs, listPollMs, ReplyReader, sameJson } from './engine/live_lists';
+export { historyPollMs, lastMessagePollMs, listPollMs, ReplyReader } from './engine/live_lists';
 export { composeTeamList, sortTeamChats } from './engine/team_chats';
 
 type Interval = ReturnType<typeof setInterval>;

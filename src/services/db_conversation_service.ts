@@ -1,5 +1,4 @@
 import { Message } from '../models/conversation/message';
-import { lastMessageEntry } from '../models/conversation/last_message_entry';
 import { isJsonMap } from '../models/fields';
 import { readEach } from '../models/readable';
 import type { HttpReply } from './http';
@@ -111,7 +110,13 @@ export class DbConversationService extends RestClient {
    */
   async getMessageHistoryLastEntry(conversationId: string): Promise<unknown> {
     const reply = await this.get(lastMessagePath(conversationId));
-    return reply.status === 200 ? lastMessageEntry(reply.json()) : null;
+    if (reply.status !== 200) return null;
+    const data = this.data(reply);
+    for (let i = data.length - 1; i >= 0; i--) {
+      const entry = asObject(data[i], 'message');
+      if (entry.messageType !== 'system') return entry;
+    }
+    return null;
   }
 
   /** Reads an entry of the conversation's messages, in the signed-in agent's workspace. */

@@ -30,11 +30,26 @@ export function servicePictureOrigins(settings: PictureSettings = appSettings): 
   return [...new Set(addresses.map(originOf).filter((origin): origin is string => origin !== null))];
 }
 
+let known: { key: string; origins: ReadonlySet<string> } | null = null;
+
+/** The app's picture origins, worked out again only when the settings they come from change. */
+function appPictureOrigins(): ReadonlySet<string> {
+  const key = [
+    appSettings.filesBase,
+    appSettings.storageHost,
+    ...appSettings.pictureOrigins,
+    appSettings.avatarPlaceholder,
+    appSettings.logoPlaceholder,
+  ].join('\n');
+  if (known?.key !== key) known = { key, origins: new Set(servicePictureOrigins()) };
+  return known.origins;
+}
+
 /** Whether a picture address from the service may be drawn. */
 export function isDrawablePicture(address: string | null | undefined): address is string {
   if (!address) return false;
   const origin = originOf(address);
-  return origin !== null && servicePictureOrigins().includes(origin);
+  return origin !== null && appPictureOrigins().has(origin);
 }
 
 /** An agent's or a chat's picture from the service, or the agent placeholder. */

@@ -16,8 +16,6 @@ import type { EngineConnection, HandlerTable } from './connection';
 import { LastMessageRounds } from './last_messages';
 import { sameJson } from './same_json';
 
-export { sameJson };
-
 type Interval = ReturnType<typeof setInterval>;
 
 /** Periods of the polls, in milliseconds. */
