@@ -162,6 +162,9 @@ export function HtmlView({ html, className, style, testId, inline }: HtmlViewPro
   const Tag = inline ? 'span' : 'div';
   return (
     <Tag
+      // Text from the service takes its own direction: the first strong letter inside decides, so a
+      // Latin message in an Arabic interface keeps its punctuation at its end.
+      dir="auto"
       className={className ? `html-view ${className}` : 'html-view'}
       style={style}
       data-testid={testId}

@@ -1,7 +1,6 @@
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { ChatbotPayloadButton, ChatbotPayloadCards } from '../../models/chatbot/chatbot_payload';
 import type { Message } from '../../models/conversation/message';
-import { OwnDirection } from '../../widgets/chat_screen/own_direction';
 import { HtmlView } from '../../widgets/html_view';
 import { isHtml } from './home_rules';
 
@@ -11,9 +10,7 @@ export function previewOf(message: Message, read: boolean, t: AppLocalizations) 
   if (message.asset) return <span className="home-preview--file">{message.asset.ext.toUpperCase()} dosyası</span>;
   if (message.description) {
     return isHtml(message.description) ? (
-      <OwnDirection>
-        <HtmlView className={style} html={message.description} />
-      </OwnDirection>
+      <HtmlView className={style} html={message.description} />
     ) : (
       <span className={style} dir="auto">
         {message.description}
@@ -40,9 +37,7 @@ export function previewOf(message: Message, read: boolean, t: AppLocalizations) 
     return (
       <div className="home-preview__column">
         <span className={style}>{t.translate('button')}:</span>
-        <OwnDirection>
-          <HtmlView className={style} html={payload.message ?? ''} />
-        </OwnDirection>
+        <HtmlView className={style} html={payload.message ?? ''} />
         {payload.buttons.map((button, index) => (
           <div key={index} className="home-preview__button" dir="auto">
             {button.title}

@@ -7,7 +7,6 @@ import { useAppLocalizations } from '../../l10n/app_localizations';
 import type { TeamConversation } from '../../models/team/team_conversation';
 import { find } from '../../platform/registry';
 import { DateTime } from '../../utils/date_time';
-import { OwnDirection } from '../../widgets/chat_screen/own_direction';
 import { HtmlView } from '../../widgets/html_view';
 import { LocalTimeWidget } from '../Home/local_time_widget';
 import { openTeamChat } from '../TeamChatDetail/open_agent_thread';
@@ -45,9 +44,7 @@ export const ChatTileWidget = observer(function ChatTileWidget({ chat }: { chat:
         <span className="team-tile__title" data-testid="team-tile-title" dir="auto">
           {teamChatTitle(chat, meId, (key) => t.translate(key))}
         </span>
-        <OwnDirection>
-          <HtmlView className="team-tile__subtitle" testId="team-tile-subtitle" html={subtitleOf(messages)} />
-        </OwnDirection>
+        <HtmlView className="team-tile__subtitle" testId="team-tile-subtitle" html={subtitleOf(messages)} />
       </span>
       <span className="team-tile__end">
         {unread >= 1 && (

@@ -1,7 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { person } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { OwnDirection } from '../../../widgets/chat_screen/own_direction';
 import { HtmlView } from '../../../widgets/html_view';
 import { useLongPress } from '../../../widgets/long_press';
 import { timeLabel } from './message_rules';
@@ -16,9 +15,7 @@ export type BubbleColor = 'visitor' | 'agent' | 'private' | 'accent';
 /** A text of a message as HTML, in the bubbles' white text style. */
 export function RichText({ html, className, testId }: { html: string; className?: string; testId?: string }) {
   return (
-    <OwnDirection>
-      <HtmlView html={html} className={className ? `msg-rich-text ${className}` : 'msg-rich-text'} testId={testId} />
-    </OwnDirection>
+    <HtmlView html={html} className={className ? `msg-rich-text ${className}` : 'msg-rich-text'} testId={testId} />
   );
 }
 

@@ -1,5 +1,4 @@
 import type { Message } from '../../../models/conversation/message';
-import { OwnDirection } from '../../../widgets/chat_screen/own_direction';
 import { HtmlView } from '../../../widgets/html_view';
 import { cleanedText, timeLabel } from './message_rules';
 import './messages.css';
@@ -9,9 +8,7 @@ export function SystemMessage({ message }: { message: Message }) {
   return (
     <div className="msg-system" data-testid="system-message" data-message-type={message.messageType}>
       <div className="msg-system__pill">
-        <OwnDirection>
-          <HtmlView html={cleanedText(message.description)} className="msg-rich-text msg-system__text" />
-        </OwnDirection>
+        <HtmlView html={cleanedText(message.description)} className="msg-rich-text msg-system__text" />
         <span className="msg-system__time" data-testid="msg-time">{`  ${timeLabel(message.createdDate)}`}</span>
       </div>
     </div>

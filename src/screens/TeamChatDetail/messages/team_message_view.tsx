@@ -8,7 +8,6 @@ import { FileButton } from '../../../widgets/attachments/file_button';
 import { ImageThumbnail } from '../../../widgets/attachments/image_thumbnail';
 import { VoiceMessageBubble } from '../../../widgets/attachments/voice_message';
 import type { VoicePlayer } from '../../../widgets/attachments/voice_player';
-import { OwnDirection } from '../../../widgets/chat_screen/own_direction';
 import { HtmlView } from '../../../widgets/html_view';
 import { MessageRow, RichText } from '../../ChatDetail/messages/bubble';
 import { cleanedText } from '../../ChatDetail/messages/message_rules';
@@ -71,9 +70,7 @@ export function SystemMessage({ message }: { message: Message }) {
   return (
     <div className="msg-system" data-testid="system-message" data-message-type={message.messageType}>
       <div className="team-system__pill">
-        <OwnDirection>
-          <HtmlView html={cleanedText(message.description)} className="msg-rich-text team-system__text" />
-        </OwnDirection>
+        <HtmlView html={cleanedText(message.description)} className="msg-rich-text team-system__text" />
         <span className="team-system__time" data-testid="system-time">
           {rawClock(message.createdDate)}
         </span>
