@@ -5,7 +5,7 @@ import { navigation, routes, uniquePath } from '../../controllers/navigation';
 import { SocketController } from '../../controllers/socket_controller';
 import { fixedTexts } from '../../l10n/fixed_texts';
 import { visitorIdOf, type Conversation } from '../../models/conversation/conversation';
-import { Message } from '../../models/conversation/message';
+import { type Message } from '../../models/conversation/message';
 import type { Translate as MessageTranslation } from '../../models/conversation/translate';
 import { isJsonMap, withChanges } from '../../models/fields';
 import { readEach } from '../../models/readable';
@@ -245,7 +245,8 @@ export class ChatDetailController extends ScreenControllerBase {
   async getChatHistoryNew(): Promise<boolean> {
     // Merged into all the messages, not into the newest while the older ones are still being read.
     await this.readingOlder;
-    const entries = await new DbConversationService().getMessageHistory(this.conversation.id);
+    const service = new DbConversationService();
+    const entries = await service.getMessageHistory(this.conversation.id);
     if (entries === null || this.disposed) return true;
     const ids = new Set(this.messages.map((m) => m.id));
     const uniqIds = new Set(this.messages.map((m) => m.uniqMessageId));
@@ -253,7 +254,7 @@ export class ChatDetailController extends ScreenControllerBase {
     const fresh = entries.filter(
       (entry) => !isJsonMap(entry) || !(ids.has(entry._id as string) || uniqIds.has(entry.uniqMessageId as string)),
     );
-    this.mergeIn(readEach(fresh, (entry) => Message.fromMap(entry, agentOf()?.siteId), 'Message'));
+    this.mergeIn(readEach(fresh, service.readMessage, 'Message'));
     return true;
   }
 
