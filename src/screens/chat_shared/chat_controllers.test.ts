@@ -418,10 +418,16 @@ describe('the visitor details opened from the chat', () => {
     await chat.openVisitorDetails(takes);
     expect(detailsArgs().visitor.id).toBe(visitorIdOf(live));
     runInAction(() => (live.fullname = 'Selin Aydın Kaya'));
-    detailsArgs().onClosed?.();
-    await pause(800);
-    expect(chat.title).toBe('Selin Aydın');
-    await pause(400);
+    // The clock is the test's from here: a busy machine cannot move the second.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      detailsArgs().onClosed?.();
+      vi.advanceTimersByTime(999);
+      expect(chat.title).toBe('Selin Aydın');
+      vi.advanceTimersByTime(1);
+    } finally {
+      vi.useRealTimers();
+    }
     expect(chat.conversation === live).toBe(takes);
     expect(chat.title).toBe(takes ? 'Selin Aydın Kaya' : 'Selin Aydın');
   });
