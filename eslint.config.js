@@ -10,12 +10,32 @@ const under = (...folders) => ({ regex: `(^|/)(${folders.join('|')})(/|$)` });
 const nativeOnlyInPlatform = { regex: '^@capacitor/', message: 'Capacitor is reached through src/platform/.' };
 
 /**
+ * What the bottom layers (utilities, platform, strings) import from none of the layers above
+ * them; of the services only the logger, which every layer may print through, and `alsoServices`.
+ */
+const bottom = (who, alsoServices = []) => [
+  {
+    ...under('models', 'controllers', 'widgets', 'screens'),
+    message: `${who} import no models, controllers, widgets or screens.`,
+  },
+  {
+    regex: `(^|/)services/(?!(${['logger', ...alsoServices].join('|')})$)`,
+    message: `${who} import no services (${['the logger', ...alsoServices].join(', ')} aside).`,
+  },
+];
+
+/**
  * The layers: a folder's files may not import from the folders named for it, so a new import
  * across the layering fails the lint (and so `npm test`). Where two entries match a file the
- * later one's patterns replace the earlier's, so every entry also carries the platform rule.
+ * later one's patterns replace the earlier's, so every entry also carries the platform rule, but
+ * for the platform's own (`native: true`), where Capacitor lives.
  */
 const layers = [
   { files: ['src/**'], ignores: ['src/platform/**'], patterns: [] },
+  {
+    files: ['src/controllers/**'],
+    patterns: [{ ...under('widgets', 'screens'), message: 'Controllers import no widgets or screens.' }],
+  },
   {
     files: ['src/services/**'],
     patterns: [
@@ -34,9 +54,14 @@ const layers = [
     files: ['src/widgets/**'],
     patterns: [{ ...under('screens'), message: 'Widgets import no screens.' }],
   },
+  { files: ['src/utils/**'], patterns: bottom('Utilities') },
+  { files: ['src/l10n/**'], patterns: bottom('The string modules') },
   {
-    files: ['src/utils/**'],
-    patterns: [{ ...under('controllers'), message: 'Utilities import no controllers.' }],
+    files: ['src/platform/**'],
+    native: true,
+    // A download is a request like any other: it fails as the REST calls do (UnreachableError),
+    // within the same time limit, so its callers handle both alike.
+    patterns: bottom('Platform modules', ['http']),
   },
 ];
 
@@ -79,10 +104,12 @@ export default tseslint.config(
       ],
     },
   },
-  ...layers.map(({ files, ignores = [], patterns }) => ({
+  ...layers.map(({ files, ignores = [], native = false, patterns }) => ({
     files,
     // A test drives its module together with whatever the case needs.
     ignores: ['**/*.test.*', ...ignores],
-    rules: { 'no-restricted-imports': ['error', { patterns: [...patterns, nativeOnlyInPlatform] }] },
+    rules: {
+      'no-restricted-imports': ['error', { patterns: native ? patterns : [...patterns, nativeOnlyInPlatform] }],
+    },
   })),
 );

@@ -89,3 +89,36 @@ describe('stand-in CORS', () => {
     if (allowed) expect(res.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('site-id');
   });
 });
+
+describe('stand-in spoiled replies', () => {
+  let controlled: StandIn;
+  beforeAll(async () => {
+    controlled = await createStandIn({ password, testControl: true });
+  });
+  afterAll(() => controlled.close());
+
+  const control = (path: string, body?: unknown) =>
+    fetch(`${controlled.url}/__standin/${path}`, {
+      method: body === undefined ? 'GET' : 'POST',
+      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    }).then((res) => res.json());
+
+  it('counts a spoilt list, not a record that holds none, and forgets both on reset', async () => {
+    const res = await fetch(`${controlled.url}/api/users/login/mobile`, {
+      method: 'POST',
+      body: new URLSearchParams({ siteAlias: 'demo', email: 'demo@example.com', password }),
+    });
+    const { token, user } = (await res.json()) as { token: string; user: { user: { siteId: string } } };
+    const headers = { Authorization: `Bearer ${token}`, 'site-id': user.user.siteId };
+    const [list, record] = ['/api/tasks/workflows', '/api/billing/get-billing-detail'];
+    for (const path of [list, record]) await control('corrupt', { path, on: true });
+    const workflows = (await (await fetch(`${controlled.url}${list}`, { headers })).json()) as unknown[];
+    const detail = (await (await fetch(`${controlled.url}${record}`, { headers })).json()) as { name: string };
+    expect(workflows[0]).toEqual({ _id: 5 });
+    expect(detail.name).toBe('Deniz');
+    expect(await control('spoiled')).toEqual({ [list]: 1 });
+    await control('reset', {});
+    expect(await control('spoiled')).toEqual({});
+  });
+});

@@ -106,16 +106,19 @@ function firstList(value: unknown): unknown[] | undefined {
 
 /**
  * Has the replies of the paths in `corrupted` carry one element no reader can take: the first
- * element of their first list becomes `{"_id": 5}`.
+ * element of their first list becomes `{"_id": 5}`. `spoiled` counts, by path, the replies that
+ * were changed so, which a reply holding no list is not.
  */
-function corruptReplies(app: FastifyInstance, corrupted: Set<string>): void {
+function corruptReplies(app: FastifyInstance, corrupted: Set<string>, spoiled: Map<string, number>): void {
   app.addHook('onSend', async (request, _reply, payload) => {
-    if (typeof payload !== 'string' || !corrupted.has(request.url.split('?')[0])) return payload;
+    const path = request.url.split('?')[0];
+    if (typeof payload !== 'string' || !corrupted.has(path)) return payload;
     try {
       const body: unknown = JSON.parse(payload);
       const list = firstList(body);
       if (!list) return payload;
       list[0] = { _id: 5 };
+      spoiled.set(path, (spoiled.get(path) ?? 0) + 1);
       return JSON.stringify(body);
     } catch {
       return payload;
@@ -128,6 +131,7 @@ function registerTestControl(
   state: StandInState,
   io: SocketServer,
   corrupted: Set<string>,
+  spoiled: Map<string, number>,
 ): void {
   app.post('/__standin/join-immediately', async (request) => {
     const { conversationId, siteId } = request.body as { conversationId: string; siteId?: string };
@@ -144,6 +148,7 @@ function registerTestControl(
     state.requests.length = 0;
     state.failures.clear();
     corrupted.clear();
+    spoiled.clear();
     return { ok: true };
   });
   app.post('/__standin/notifications', async (request) => {
@@ -184,6 +189,7 @@ function registerTestControl(
     else corrupted.delete(path);
     return { ok: true };
   });
+  app.get('/__standin/spoiled', async () => Object.fromEntries(spoiled));
 }
 
 export async function createStandIn(options: StandInOptions = {}): Promise<StandIn> {
@@ -193,6 +199,7 @@ export async function createStandIn(options: StandInOptions = {}): Promise<Stand
 
   const state = new StandInState(createWorkspace(options.now ?? new Date()), password);
   const corrupted = new Set<string>();
+  const spoiled = new Map<string, number>();
 
   await app.register(cors, {
     origin: (origin, callback) => callback(null, !origin || allowedOrigin(origin, options.origins ?? [])),
@@ -231,7 +238,7 @@ export async function createStandIn(options: StandInOptions = {}): Promise<Stand
     request.session = session;
   });
 
-  if (options.testControl) corruptReplies(app, corrupted);
+  if (options.testControl) corruptReplies(app, corrupted, spoiled);
 
   registerSessionRoutes(app, state);
   registerEngineRoutes(app, state);
@@ -252,7 +259,7 @@ export async function createStandIn(options: StandInOptions = {}): Promise<Stand
   });
   attachSocketServer(io, state);
   attachVisitorNamespace(io, state);
-  if (options.testControl) registerTestControl(app, state, io, corrupted);
+  if (options.testControl) registerTestControl(app, state, io, corrupted, spoiled);
 
   const listening = await app.listen({ port: options.port ?? 0, host });
   const port = Number(new URL(listening).port);

@@ -3,6 +3,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Socket } from 'socket.io';
 import { seedId } from './ids';
+import { fullAgent } from './seed_conversations';
 import { desktopSettingsOf, type StandInState } from './state';
 import type { Agent, JsonObject } from './types';
 
@@ -16,19 +17,17 @@ export function filesBaseOfSocket(socket: Socket): string {
   return `${socket.handshake.secure ? 'https' : 'http'}://${socket.handshake.headers.host}/files/`;
 }
 
-/** An agent as the service sends it. Secrets are never filled in. */
+/**
+ * An agent as the service sends it signing in or listing the team: the record conversations embed,
+ * with its role in full, its own settings and this sign-in. Secrets are never filled in.
+ */
 export function agentJson(state: StandInState, agent: Agent, filesBase: string): JsonObject {
   const role = state.workspace.roles.find((r) => r.id === agent.roleId);
-  const created = state.workspace.permissions[0]?.createdAt ?? new Date().toISOString();
+  const created = String(state.workspace.permissions[0]?.createdAt ?? new Date().toISOString());
   const permissionIds = (role?.permissionNames ?? []).map((name) => seedId(`permission:${name}`));
   return {
-    _id: agent.id,
-    mobileNotification: { status: true },
+    ...fullAgent(agent, created),
     gravatar: agent.gravatar === null ? null : filesBase + agent.gravatar,
-    status: agent.status,
-    subjects: [],
-    isOnline: agent.status !== 'Offline',
-    lastStatusChangeDate: created,
     role: role
       ? {
           _id: role.id,
@@ -43,28 +42,9 @@ export function agentJson(state: StandInState, agent: Agent, filesBase: string):
           permissions: permissionIds,
         }
       : agent.roleId,
-    updatedBy: null,
-    resetPasswordToken: null,
-    resetPasswordExpires: null,
-    oneTimeLoginToken: null,
-    oneTimeLoginExpires: null,
-    enable: true,
-    isDeleted: false,
     lastLoginIPAddress: '127.0.0.1',
-    lastGeoLocation: null,
     lastLoginUserAgent: 'stand-in',
     lastLoginPlatform: 'mobile',
-    isOwner: agent.isOwner,
-    lang: agent.lang,
-    lastActivity: created,
     notificationSettings: desktopSettingsOf(state, agent),
-    email: agent.email,
-    name: agent.name,
-    password: '',
-    autoAssignLimit: 5,
-    siteId: agent.siteId,
-    createdAt: created,
-    updatedAt: created,
-    __v: 0,
   };
 }

@@ -1,7 +1,9 @@
 import { expect, test } from '@playwright/test';
-import { noteSplash, splashSource, watchConsole } from './support';
+import { noteSplash, splashSource, standIn, watchConsole } from './support';
 
 test('the app starts on the splash and moves on without a console error', async ({ page }) => {
+  // A start with no sign-in, so not the suite's signed-in test; it starts on the seed all the same.
+  await standIn.reset();
   const problems = watchConsole(page);
   await noteSplash(page);
   await page.goto('/');

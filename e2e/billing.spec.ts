@@ -15,10 +15,6 @@ async function openBilling(page: Page): Promise<void> {
 const billingCalls = async () =>
   (await standIn.requests()).filter((r) => /^\/api\/(billing|sites\/wallet|sites\/current-plan|plans)/.test(r.url));
 
-test.beforeEach(async () => {
-  await standIn.reset();
-});
-
 test('billing shows every section, with the wallet read again every 5 s', async ({ page }) => {
   const problems = watchConsole(page);
   await startSignedIn(page);

@@ -1,7 +1,16 @@
-import { expect, type Page } from '@playwright/test';
+import { expect } from '@playwright/test';
 import en from '../src/lang/en.json' with { type: 'json' };
-import { backend, isParticipant, openConversation, readAsDemo, seed, standIn, startSignedIn, test } from './support';
-
+import {
+  backend,
+  isParticipant,
+  openConversation,
+  readAsDemo,
+  seed,
+  settled,
+  standIn,
+  startSignedIn,
+  test,
+} from './support';
 const ws = seed();
 const site = ws.sites[0].id;
 const mine = ws.conversations.filter((c) => c.siteId === site && isParticipant(c));
@@ -145,11 +154,6 @@ test('a chat of 2,000 messages opens at its newest, goes back to it, and reaches
   }).toPass({ timeout: 15_000 });
 });
 
-/** Waits until the page transitions have ended, so that a screenshot shows the page on top alone. */
-async function transitionsDone(page: Page): Promise<void> {
-  await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished)));
-}
-
 /** The seeded visitor record of a conversation, where it holds one. */
 function visitorRecordOf(conversation: Record<string, unknown>): Record<string, unknown> | undefined {
   const visitor = Array.isArray(conversation.visitor) ? conversation.visitor[0] : conversation.visitor;
@@ -172,7 +176,7 @@ test('the app bar, the ad strip, watching, the icon panel and the prepared-answe
       .evaluate((host) => getComputedStyle(host.shadowRoot!.querySelector('.button-native')!).color);
     expect(colour, id).toBe('rgb(255, 255, 255)');
   }
-  await transitionsDone(page);
+  await settled(page);
   await page.screenshot({
     path: 'test-results/screens/23-chat-app-bar-412.png',
     clip: { x: 0, y: 0, width: 412, height: 160 },
@@ -188,7 +192,7 @@ test('the app bar, the ad strip, watching, the icon panel and the prepared-answe
   await expect(strip).toContainText('Bahar indirimi');
   await strip.click();
   await expect(page.getByTestId('visitor-detail')).toBeVisible({ timeout: 10_000 });
-  await transitionsDone(page);
+  await settled(page);
   await page.screenshot({ path: 'test-results/screens/24-ad-strip-visitor.png' });
   await page.getByTestId('visitor-detail').locator('ion-back-button').click();
   await expect(page.getByTestId('chat-detail')).toBeVisible();

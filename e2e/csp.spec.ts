@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { isParticipant, openConversation, seed, signInFromForm } from './support';
+import { isParticipant, openConversation, seed, signInFromForm, standIn } from './support';
 
 /** Notes every Content-Security-Policy violation of every document of the page, and the console's reports of them. */
 async function watchPolicy(page: Page): Promise<string[]> {
@@ -18,6 +18,8 @@ async function watchPolicy(page: Page): Promise<string[]> {
 }
 
 test('the built app starts, signs in and opens a chat without a policy violation', async ({ page }) => {
+  // Signs in from the form, so not the suite's signed-in test; it starts on the seed all the same.
+  await standIn.reset();
   const violations = await watchPolicy(page);
   const policy = page.locator('meta[http-equiv="Content-Security-Policy"]');
   await signInFromForm(page);

@@ -27,6 +27,8 @@ interface Read {
   failsOnBadElement?: boolean;
   /** The text of the element the bad one replaces, which must then be nowhere on the screen. */
   leftOut?: () => Promise<string>;
+  /** Why the reply has no element to spoil, where it is one record with no list in it. */
+  noElement?: string;
 }
 
 const byTestId = (id: string) => (page: Page) => page.getByTestId(id);
@@ -200,6 +202,9 @@ const reads: Array<[string, Read]> = [
       open: openBilling,
       failed: 'billing-failed',
       content: byTestId('billing-detail-card'),
+      // Each of its fields is needed (the edit page sends it back whole): one made unreadable fails
+      // the read, which the 500 case covers already.
+      noElement: 'one record of plain fields, with no list',
     },
   ],
   [
@@ -300,12 +305,19 @@ for (const [route, read] of reads) {
     }
 
     await test.step('one bad element', async () => {
+      if (read.noElement) {
+        test.info().annotations.push({ type: 'no bad element', description: `${route}: ${read.noElement}` });
+        return;
+      }
       await startSignedIn(page);
       await standIn.corrupt(path);
       await read.open(page);
+      const spoilt = async () =>
+        expect((await standIn.spoiled())[path] ?? 0, `${route}: replies spoilt`).toBeGreaterThan(0);
       if (read.failsOnBadElement) {
         await expect(failed.first(), `${route} bad element: the error with a retry`).toBeVisible({ timeout: 10_000 });
         await expect(content).toHaveCount(0);
+        await spoilt();
         return;
       }
       await read.show?.(page);
@@ -313,6 +325,7 @@ for (const [route, read] of reads) {
       await expect(page.locator(`[data-testid="${read.failed}"], [role="alert"]`)).toHaveCount(0);
       if (read.counted) await expect(content).toHaveCount(shown - 1);
       if (leftOut) await expect(content.filter({ hasText: leftOut })).toHaveCount(0);
+      await spoilt();
     });
   });
 }

@@ -3,14 +3,13 @@ import { goBack, skipOnboarding, standIn, startSignedIn, test, watchConsole } fr
 
 /**
  * Holds back the code of a page (its chunk of the production build), as a slow line right after
- * start would: for `ms` after the request, or else until the returned function lets it go.
+ * start would, until the returned function lets it go.
  */
-async function holdCode(page: Page, chunk: string, ms?: number): Promise<() => void> {
+async function holdCode(page: Page, chunk: string): Promise<() => void> {
   let release!: () => void;
   const released = new Promise<void>((resolve) => (release = resolve));
   await page.route(new RegExp(`/assets/${chunk}-[\\w-]+\\.js$`), async (route) => {
-    if (ms === undefined) await released;
-    else await new Promise((resolve) => setTimeout(resolve, ms));
+    await released;
     await route.continue();
   });
   return release;
@@ -42,12 +41,12 @@ plain('a page pushed at once after start, while its code loads, is shown when th
   await standIn.reset();
   const problems = watchConsole(page);
   // Held from its request (the fetch soon after start), so it comes while the page is opening.
-  await holdCode(page, 'forgot_password_screen', 1500);
+  const release = await holdCode(page, 'forgot_password_screen');
   await page.goto('/');
   await skipOnboarding(page);
   await opensWhileLoading(
     page,
-    { release: () => undefined, heldMs: 0 },
+    { release, heldMs: 0 },
     () => page.getByText('Forgot password?').click(),
     page.getByTestId('forgot-password-screen'),
   );

@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
-import { demo, keepShot, readAsDemo, seed, standIn, startSignedIn, test, watchConsole } from './support';
+import { demo, keepShot, readAsDemo, seed, startSignedIn, test, watchConsole } from './support';
 
 const fixture = fileURLToPath(new URL('./fixtures/avatar.png', import.meta.url));
 const demoAgent = seed().agents[0];
@@ -20,7 +20,6 @@ async function openProfile(page: Page): Promise<void> {
 }
 
 test.beforeEach(async ({ page }) => {
-  await standIn.reset();
   await page.setViewportSize({ width: 412, height: 892 });
 });
 

@@ -23,10 +23,6 @@ async function openReports(page: Page) {
   await expect(page.getByTestId('report-screen')).toBeVisible();
 }
 
-test.beforeEach(async () => {
-  await standIn.reset();
-});
-
 test('an agent with the report permission sees the sessions and distributions drawn', async ({ page }) => {
   const problems = watchConsole(page);
   await openReports(page);

@@ -24,6 +24,8 @@ export const standIn = {
   fail: (path: string, status: number) => control('fail', { path, status }),
   /** Has a path's replies carry one unreadable element (`{"_id": 5}`) in place of the first of their first list. */
   corrupt: (path: string, on = true) => control('corrupt', { path, on }),
+  /** How many replies `corrupt` has spoiled since the reset, by path (a reply holding no list is not). */
+  spoiled: async () => (await control('spoiled')) as Record<string, number>,
   notifications: (count: number) => control('notifications', { count }),
   /** Drops every connection, listens again after `downMs` and forgets every session. */
   restart: (downMs: number) => control('restart', { downMs }),

@@ -253,12 +253,19 @@ async function doubleTap(page: Page, target: Locator): Promise<void> {
   await page.touchscreen.tap(x, y);
 }
 
-const posts = async (url: string) =>
-  (await standIn.requests()).filter((r) => r.method === 'POST' && r.url === url).length;
+/** Counts the POSTs a page sends, by path, as it sends them (a held one has not reached the stand-in yet). */
+function countPosts(page: Page): (path: string) => number {
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST') sent.push(new URL(request.url()).pathname);
+  });
+  return (path) => sent.filter((p) => p === path).length;
+}
 
 base('a double tap on "create" or "Add" sends one request and makes one record', async ({ browser }) => {
   await standIn.reset();
   const page = await phone(browser, demo.email, 360);
+  const posts = countPosts(page);
   // The creates take a moment, as over a phone's network: both taps come while the first is on its way.
   await page.route(/\/api\/tasks(\/workflows)?$/, async (route) => {
     if (route.request().method() === 'POST') await new Promise((resolve) => setTimeout(resolve, 300));
@@ -270,7 +277,7 @@ base('a double tap on "create" or "Add" sends one request and makes one record',
   await expect(page.getByTestId('create-workflow-dialog')).toHaveCount(0);
   const workflows = (await readAsDemo('tasks/workflows')) as Array<{ title: string }>;
   expect(workflows.filter((w) => w.title === 'Çift dokunuş')).toHaveLength(1);
-  expect(await posts('/api/tasks/workflows')).toBe(1);
+  expect(posts('/api/tasks/workflows')).toBe(1);
   await expect(page.getByTestId('workflow-card')).toHaveCount(3);
 
   await openBoard(page);
@@ -279,7 +286,7 @@ base('a double tap on "create" or "Add" sends one request and makes one record',
   await doubleTap(page, page.getByTestId('dialog-add'));
   await expect(page.getByTestId('create-task-dialog')).toHaveCount(0);
   expect((await storedTitles(pipelines[0]._id)).filter((title) => title === 'Tek kayıt')).toHaveLength(1);
-  expect(await posts('/api/tasks')).toBe(1);
+  expect(posts('/api/tasks')).toBe(1);
   const first = page.getByTestId('task-column').first();
   await scrollTo(first, first.getByTestId('task-card').filter({ hasText: 'Tek kayıt' }));
   await expect(first.getByTestId('task-card').filter({ hasText: 'Tek kayıt' })).toHaveCount(1);

@@ -40,7 +40,8 @@ const startupKeys = new Set(entries.flatMap((key) => [...staticClosure(key)]));
 const startupFiles = filesOf(startupKeys);
 const startup = [...startupFiles].reduce((sum, file) => sum + gzipKB(file), 0);
 console.log(`bench startup-bundle-gzip ${fmt(startup)} KB`);
-// One line per figure script, each printing its own `bench` lines; a required one that fails ends the run.
+// One line per figure script, each printing its own `bench` lines; a required one that fails ends the run,
+// any other that fails is named at the end and fails it then.
 const scripts = [
   { script: 'scripts/bench_signin.mjs' },
   { script: 'scripts/bench_live_list.ts', required: true },
@@ -50,11 +51,14 @@ const scripts = [
   { script: 'scripts/bench_notifications.ts' },
   { script: 'scripts/bench_reports.ts' },
 ];
+const failed = [];
 for (const { script, required } of scripts) {
   const run = script.endsWith('.mjs')
     ? spawnSync(process.execPath, [script], { stdio: 'inherit' })
     : spawnSync(bin('tsx'), [script], { stdio: 'inherit' });
-  if (required && run.status !== 0) process.exit(run.status ?? 1);
+  if (run.status === 0) continue;
+  if (required) process.exit(run.status ?? 1);
+  failed.push(`${script} (${run.signal ?? `exit ${run.status}`})`);
 }
 
 // Every chunk reached only by a dynamic import, measured with what it adds beyond start-up.
@@ -69,3 +73,7 @@ for (const key of lazyKeys) {
 lines.sort((a, b) => a[0].localeCompare(b[0]));
 for (const [name, size] of lines) console.log(`bench lazy-chunk-${name}-gzip ${fmt(size)} KB`);
 rmSync(outDir, { recursive: true, force: true });
+if (failed.length > 0) {
+  console.error(`bench: ${failed.length} figure script(s) failed: ${failed.join(', ')}`);
+  process.exit(1);
+}

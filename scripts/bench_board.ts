@@ -7,12 +7,9 @@
 //                                        column read to its end
 // Timed inside the page, from the tap's event to the first frame in which every column shows its
 // first cards, the replies read from their text on the way.
-import { rmSync } from 'node:fs';
-import { chromium, type Page } from 'playwright';
-import { build, loadConfigFromFile, preview, type InlineConfig } from 'vite';
-import { createStandIn, DEFAULT_PASSWORD } from '../backend/server';
-import { chromiumArgs, findChromium } from './chromium.mjs';
-import { standInSettings } from './stand_in_settings.mjs';
+import type { Page } from '@playwright/test';
+import { DEFAULT_PASSWORD } from '../backend/server';
+import { atFullAndQuarterSpeed, benchTook, median, runBench, signIn } from './bench_support';
 
 const taskCount = 500;
 const runs = 7;
@@ -73,15 +70,7 @@ async function openTimes(page: Page, count: number): Promise<number[]> {
     await page.waitForTimeout(500);
     await page.evaluate(timerScript);
     await card.click();
-    const shown = await page
-      // A function, not a text: the app's policy refuses text evaluated as script.
-      .waitForFunction(() => (window as unknown as { benchTook?: number }).benchTook, undefined, {
-        timeout: 20_000,
-        polling: 100,
-      });
-    const ms = (await shown.jsonValue()) as number;
-    if (process.env.BENCH_VERBOSE) console.error(`  ${ms.toFixed(0)} ms`);
-    times.push(ms);
+    times.push(await benchTook(page, 'board-open', 'no board with its cards'));
     await page.waitForTimeout(300);
     await page.getByTestId('back').last().click();
     await page.getByTestId('task-board').waitFor({ state: 'detached' });
@@ -132,74 +121,31 @@ async function dropTimes(page: Page, count: number): Promise<number[]> {
     await page.getByTestId('drag-image').waitFor();
     await page.evaluate(`{ const DRAGGED = ${JSON.stringify(dragged)};` + dropScript + '}');
     await page.mouse.up();
-    const shown = await page.waitForFunction(() => (window as unknown as { benchTook?: number }).benchTook, undefined, {
-      timeout: 20_000,
-      polling: 100,
-    });
-    const ms = (await shown.jsonValue()) as number;
-    if (process.env.BENCH_VERBOSE) console.error(`  drop ${ms.toFixed(0)} ms`);
-    times.push(ms);
+    times.push(await benchTook(page, 'board-drop', 'the dropped card still in its old column'));
     await page.getByTestId('board-row').evaluate((el) => el.scrollTo(0, 0));
     await page.waitForTimeout(1500);
   }
   return times;
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+// The stand-in's test controls only where the verbose run reports how far the column was read.
+const standInEnv: Record<string, string> = process.env.BENCH_VERBOSE ? { STANDIN_TEST_CONTROL: '1' } : {};
 
-async function main(): Promise<void> {
-  const standIn = await createStandIn({ port: 0 });
-  Object.assign(process.env, standInSettings(standIn.url), { VITE_FAKE_PUSH: '1', VITE_SHELL_DELAY_MS: '200' });
-  const loaded = await loadConfigFromFile({ command: 'build', mode: 'production' }, 'vite.config.ts');
-  const config: InlineConfig = { ...(loaded?.config ?? {}), configFile: false, mode: 'production', logLevel: 'error' };
-  config.build = { ...config.build, outDir, emptyOutDir: true };
-  await build(config);
-  const server = await preview({ ...config, preview: { port: 0, host: '127.0.0.1' } });
-  const appUrl = server.resolvedUrls!.local[0];
-  await fillBoard(`${standIn.url}/api/`);
-
-  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
-  try {
-    const context = await browser.newContext({
-      baseURL: appUrl,
-      viewport: { width: 412, height: 915 },
-    });
-    const page = await context.newPage();
-    await page.goto('/');
-    await page.getByTestId('onboarding-next-0').click({ timeout: 30_000 });
-    await page.getByTestId('onboarding-next-1').click();
-    await page.getByTestId('onboarding-start').click();
-    await page.getByTestId('siteAlias').fill(demo.siteAlias);
-    await page.getByTestId('email').fill(demo.email);
-    await page.getByTestId('password').fill(demo.password);
-    await page.getByTestId('login').click();
-    await page.getByTestId('tab-tasks').click({ timeout: 30_000 });
-    // The first open warms the page's code up, as it is warm on a phone that has the app open.
-    await openTimes(page, 1);
-    const open = await openTimes(page, runs);
-    console.log(`bench board-open-${taskCount} ${median(open).toFixed(0)} ms`);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const slow = await openTimes(page, runs);
-    console.log(`bench board-open-${taskCount}-4x ${median(slow).toFixed(0)} ms`);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    await page.getByTestId('workflow-card').first().click();
-    await page.getByTestId('task-card').first().waitFor();
-    await readFirstColumn(page);
-    const drops = await dropTimes(page, runs);
-    console.log(`bench board-drop-${taskCount} ${median(drops).toFixed(0)} ms`);
-    const pages = standIn.state.requests.map((r) => Number(/[?&]page=(\d+)/.exec(r.url)?.[1] ?? 0));
-    if (process.env.BENCH_VERBOSE) console.log({ drops, pagesRead: Math.max(...pages) });
-    if (process.env.BENCH_VERBOSE) console.log({ open, slow });
-  } finally {
-    await browser.close();
-    await new Promise((resolve) => server.httpServer.close(resolve));
-    await standIn.close();
+await runBench({ outDir, viewport: { width: 412, height: 915 }, standInEnv }, async (page, context, backend) => {
+  await fillBoard(`${backend}/api/`);
+  await signIn(page);
+  await page.getByTestId('tab-tasks').click({ timeout: 30_000 });
+  // The first open warms the page's code up, as it is warm on a phone that has the app open.
+  await openTimes(page, 1);
+  await atFullAndQuarterSpeed(page, context, `board-open-${taskCount}`, () => openTimes(page, runs));
+  await page.getByTestId('workflow-card').first().click();
+  await page.getByTestId('task-card').first().waitFor();
+  await readFirstColumn(page);
+  const drops = await dropTimes(page, runs);
+  console.log(`bench board-drop-${taskCount} ${median(drops).toFixed(0)} ms`);
+  if (process.env.BENCH_VERBOSE) {
+    const requests = (await (await fetch(`${backend}/__standin/requests`)).json()) as Array<{ url: string }>;
+    const pages = requests.map((r) => Number(/[?&]page=(\d+)/.exec(r.url)?.[1] ?? 0));
+    console.log({ drops, pagesRead: Math.max(...pages) });
   }
-}
-
-try {
-  await main();
-} finally {
-  rmSync(outDir, { recursive: true, force: true });
-}
+});

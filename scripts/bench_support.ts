@@ -45,8 +45,11 @@ export function stopChildren(): void {
 
 export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-/** A stand-in and the production build served against it; resolves with the app's address. */
-export async function standInAndApp(outDir: string, standInEnv: Record<string, string> = {}): Promise<string> {
+/** A stand-in and the production build served against it; resolves with the app's and the stand-in's addresses. */
+export async function standInAndApp(
+  outDir: string,
+  standInEnv: Record<string, string> = {},
+): Promise<{ app: string; backend: string }> {
   const backendPort = await freePort();
   const appPort = await freePort();
   const backend = `http://127.0.0.1:${backendPort}`;
@@ -64,7 +67,7 @@ export async function standInAndApp(outDir: string, standInEnv: Record<string, s
   startChild(vite, ['preview', '--bypass-lock', '--outDir', outDir, '--port', String(appPort), '--strictPort'], {});
   await waitFor(`${backend}/hosts`);
   await waitFor(`http://127.0.0.1:${appPort}`);
-  return `http://127.0.0.1:${appPort}`;
+  return { app: `http://127.0.0.1:${appPort}`, backend };
 }
 
 /** From the first start through the first-run pages to a sign-in of the demo agent (not waited for). */
@@ -109,18 +112,19 @@ export async function benchTook(page: Page, name: string, what: string): Promise
 
 /**
  * One bench from start to end: a stand-in and the production build (served from `outDir`), a
- * Chromium page of `viewport` on the app, `measure` on it, and everything stopped and removed after.
+ * Chromium page of `viewport` on the app, `measure` on it (given the stand-in's address too), and
+ * everything stopped and removed after.
  */
 export async function runBench(
   options: { outDir: string; viewport: { width: number; height: number }; standInEnv?: Record<string, string> },
-  measure: (page: Page, context: BrowserContext) => Promise<void>,
+  measure: (page: Page, context: BrowserContext, backend: string) => Promise<void>,
 ): Promise<void> {
   try {
-    const app = await standInAndApp(options.outDir, options.standInEnv);
+    const { app, backend } = await standInAndApp(options.outDir, options.standInEnv);
     const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
     try {
       const context = await browser.newContext({ baseURL: app, viewport: options.viewport });
-      await measure(await context.newPage(), context);
+      await measure(await context.newPage(), context, backend);
     } finally {
       await browser.close();
     }

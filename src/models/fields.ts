@@ -10,10 +10,10 @@
 // An absent field is `undefined` in memory; a record's `toMap` writes it as null, so every key
 // keeps its place in the written map.
 
+import { displayText, isJsonMap, type JsonMap } from '../utils/json';
 import { z } from './zod';
 
-/** A decoded JSON object with text keys. */
-export type JsonMap = Record<string, unknown>;
+export { displayText, isJsonMap, type JsonMap };
 
 /** The data members of a record class, i.e. what its constructor takes. */
 export type FieldsOf<T> = { [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]: T[K] };
@@ -38,13 +38,6 @@ export class RecordParseError extends TypeError {
 
 function pathText(path: readonly PropertyKey[]): string {
   return path.map((key) => (typeof key === 'number' ? `[${key}]` : `.${String(key)}`)).join('');
-}
-
-/** True for a plain decoded JSON object (not a list, not null, not a class instance). */
-export function isJsonMap(value: unknown): value is JsonMap {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
-  const proto = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
 }
 
 /** How an error names the value it got: "null", "a list", "the number 5", ... */
@@ -95,21 +88,6 @@ export const jsonObject = () => z.custom<JsonMap>(isJsonMap, expected('an object
 // `optional` because zod otherwise asks an object's `unknown` member to be present: a missing
 // key must reach the reader (as undefined) and fail or default there.
 export const anyValue = () => z.unknown().optional();
-
-/**
- * The readable text of any decoded value: a text unchanged, numbers in decimal, truth values as
- * true or false, lists and objects in a brace notation that is meant for reading, not for JSON.
- */
-export function displayText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value === null || value === undefined) return 'null';
-  if (Array.isArray(value)) return `[${value.map(displayText).join(', ')}]`;
-  if (typeof value === 'object') {
-    const members = Object.entries(value).map(([key, member]) => `${key}: ${displayText(member)}`);
-    return `{${members.join(', ')}}`;
-  }
-  return String(value);
-}
 
 /** Any value, held as its display text; a missing or null value stays absent (undefined). */
 export const textForm = () =>

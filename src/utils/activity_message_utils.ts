@@ -2,7 +2,7 @@
 // an activity as `Activity.toJson` writes it. A sentence reads the objects it needs ("payload",
 // "refVisitor", "actorUser", ...) and fails when one of them is missing or of another kind; a key
 // missing inside a present object shows as "null".
-import { displayText, isJsonMap, type JsonMap } from '../models/fields';
+import { displayText, isJsonMap, type JsonMap } from './json';
 import { print } from '../services/logger';
 
 /** What the wording needs of the string tables. */
