@@ -121,4 +121,63 @@ describe('dictation in a browser', () => {
       delete scope.SpeechRecognition;
     }
   });
+
+  it('lets a recognition that was replaced end without ending the new one', async () => {
+    type Fake = { onend: (() => void) | null; onresult: ((event: unknown) => void) | null; aborts: number };
+    const made: Fake[] = [];
+    class FakeRecognition {
+      lang = '';
+      interimResults = false;
+      continuous = false;
+      onresult = null;
+      onerror = null;
+      onstart = null;
+      onend = null;
+      aborts = 0;
+      start() {
+        made.push(this as unknown as Fake);
+      }
+      stop() {}
+      abort() {
+        this.aborts++;
+      }
+    }
+    const scope = globalThis as { SpeechRecognition?: unknown };
+    scope.SpeechRecognition = FakeRecognition;
+    vi.useFakeTimers();
+    try {
+      const speech = new WebSpeech();
+      const statuses: string[] = [];
+      const words: string[] = [];
+      await speech.initialize({ onError: () => undefined, onStatus: (s) => statuses.push(s), finalTimeoutMs: 2000 });
+      const options = {
+        localeId: 'tr_TR',
+        partialResults: true,
+        onResult: (r: { recognizedWords: string }) => words.push(r.recognizedWords),
+      };
+      await speech.listen(options);
+      await speech.stop();
+      await speech.listen(options);
+      await speech.stop();
+      const [old] = made;
+      // The first one's late result and end come while the second waits for its final result.
+      old.onresult!({ results: [[{ transcript: 'eski', confidence: 0.9 }]] });
+      old.onend!();
+      expect([statuses, words]).toEqual([['done'], ['eski']]);
+      vi.advanceTimersByTime(2000);
+      expect(made.map((r) => r.aborts)).toEqual([0, 1]);
+
+      // One replaced while listening (dictation started again) ends and brings a result late:
+      // the new one is still listening.
+      await speech.listen(options);
+      await speech.listen(options);
+      const replaced = made[2];
+      replaced.onresult!({ results: [[{ transcript: 'geç', confidence: 0.9 }]] });
+      replaced.onend!();
+      expect([statuses, words]).toEqual([['done'], ['eski']]);
+    } finally {
+      vi.useRealTimers();
+      delete scope.SpeechRecognition;
+    }
+  });
 });

@@ -65,7 +65,8 @@ type RecognitionConstructor = new () => Recognition;
 export class WebSpeech implements Speech {
   private callbacks: SpeechCallbacks | null = null;
   private recognition: Recognition | null = null;
-  private finalTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Per stopped recognition, the end of its wait for a final result. */
+  private readonly finalTimers = new Map<Recognition, ReturnType<typeof setTimeout>>();
 
   private get Recognition(): RecognitionConstructor | undefined {
     const scope = globalThis as {
@@ -88,13 +89,20 @@ export class WebSpeech implements Speech {
     recognition.lang = options.localeId.replace('_', '-');
     recognition.interimResults = options.partialResults;
     recognition.continuous = false;
+    // A recognition replaced by a newer one may still end or bring a late result: that belongs to
+    // nobody now, and must not end the newer one.
+    const replaced = () => this.recognition !== null && this.recognition !== recognition;
     recognition.onstart = () => this.callbacks?.onStatus('listening');
     recognition.onend = () => {
-      clearTimeout(this.finalTimer);
-      this.callbacks?.onStatus('done');
+      clearTimeout(this.finalTimers.get(recognition));
+      this.finalTimers.delete(recognition);
+      if (!replaced()) this.callbacks?.onStatus('done');
     };
-    recognition.onerror = (event) => this.callbacks?.onError(event.error);
+    recognition.onerror = (event) => {
+      if (!replaced()) this.callbacks?.onError(event.error);
+    };
     recognition.onresult = (event) => {
+      if (replaced()) return;
       let words = '';
       let confidence = 0;
       for (let i = 0; i < event.results.length; i++) {
@@ -115,7 +123,11 @@ export class WebSpeech implements Speech {
     recognition.stop();
     const timeout = this.callbacks?.finalTimeoutMs;
     // A final result that does not come in time is given up: the recognition ends without it.
-    if (timeout !== undefined) this.finalTimer = setTimeout(() => recognition.abort(), timeout);
+    if (timeout !== undefined)
+      this.finalTimers.set(
+        recognition,
+        setTimeout(() => recognition.abort(), timeout),
+      );
   }
 }
 
