@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Dictation } from '../screens/chat_shared/dictation';
 import { NativeSpeech, setSpeech, WebSpeech, type SpeechRecognizerPlugin } from './speech';
 
@@ -80,29 +80,33 @@ describe('dictation on Android', () => {
   });
 });
 
+/** The browser's recogniser, as far as the app drives it; each one started is kept in `made`. */
+class FakeRecognition {
+  lang = '';
+  interimResults = false;
+  continuous = false;
+  onresult: ((event: unknown) => void) | null = null;
+  onerror = null;
+  onstart = null;
+  onend: (() => void) | null = null;
+  stops = 0;
+  aborts = 0;
+  start() {
+    made.push(this);
+  }
+  stop() {
+    this.stops++;
+  }
+  abort() {
+    this.aborts++;
+  }
+}
+let made: FakeRecognition[] = [];
+
 describe('dictation in a browser', () => {
+  beforeEach(() => (made = []));
+
   it('gives up a final result that has not come 2 s after listening stopped', async () => {
-    const made: { stops: number; aborts: number; lang: string }[] = [];
-    class FakeRecognition {
-      lang = '';
-      interimResults = false;
-      continuous = false;
-      onresult = null;
-      onerror = null;
-      onstart = null;
-      onend = null;
-      start() {
-        made.push(this as unknown as { stops: number; aborts: number; lang: string });
-      }
-      stops = 0;
-      aborts = 0;
-      stop() {
-        this.stops++;
-      }
-      abort() {
-        this.aborts++;
-      }
-    }
     const scope = globalThis as { SpeechRecognition?: unknown };
     scope.SpeechRecognition = FakeRecognition;
     vi.useFakeTimers();
@@ -123,25 +127,6 @@ describe('dictation in a browser', () => {
   });
 
   it('lets a recognition that was replaced end without ending the new one', async () => {
-    type Fake = { onend: (() => void) | null; onresult: ((event: unknown) => void) | null; aborts: number };
-    const made: Fake[] = [];
-    class FakeRecognition {
-      lang = '';
-      interimResults = false;
-      continuous = false;
-      onresult = null;
-      onerror = null;
-      onstart = null;
-      onend = null;
-      aborts = 0;
-      start() {
-        made.push(this as unknown as Fake);
-      }
-      stop() {}
-      abort() {
-        this.aborts++;
-      }
-    }
     const scope = globalThis as { SpeechRecognition?: unknown };
     scope.SpeechRecognition = FakeRecognition;
     vi.useFakeTimers();
