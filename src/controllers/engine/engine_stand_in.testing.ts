@@ -1,21 +1,19 @@
 // What the chat tests share: a stand-in with visitors, a signed-in engine connected to it, a
 // recording router, and clients that play a visitor or a colleague.
 import type { UseIonRouterResult } from '@ionic/react';
-import { runInAction } from 'mobx';
 import { io as connect, type Socket } from 'socket.io-client';
 import { expect, vi } from 'vitest';
-import { createStandIn, DEFAULT_PASSWORD, type StandIn } from '../../../backend/server';
+import { DEFAULT_PASSWORD, type StandIn } from '../../../backend/server';
+import { signIn as signInAgent, startStandIn as startAppStandIn } from '../../testing/stand_in';
 import { seedId } from '../../../backend/ids';
 import type { JsonObject } from '../../../backend/types';
 import { socketSide } from '../../../backend/state';
 import { attachVisitorNamespace, VISITOR_NAMESPACE } from '../../../backend/socket_chat';
-import { settings } from '../../app/settings';
 import type { Conversation } from '../../models/conversation/conversation';
 import { put, reset, tryFind } from '../../platform/registry';
 import { DbService } from '../../services/db_service';
 import { snackbars } from '../../app/snackbar_queue';
 import { navigation } from '../navigation';
-import { SettingsHelper } from '../settings_helper';
 import { SocketController } from '../socket_controller';
 
 /** The steps the app asked of the router, as "root /x", "push /x" and "back". */
@@ -28,12 +26,10 @@ const router = {
   goBack: () => steps.push('back'),
 } as unknown as UseIonRouterResult;
 
+/** The kit's stand-in, with the visitors' side and the recording router. */
 export async function startStandIn(): Promise<StandIn> {
-  const standIn = await createStandIn();
+  const standIn = await startAppStandIn();
   attachVisitorNamespace(standIn.io, standIn.state);
-  settings.apiBase = `${standIn.url}/api/`;
-  settings.hostsUrl = `${standIn.url}/hosts`;
-  settings.filesBase = `${standIn.url}/files/`;
   navigation.attach(router);
   return standIn;
 }
@@ -44,10 +40,7 @@ export async function signIn(email = 'demo@example.com'): Promise<SocketControll
   reset();
   steps.length = 0;
   while (snackbars.current) snackbars.dismissed(snackbars.current.id);
-  const session = put(SettingsHelper, new SettingsHelper());
-  const result = await new DbService().login(email, DEFAULT_PASSWORD, 'demo');
-  if (!result) throw new Error(`${email} could not sign in`);
-  runInAction(() => ([session.user, session.token] = result));
+  await signInAgent(email);
   const engine = put(SocketController, new SocketController());
   engine.setServers((await new DbService().getServers()) ?? []);
   await engine.init();
