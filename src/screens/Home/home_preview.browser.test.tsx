@@ -4,6 +4,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { appLocalizationsDelegate, resolveLocale, type AppLocalizations } from '../../l10n/app_localizations';
 import { Message } from '../../models/conversation/message';
 import { previewOf } from './home_preview';
+import './home.css';
 
 let t: AppLocalizations;
 let host: HTMLElement;
@@ -88,6 +89,23 @@ describe('the last-message preview', () => {
     if (tag) expect(host.querySelector(tag)).not.toBeNull();
     const styled = host.querySelector('.home-preview');
     if (styled) expect(styled.classList.contains('home-preview--unread')).toBe(!read);
+    act(() => root.unmount());
+  });
+
+  it('of an HTML paragraph stands about as high as a plain line', async () => {
+    host = document.body.appendChild(document.createElement('div'));
+    const root = createRoot(host);
+    const heightOf = async (description: string) => {
+      // Laid out as in its row, where the margins of what is inside cannot leave the preview.
+      await act(async () =>
+        root.render(
+          <div style={{ display: 'flow-root' }}>{previewOf(Message.fromMap({ ...base, description }), true, t)}</div>,
+        ),
+      );
+      return host.firstElementChild!.getBoundingClientRect().height;
+    };
+    const plain = await heightOf('Teşekkürler!');
+    expect(await heightOf('<p>Teşekkürler!</p>')).toBeLessThanOrEqual(plain);
     act(() => root.unmount());
   });
 });
