@@ -437,6 +437,24 @@ describe('the card form', () => {
       '/api/billing/get-billing-detail',
     ]);
   });
+
+  // The service shows only the first six digits of the card on file; a new card from the same bank
+  // shares them with the old one.
+  it.each([
+    ['a card sharing the old BIN, unanswered', '5528 7911 1111 1114', 'ok', 'cardUpdateUnknown'],
+    ['a card of another BIN, unanswered', '4111 1111 1111 1111', 'ok', 'cardUpdateUnconfirmed'],
+    ['any card, unanswered, whose check fails', '4111 1111 1111 1111', 'fails', 'cardUpdateUnknown'],
+  ])('%s: says the outcome is unknown unless the card on file shows', async (_, number, check, message) => {
+    const { card, closed } = make();
+    card.onInit();
+    await until(() => !card.binRead.isLoading, 'the card on file');
+    expect((await new BillingService().fetchBillingDetail()).binNumber).toBe('552879');
+    standIn.state.failures.set('/api/billing/change-credit-card', -1);
+    if (check === 'fails') standIn.state.failures.set('/api/billing/get-billing-detail', 500);
+    fill(card, number);
+    await card.save();
+    expect([snacks, closed()]).toEqual([[['error', message]], 0]);
+  });
 });
 
 describe('an action whose answer is lost after the service did the work', () => {
@@ -468,6 +486,8 @@ describe('an action whose answer is lost after the service did the work', () => 
     lost = '/api/billing/change-credit-card';
     let closed = 0;
     const card = new UpdateCardInfoController({ snackbar, close: () => closed++ });
+    card.onInit();
+    await until(() => !card.binRead.isLoading, 'the card on file');
     card.setAlias('123');
     card.setHolderName('Deniz Yılmaz');
     card.setCardNumber('4111 1111 1111 1111');
