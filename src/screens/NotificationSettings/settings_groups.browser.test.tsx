@@ -35,12 +35,12 @@ const group = () => host.querySelector<GroupElement>('[data-testid=mobile-groups
 const header = (name: string) => host.querySelector<HTMLElement>(`[data-testid=group-${name}] [slot=header]`)!;
 const openCards = () => ([] as string[]).concat(group().value ?? []);
 
-describe('the settings cards', () => {
-  it('keep a card the agent opened open when a switch in it is flipped', async () => {
-    const on = observable.map<string, boolean>();
-    await act(async () => {
-      root.render(
-        <IonApp>
+async function shown() {
+  const on = observable.map<string, boolean>();
+  await act(async () => {
+    root.render(
+      <IonApp>
+        <div className="scroller" style={{ height: '100%', overflow: 'auto' }}>
           <SettingsGroups
             groups={mobileNotificationGroups}
             t={t}
@@ -48,9 +48,16 @@ describe('the settings cards', () => {
             choiceOf={(key) => ({ found: true, on: on.get(key) === true })}
             onChange={(key, value) => runInAction(() => on.set(key, value))}
           />
-        </IonApp>,
-      );
-    });
+        </div>
+      </IonApp>,
+    );
+  });
+  return on;
+}
+
+describe('the settings cards', () => {
+  it('keep a card the agent opened open when a switch in it is flipped', async () => {
+    const on = await shown();
     await vi.waitFor(() => expect(openCards()).toEqual(['basic_operations']));
 
     await act(async () => header('crm_operations').click());
@@ -63,5 +70,20 @@ describe('the settings cards', () => {
     await act(async () => new Promise((resolve) => setTimeout(resolve, 300)));
     expect(openCards()).toEqual(['basic_operations', 'crm_operations']);
     expect(host.querySelector('[data-testid=group-crm_operations]')!.className).toMatch(/accordion-expand/);
+  });
+
+  it('bring a card just opened into view, and leave the page where it is when one closes', async () => {
+    await shown();
+    const scroller = () => host.querySelector('.scroller')!;
+    await vi.waitFor(() => expect(openCards()).toEqual(['basic_operations']));
+    await act(async () => header('company_operations').click());
+    await vi.waitFor(() => expect(scroller().scrollTop).toBeGreaterThan(0), { timeout: 5000 });
+    const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 800)));
+    await settle();
+    const top = scroller().scrollTop;
+    await act(async () => header('company_operations').click());
+    await settle();
+    const { scrollTop, scrollHeight, clientHeight } = scroller();
+    expect(scrollTop).toBe(Math.min(top, scrollHeight - clientHeight));
   });
 });

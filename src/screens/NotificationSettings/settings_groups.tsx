@@ -3,7 +3,7 @@ import { IonAccordion, IonAccordionGroup } from '../../widgets/ionic/accordion';
 import { IonToggle } from '../../widgets/ionic/toggle';
 import type { AccordionGroupCustomEvent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { routes } from '../../controllers/navigation';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { NotificationGroups } from './notification_groups';
@@ -48,17 +48,30 @@ export const SettingsGroups = observer(function SettingsGroups({
   // Which cards are open is the view's own: drawn from a fresh array each time, a switch flipped in
   // a card would close every card but the first.
   const [open, setOpen] = useState<string[]>(() => [groups[0][0]]);
+  // The card just opened is scrolled into view once it has opened (before, the page may be too
+  // short to bring it up), as the agent would otherwise look for its rows; closing one leaves the
+  // page where it is.
+  const opening = useRef<MutationObserver | null>(null);
+  useEffect(() => () => opening.current?.disconnect(), []);
   const changed = (event: AccordionGroupCustomEvent) => {
     // A switch's change bubbles up here as well.
     if (event.target !== event.currentTarget) return;
     const values = ([] as string[]).concat(event.detail.value ?? []);
-    // The card just opened is scrolled into view, as the agent would otherwise look for its rows;
-    // closing one leaves the page where it is.
     const added = values.find((value) => !open.includes(value));
     setOpen(values);
-    if (!added) return;
-    const card = (event.currentTarget as HTMLElement).querySelector(`ion-accordion[value="${CSS.escape(added)}"]`);
-    card?.scrollIntoView({ behavior: 'smooth', block: 'start' });
+    opening.current?.disconnect();
+    opening.current = null;
+    // The cards' values are properties, not attributes.
+    const cards = (event.currentTarget as HTMLElement).querySelectorAll('ion-accordion');
+    const card = added === undefined ? undefined : [...cards].find((element) => element.value === added);
+    if (!card) return;
+    const watch = new MutationObserver(() => {
+      if (!card.classList.contains('accordion-expanded')) return;
+      watch.disconnect();
+      card.scrollIntoView({ behavior: 'smooth', block: 'nearest' });
+    });
+    watch.observe(card, { attributeFilter: ['class'] });
+    opening.current = watch;
   };
   return (
     <IonAccordionGroup multiple value={open} onIonChange={changed} data-testid={testId}>
