@@ -241,6 +241,74 @@ describe('the billing page', () => {
   });
 });
 
+/**
+ * Puts a server between the app and the stand-in for the tests of the block: every request is
+ * passed on, and `answer` is handed each reply, to pass on at once, later, or to drop.
+ */
+function betweenAppAndStandIn(answer: (url: string | undefined, pass: () => void, drop: () => void) => void): void {
+  let proxy: HttpServer;
+  beforeAll(async () => {
+    const target = new URL(standIn.url);
+    proxy = createServer((req, res) => {
+      const out = forward(
+        { host: target.hostname, port: target.port, method: req.method, path: req.url, headers: req.headers },
+        (reply) =>
+          answer(
+            req.url,
+            () => {
+              res.writeHead(reply.statusCode!, reply.headers);
+              reply.pipe(res);
+            },
+            () => {
+              reply.resume();
+              reply.on('end', () => res.socket?.destroy());
+            },
+          ),
+      );
+      req.pipe(out);
+    });
+    await new Promise<void>((resolve) => proxy.listen(0, '127.0.0.1', resolve));
+    settings.apiBase = `http://127.0.0.1:${(proxy.address() as AddressInfo).port}/api/`;
+  });
+  afterAll(async () => {
+    settings.apiBase = `${standIn.url}/api/`;
+    proxy.closeAllConnections();
+    await new Promise<void>((resolve) => proxy.close(() => resolve()));
+  });
+}
+
+describe('a wallet reply slower than the period', () => {
+  // Wallet replies are held until the test lets them through.
+  let hold = false;
+  let held: Array<() => void> = [];
+  betweenAppAndStandIn((url, pass) => {
+    if (url === '/api/sites/wallet' && hold) held.push(pass);
+    else pass();
+  });
+
+  it('is shown, and no second read goes out while it is on the way', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const page = open();
+    await until(() => page.wallets.length === 2, 'the first wallet read');
+    const first = page.wallets[0].amount;
+
+    hold = true;
+    held = [];
+    vi.advanceTimersByTime(5000);
+    await until(() => held.length === 1, 'the second wallet read');
+    // Two more periods pass while its reply is still on the way.
+    vi.advanceTimersByTime(5000 * 2);
+    await settle();
+    expect(walletReads()).toBe(2);
+
+    hold = false;
+    held.shift()!();
+    await until(() => page.wallets[0].amount !== first, 'the slow wallet shown');
+    vi.advanceTimersByTime(5000);
+    await until(() => walletReads() === 3, 'the reads going on after it');
+  });
+});
+
 describe('the billing-detail form', () => {
   const form = async () => {
     const detail = await new BillingService().fetchBillingDetail();
@@ -369,37 +437,30 @@ describe('the card form', () => {
       '/api/billing/get-billing-detail',
     ]);
   });
+
+  // The service shows only the first six digits of the card on file; a new card from the same bank
+  // shares them with the old one.
+  it.each([
+    ['a card sharing the old BIN, unanswered', '5528 7911 1111 1114', 'ok', 'cardUpdateUnknown'],
+    ['a card of another BIN, unanswered', '4111 1111 1111 1111', 'ok', 'cardUpdateUnconfirmed'],
+    ['any card, unanswered, whose check fails', '4111 1111 1111 1111', 'fails', 'cardUpdateUnknown'],
+  ])('%s: says the outcome is unknown unless the card on file shows', async (_, number, check, message) => {
+    const { card, closed } = make();
+    card.onInit();
+    await until(() => !card.binRead.isLoading, 'the card on file');
+    expect((await new BillingService().fetchBillingDetail()).binNumber).toBe('552879');
+    standIn.state.failures.set('/api/billing/change-credit-card', -1);
+    if (check === 'fails') standIn.state.failures.set('/api/billing/get-billing-detail', 500);
+    fill(card, number);
+    await card.save();
+    expect([snacks, closed()]).toEqual([[['error', message]], 0]);
+  });
 });
 
 describe('an action whose answer is lost after the service did the work', () => {
-  // Between the app and the stand-in: every request is passed on, but the answer to one path is
-  // dropped once the stand-in has given it, as a restart in flight would.
-  let proxy: HttpServer;
+  // The answer to one path is dropped once the stand-in has given it, as a restart in flight would.
   let lost = '';
-  beforeAll(async () => {
-    const target = new URL(standIn.url);
-    proxy = createServer((req, res) => {
-      const out = forward(
-        { host: target.hostname, port: target.port, method: req.method, path: req.url, headers: req.headers },
-        (reply) => {
-          if (req.url === lost) {
-            reply.resume();
-            reply.on('end', () => res.socket?.destroy());
-            return;
-          }
-          res.writeHead(reply.statusCode!, reply.headers);
-          reply.pipe(res);
-        },
-      );
-      req.pipe(out);
-    });
-    await new Promise<void>((resolve) => proxy.listen(0, '127.0.0.1', resolve));
-    settings.apiBase = `http://127.0.0.1:${(proxy.address() as AddressInfo).port}/api/`;
-  });
-  afterAll(async () => {
-    settings.apiBase = `${standIn.url}/api/`;
-    await new Promise<void>((resolve) => proxy.close(() => resolve()));
-  });
+  betweenAppAndStandIn((url, pass, drop) => (url === lost ? drop() : pass()));
 
   it('an add-on order: the card shows it held, the dialog closed, the outcome being checked', async () => {
     const page = open();
@@ -425,6 +486,8 @@ describe('an action whose answer is lost after the service did the work', () => 
     lost = '/api/billing/change-credit-card';
     let closed = 0;
     const card = new UpdateCardInfoController({ snackbar, close: () => closed++ });
+    card.onInit();
+    await until(() => !card.binRead.isLoading, 'the card on file');
     card.setAlias('123');
     card.setHolderName('Deniz Yılmaz');
     card.setCardNumber('4111 1111 1111 1111');

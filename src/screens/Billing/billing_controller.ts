@@ -123,7 +123,11 @@ export class BillingController extends ScreenControllerBase {
 
   private startWalletTimer(): void {
     if (this.stopWallet !== undefined) return;
-    this.stopWallet = this.every(walletPeriodMs, () => void this.fetchWalletData());
+    // A tick while the last read is still on the way is skipped: a newer read would drop its reply,
+    // so a wallet slower than the period would never be shown.
+    this.stopWallet = this.every(walletPeriodMs, () => {
+      if (!this.walletRead.isLoading) void this.fetchWalletData();
+    });
   }
 
   private stopWalletTimer(): void {

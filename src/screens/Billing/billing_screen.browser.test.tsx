@@ -1,4 +1,5 @@
 import { IonApp, IonContent, setupIonicReact } from '@ionic/react';
+import { getObserverTree } from 'mobx';
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -164,14 +165,15 @@ const held = CurrentPlan.fromJson({
   period: 'monthly',
   __v: 0,
 });
-const wallet = Wallet.fromJson({
+const walletJson = {
   _id: 'w',
   siteId: 's',
   createdAt: '2026-01-01T00:00:00.000Z',
   updatedAt: '2026-01-01T00:00:00.000Z',
   type: 'whatsapp',
   amount: 12.5,
-});
+};
+const wallet = Wallet.fromJson(walletJson);
 const runningInvoice = RunningInvoice.fromJson({
   endOfMonthForecast: { totalPrice: 100, details: { priceDetail: { orvane: { price: 100, totalPrice: 118 } } } },
 });
@@ -287,6 +289,24 @@ describe('BillingView', () => {
     );
     expect(all('wallet-card')).toHaveLength(1);
     expect(all('feature-card')).toHaveLength(5);
+  });
+
+  it('draws a new wallet reading in the wallet strip alone, not the whole page', async () => {
+    let amount = 12.5;
+    const service = new Scripted();
+    service.getWallet = () => Promise.resolve([Wallet.fromJson({ ...walletJson, amount })]);
+    const controller = open(service);
+    await render(controller);
+    await until(() => byTestId('wallet-amount') !== null, 'the wallet');
+    const before = byTestId('wallet-amount')!.textContent;
+    // Only the strip's own observer follows the readings taken every 5 s.
+    const followers = getObserverTree(controller, 'wallets').observers?.map((o) => o.name) ?? [];
+    expect(followers).not.toContain('observerBillingView');
+    expect(followers).toHaveLength(1);
+    amount = 99.75;
+    await act(() => controller.fetchWalletData());
+    expect(byTestId('wallet-amount')!.textContent).not.toBe(before);
+    expect(all('wallet-card')).toHaveLength(1);
   });
 
   it('brings every failed section back from the page-wide retry after a failed first load', async () => {

@@ -54,6 +54,18 @@ function SectionError({ controller, text, testId }: { controller: BillingControl
   return <ErrorRetry text={text} onRetry={() => void controller.retryFailed()} testId={testId} />;
 }
 
+/**
+ * The wallet strip as an observer of its own: the wallet is read every 5 s, and only the strip is
+ * drawn again for it, not the whole page.
+ */
+const WalletStrip = observer(function WalletStrip({ controller }: { controller: BillingController }) {
+  const t = useAppLocalizations();
+  if (controller.walletFailed) {
+    return <SectionError controller={controller} text={t.translate('wallet_load_error')} testId="wallet-failed" />;
+  }
+  return balanceList(controller.wallets, t);
+});
+
 export const BillingView = observer(function BillingView({ controller }: { controller: BillingController }) {
   const t = useAppLocalizations();
   if (!controller.permitted) {
@@ -109,11 +121,7 @@ export const BillingView = observer(function BillingView({ controller }: { contr
       )}
       <BillingDetailCard billingDetail={detail} />
       <CreditCardInfoCard billingDetail={detail} />
-      {controller.walletFailed ? (
-        <SectionError controller={controller} text={t.translate('wallet_load_error')} testId="wallet-failed" />
-      ) : (
-        balanceList(controller.wallets, t)
-      )}
+      <WalletStrip controller={controller} />
       <Panel
         title={t.translate('currentPlans')}
         open={controller.currentPlansExpanded}

@@ -22,7 +22,7 @@ export class InvoiceController extends ScreenControllerBase {
   private readonly service: Pick<BillingService, 'getInvoices'>;
 
   constructor(deps: InvoiceDependencies = {}) {
-    super();
+    super(deps);
     this.service = deps.service ?? new BillingService();
     this.makeScreenObservable({ items: observableRef, read: false, service: false });
   }

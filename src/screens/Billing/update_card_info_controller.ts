@@ -1,3 +1,4 @@
+import { ReadState } from '../../app/read_state';
 import { ScreenControllerBase, type ScreenDependencies } from '../../app/screen_controller';
 import { navigation } from '../../controllers/navigation';
 import { BillingService, cardChangeOutcome, type CardChangeOutcome } from '../../services/billing_service';
@@ -24,6 +25,9 @@ export function availableMonths(year: string | null, now: Date): string[] {
   return months.slice(now.getMonth());
 }
 
+/** What became of a change: the service's answer, or what the card on file shows without one. */
+type Outcome = CardChangeOutcome | 'unsent' | 'unchanged';
+
 type Entry = 'alias' | 'holderName' | 'cardNumber' | 'year' | 'month';
 
 export interface UpdateCardDependencies extends ScreenDependencies {
@@ -47,6 +51,9 @@ export class UpdateCardInfoController extends ScreenControllerBase {
   readonly years: string[];
   errors: Partial<Record<Entry, string>> = {};
   isLoading = false;
+  /** The first six digits of the card on file as the form opened, read to tell a lost change by. */
+  readonly binRead = new ReadState(this, 'Card on file read error: ');
+  private binOnFile: string | undefined;
 
   private readonly service: Pick<BillingService, 'updateCardInfo' | 'fetchBillingDetail'>;
   private readonly close: () => void;
@@ -60,10 +67,20 @@ export class UpdateCardInfoController extends ScreenControllerBase {
     this.years = expiryYears(this.now());
     this.makeScreenObservable({
       years: false,
+      binRead: false,
+      binOnFile: false,
       service: false,
       close: false,
       now: false,
     });
+  }
+
+  onInit(): void {
+    void this.binRead.run(
+      () => this.service.fetchBillingDetail(),
+      (detail) => (this.binOnFile = detail.binNumber),
+      () => false,
+    );
   }
 
   /** Clears the card's data as the form closes. */
@@ -121,7 +138,8 @@ export class UpdateCardInfoController extends ScreenControllerBase {
     if (this.isLoading || !this.validate()) return;
     this.isLoading = true;
     const bin = this.cardNumber.replace(/\D/g, '').slice(0, 6);
-    let outcome: CardChangeOutcome | 'unsent';
+    const before = this.binOnFile;
+    let outcome: Outcome;
     try {
       const reply = await this.service.updateCardInfo({
         alias: this.alias,
@@ -136,25 +154,27 @@ export class UpdateCardInfoController extends ScreenControllerBase {
       print('Card update error: ' + String(error));
       outcome = error instanceof UnreachableError ? 'unknown' : 'unsent';
     }
-    if (outcome === 'unknown' && !this.disposed) outcome = await this.cardOnFile(bin);
+    if (outcome === 'unknown' && !this.disposed) outcome = await this.cardOnFile(before, bin);
     this.finish(outcome);
   }
 
   /**
-   * Without a readable answer the card may have been taken: the card on file tells. Its first six
-   * digits are all the service shows of a card.
+   * Without a readable answer the card may have been taken: the card on file tells, when it can. Its
+   * first six digits are all the service shows of a card, and a new card from the same bank shares
+   * them with the old one: the change is taken only when they changed to the new card's.
    */
-  private async cardOnFile(bin: string): Promise<CardChangeOutcome | 'unsent'> {
+  private async cardOnFile(before: string | undefined, bin: string): Promise<Outcome> {
     try {
       const detail = await this.service.fetchBillingDetail();
-      return detail.binNumber === bin ? 'accepted' : 'unknown';
+      if (detail.binNumber !== bin) return 'unchanged';
+      return before !== undefined && before !== bin ? 'accepted' : 'unknown';
     } catch (error) {
       print('Card check error: ' + String(error));
-      return 'failed';
+      return 'unknown';
     }
   }
 
-  private finish(outcome: CardChangeOutcome | 'unsent'): void {
+  private finish(outcome: Outcome): void {
     this.isLoading = false;
     if (this.disposed) return;
     const { translate, snackbar } = this;
@@ -165,7 +185,8 @@ export class UpdateCardInfoController extends ScreenControllerBase {
     }
     const message = {
       refused: 'cardInfoValidationError',
-      unknown: 'cardUpdateUnconfirmed',
+      unchanged: 'cardUpdateUnconfirmed',
+      unknown: 'cardUpdateUnknown',
       failed: 'cardUpdateFailed',
       unsent: 'cardUpdateFailed',
     }[outcome];

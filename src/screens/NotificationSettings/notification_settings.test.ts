@@ -9,6 +9,7 @@ import { appLocalizationsDelegate, resolveLocale, type AppLocalizations } from '
 import { find, put, reset } from '../../platform/registry';
 import { DbService } from '../../services/db_service';
 import { snackbars } from '../../app/snackbar_queue';
+import { drainSnackbars } from '../../app/snackbar_queue.testing';
 import { AppNotificationsController } from './app_notifications_controller';
 import { mobileNotificationGroups } from './notification_groups';
 import { OtherNotificationController } from './other_notification_controller';
@@ -167,6 +168,39 @@ describe('the mobile notification switches', () => {
     expect(snackbars.current?.message).toBe('The save got no answer: checking what the service holds.');
     await vi.waitFor(() => expect(sent('GET', '/api/users/me/notification-settings')).toBe(2));
     await vi.waitFor(() => expect(controller.entryFor('my_chat_closed')!.mobile).toBe(took));
+  });
+
+  it('a save left without a reply, which cannot be checked either, ends telling the agent', async () => {
+    const controller = await opened();
+    const reads = () => sent('GET', '/api/users/me/notification-settings');
+    const failedChecks = () =>
+      vi.mocked(console.info).mock.calls.filter(([text]) => String(text).startsWith('Error checking')).length;
+    /** Waits on the real clock (only timeouts are faked) for what the stand-in answers. */
+    const until = async (check: () => boolean) => {
+      const end = Date.now() + 5000;
+      while (!check() && Date.now() < end) await new Promise((resolve) => setImmediate(resolve));
+    };
+    standIn.state.failures.set('/api/notifications/settings', -1);
+    standIn.state.failures.set('/api/users/me/notification-settings', 500);
+    vi.mocked(console.info).mockClear();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      controller.setMobile('my_chat_closed', true);
+      await controller.saves.idle();
+      expect(drainSnackbars()).toEqual([['Error', 'The save got no answer: checking what the service holds.']]);
+      // Three checks, 5 s apart.
+      for (const count of [1, 2]) {
+        await until(() => failedChecks() === count);
+        vi.advanceTimersByTime(5000);
+      }
+      await until(() => failedChecks() === 3);
+      await until(() => snackbars.current !== null);
+      expect(drainSnackbars()).toEqual([['Error', 'The setting could not be saved.']]);
+      vi.advanceTimersByTime(60_000);
+      expect([reads(), controller.entryFor('my_chat_closed')!.mobile]).toEqual([4, false]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([

@@ -123,6 +123,10 @@ export class OtherNotificationController extends ScreenControllerBase {
     } catch (error) {
       print('Error checking a notification setting: ' + String(error));
       if (left > 1) this.later(checkEveryMs, () => void this.check(scope, left - 1));
+      // The agent was told it is being checked: the last try tells how it ended. The switch shows
+      // what the service was last known to hold.
+      else if (!this.disposed && !this.saves.has(scope))
+        this.snackbar(this.translate('error'), this.translate('notification_setting_save_failed'));
       return;
     }
     const held = entries.find((entry) => entry.scope === scope);

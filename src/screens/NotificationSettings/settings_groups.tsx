@@ -3,6 +3,7 @@ import { IonAccordion, IonAccordionGroup } from '../../widgets/ionic/accordion';
 import { IonToggle } from '../../widgets/ionic/toggle';
 import type { AccordionGroupCustomEvent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState } from 'react';
 import { routes } from '../../controllers/navigation';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { NotificationGroups } from './notification_groups';
@@ -44,17 +45,36 @@ export const SettingsGroups = observer(function SettingsGroups({
   onChange: (key: string, value: boolean) => void;
   testId: string;
 }) {
-  // An opened card is scrolled into view, as the agent would otherwise have to look for its rows.
-  const opened = (event: AccordionGroupCustomEvent) => {
+  // Which cards are open is the view's own: drawn from a fresh array each time, a switch flipped in
+  // a card would close every card but the first.
+  const [open, setOpen] = useState<string[]>(() => [groups[0][0]]);
+  // The card just opened is scrolled into view once it has opened (before, the page may be too
+  // short to bring it up), as the agent would otherwise look for its rows; closing one leaves the
+  // page where it is.
+  const opening = useRef<MutationObserver | null>(null);
+  useEffect(() => () => opening.current?.disconnect(), []);
+  const changed = (event: AccordionGroupCustomEvent) => {
+    // A switch's change bubbles up here as well.
     if (event.target !== event.currentTarget) return;
     const values = ([] as string[]).concat(event.detail.value ?? []);
-    const last = values[values.length - 1];
-    if (!last) return;
-    const card = (event.currentTarget as HTMLElement).querySelector(`ion-accordion[value="${last}"]`);
-    setTimeout(() => card?.scrollIntoView({ behavior: 'smooth', block: 'nearest' }), 200);
+    const added = values.find((value) => !open.includes(value));
+    setOpen(values);
+    opening.current?.disconnect();
+    opening.current = null;
+    // The cards' values are properties, not attributes.
+    const cards = (event.currentTarget as HTMLElement).querySelectorAll('ion-accordion');
+    const card = added === undefined ? undefined : [...cards].find((element) => element.value === added);
+    if (!card) return;
+    const watch = new MutationObserver(() => {
+      if (!card.classList.contains('accordion-expanded')) return;
+      watch.disconnect();
+      card.scrollIntoView({ behavior: 'smooth', block: 'nearest' });
+    });
+    watch.observe(card, { attributeFilter: ['class'] });
+    opening.current = watch;
   };
   return (
-    <IonAccordionGroup multiple value={[groups[0][0]]} onIonChange={opened} data-testid={testId}>
+    <IonAccordionGroup multiple value={open} onIonChange={changed} data-testid={testId}>
       {groups.map(([group, rows]) => (
         <IonAccordion key={group} value={group} className="settings-group" data-testid={`group-${group}`}>
           <IonItem slot="header" lines="none" className="settings-group__header">

@@ -64,12 +64,10 @@ export class EditAvatarController extends ScreenControllerBase {
   picked: PickedFile | null = null;
   /** A local address of the picked picture, for the preview. */
   previewUrl: string | null = null;
-  private readonly dependencies: ScreenDependencies;
 
   constructor(dependencies: ScreenDependencies = {}) {
-    super();
-    this.dependencies = dependencies;
-    this.makeScreenObservable({ dependencies: false });
+    super(dependencies);
+    this.makeScreenObservable();
   }
 
   /** Opens the gallery; a cancelled pick changes nothing. */
@@ -87,7 +85,7 @@ export class EditAvatarController extends ScreenControllerBase {
   uploadAndSend(): Promise<boolean> {
     const file = this.picked;
     if (!file) return Promise.resolve(false);
-    return uploadAvatarFile(file, this.dependencies);
+    return uploadAvatarFile(file, { translate: this.translate, snackbar: this.snackbar });
   }
 
   protected onDispose(): void {

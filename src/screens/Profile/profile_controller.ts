@@ -40,12 +40,10 @@ export class ProfileController extends ScreenControllerBase {
   languageDialogOpen = false;
   avatarDialog: EditAvatarController | null = null;
   signingOut = false;
-  private readonly dependencies: ScreenDependencies;
 
   constructor(dependencies: ScreenDependencies = {}) {
-    super();
-    this.dependencies = dependencies;
-    this.makeScreenObservable({ dependencies: false, versionRead: false });
+    super(dependencies);
+    this.makeScreenObservable({ versionRead: false });
   }
 
   get versionFailed(): boolean {
@@ -104,7 +102,7 @@ export class ProfileController extends ScreenControllerBase {
   openAvatarDialog(): void {
     if (this.disposed || !this.session.user) return;
     this.avatarDialog?.dispose();
-    this.avatarDialog = new EditAvatarController(this.dependencies);
+    this.avatarDialog = new EditAvatarController({ translate: this.translate, snackbar: this.snackbar });
   }
 
   closeAvatarDialog(): void {

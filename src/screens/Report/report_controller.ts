@@ -164,7 +164,7 @@ export class ReportController extends ScreenControllerBase {
   private readonly pageCount: number;
 
   constructor(dependencies: ReportDependencies = {}) {
-    super();
+    super(dependencies);
     this.now = dependencies.now ?? (() => DateTime.now());
     this.makeService = dependencies.makeService ?? (() => new StatisticsService());
     this.pageCount = dependencies.pageCount ?? Number.POSITIVE_INFINITY;

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon, type BackButtonEvent } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { useEffect, type ReactNode } from 'react';
 
@@ -13,7 +13,7 @@ export interface TaskDialogAction {
 /**
  * A centred dialog over the page with a title, its fields and its actions at the bottom right.
  * It stays open until its owner closes it, so a refused request can leave the typed text in place;
- * a tap outside it and Escape (Android's back) ask the owner to, as its cancel action does.
+ * a tap outside it, Escape and Android's back ask the owner to, as its cancel action does.
  */
 export function TaskDialog({
   title,
@@ -32,8 +32,15 @@ export function TaskDialog({
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') onDismiss();
     };
+    // Android's back reaches the app as Ionic's event; taken at an overlay's priority, above the
+    // page's own back, it closes the dialog and leaves the page (and the draft) where they are.
+    const onBack = (event: BackButtonEvent) => event.detail.register(100, onDismiss);
     document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
+    document.addEventListener('ionBackButton', onBack as EventListener);
+    return () => {
+      document.removeEventListener('keydown', onKey);
+      document.removeEventListener('ionBackButton', onBack as EventListener);
+    };
   }, [onDismiss]);
   return (
     <div

@@ -57,6 +57,25 @@ describe('the task detail screen', () => {
     expect(onTaskUpdated).toHaveBeenCalledTimes(1);
   });
 
+  it('sends one update for a double tap, and takes the next tap once it is answered', async () => {
+    const { controller, taskId, onTaskUpdated } = await opened();
+    controller.editTitle('Bir kez');
+    const sent = patches();
+    const first = controller.updateTask();
+    const second = controller.updateTask();
+    expect(controller.updating).toBe(true);
+    await Promise.all([first, second]);
+    expect([patches() - sent, drain(), onTaskUpdated.mock.calls.length, controller.updating]).toEqual([
+      1,
+      [['success', 'task_successfully_updated']],
+      1,
+      false,
+    ]);
+    controller.editTitle('İki kez');
+    await controller.updateTask();
+    expect([patches() - sent, (await stored(taskId)).title]).toEqual([2, 'İki kez']);
+  });
+
   it('checks the title only after the permission, and lets a blank title through', async () => {
     const { controller, taskId } = await opened();
     controller.editTitle('');

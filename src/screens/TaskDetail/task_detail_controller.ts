@@ -33,6 +33,8 @@ export class TaskDetailController extends ScreenControllerBase {
   titleMissing = false;
   /** Counts the updates stopped by the title's check, so that each one brings the field into view. */
   titleChecks = 0;
+  /** While an update is on the way: a second tap must not send it again. */
+  updating = false;
 
   readonly taskId: string;
   readonly read = new ReadState(this, 'Error fetching task details: ');
@@ -92,6 +94,7 @@ export class TaskDetailController extends ScreenControllerBase {
 
   /** Checks the permission and the title, then sends the whole task with the edited fields. */
   async updateTask(): Promise<void> {
+    if (this.updating) return;
     const userId = currentSession()?.user?.id ?? '';
     if (!this.workflow.permissions.hasPermission(userId, 'editTask')) {
       this.snackbar(this.translate('permission_denied'), this.translate('permission_edit_denied'));
@@ -102,14 +105,21 @@ export class TaskDetailController extends ScreenControllerBase {
     if (this.titleMissing || !this.task) return;
     const saved = withChanges(this.task, { title: this.titleText, description: this.descriptionText });
     this.task = saved;
+    this.updating = true;
     try {
       await this.services.updateTask(saved);
     } catch (error) {
       print('Error updating task: ' + String(error));
       this.snackbar(this.translate('error'), this.translate('failed_to_update_task'));
       return;
+    } finally {
+      this.doneUpdating();
     }
     this.snackbar(this.translate('success'), this.translate('task_successfully_updated'));
     this.onTaskUpdated();
+  }
+
+  private doneUpdating(): void {
+    this.updating = false;
   }
 }

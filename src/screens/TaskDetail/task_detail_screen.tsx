@@ -171,6 +171,7 @@ export const TaskDetailView = observer(function TaskDetailView({ controller }: {
         <button
           type="button"
           className="task-detail__update"
+          disabled={controller.updating}
           onClick={() => void controller.updateTask()}
           data-testid="update-task"
         >

@@ -53,7 +53,7 @@ export class FramePage<R> extends ScreenControllerBase {
     private readonly load: (service: StatisticsService, filter: FilterMap) => Promise<R>,
     dependencies: ReportPageDependencies = {},
   ) {
-    super();
+    super(dependencies);
     this.filterData = filterData;
     this.makeService = dependencies.makeService ?? newService;
     this.reading = new ReadState(this, failureText);
