@@ -96,6 +96,12 @@ export class ReadState {
     return true;
   }
 
+  /** Drops the read under way, whose reply is then not applied, and settles at `status`. */
+  cancel(status: ReadStatus = 'loaded'): void {
+    this.generation++;
+    this.setStatus(status);
+  }
+
   /** Runs the last read again (the error view's retry). */
   retry(): Promise<boolean> {
     const last = this.last;

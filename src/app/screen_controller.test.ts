@@ -127,6 +127,15 @@ describe('ReadState', () => {
     expect(controller.reads.status).toBe(status);
   });
 
+  it('drops the reply of a read that was cancelled', async () => {
+    const controller = new Counter();
+    let answer!: (items: string[]) => void;
+    const read = controller.load(() => new Promise((resolve) => (answer = resolve)));
+    controller.reads.cancel();
+    answer(['late']);
+    expect([await read, controller.reads.status, controller.items]).toEqual([false, 'loaded', []]);
+  });
+
   it('fails, without throwing, when the screen cannot take the reply', async () => {
     const controller = new Counter();
     const printed = vi.spyOn(console, 'info').mockImplementation(() => {});

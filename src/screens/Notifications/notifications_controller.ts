@@ -162,11 +162,7 @@ export class NotificationsController extends ScreenControllerBase {
 
   /** Ends a further page on its way: its reply, when it comes, belongs to a list no longer held. */
   private settleMore(): void {
-    if (this.more.isLoading || this.more.hasError)
-      void this.more.run(
-        () => Promise.resolve(null),
-        () => undefined,
-      );
+    if (this.more.isLoading || this.more.hasError) this.more.cancel();
   }
 
   /**
